@@ -1,0 +1,24 @@
+import type { ExpoConfig } from 'expo/config';
+// Expo transpiles only this file; tsx loads the TypeScript modules it shares with the app and the preview.
+import { require as tsxRequire } from 'tsx/cjs/api';
+
+const app: typeof import('./config/app') = tsxRequire('./config/app.ts', __filename);
+const { loadSettings }: typeof import('./config/settings') = tsxRequire('./config/settings.ts', __filename);
+
+const settings = loadSettings(process.env);
+
+const config: ExpoConfig = {
+  name: app.APP_NAME,
+  slug: 'lumora',
+  version: app.APP_VERSION,
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: { package: app.ANDROID_PACKAGE },
+  ios: { bundleIdentifier: app.IOS_BUNDLE_ID, supportsTablet: false },
+  web: { bundler: 'metro', output: 'single', name: app.APP_NAME },
+  experiments: { baseUrl: app.WEB_BASE_PATH },
+  plugins: [],
+  extra: { settings },
+};
+
+export default config;

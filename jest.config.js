@@ -1,0 +1,31 @@
+// One Jest project per app platform, plus a plain Node project for the preview server, the build
+// scripts and the checks that need real sockets or files.
+const transformIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@preeternal/.*|react-native-.*|jpush-react-native|jcore-react-native|js-md5))';
+
+const NODE_TESTS = ['<rootDir>/(preview|config|plugins|scripts)/**/*.test.ts', '<rootDir>/**/*.node.test.ts'];
+
+const appProject = (preset, displayName) => ({
+  displayName,
+  preset,
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+  transformIgnorePatterns: [transformIgnore],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
+});
+
+module.exports = {
+  projects: [
+    appProject('jest-expo/android', 'android'),
+    appProject('jest-expo/ios', 'ios'),
+    appProject('jest-expo/web', 'web'),
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: NODE_TESTS,
+      testPathIgnorePatterns: ['/node_modules/'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [transformIgnore],
+    },
+  ],
+};
