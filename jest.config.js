@@ -3,7 +3,7 @@
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@preeternal/.*|react-native-.*|jpush-react-native|jcore-react-native|js-md5))';
 
-const NODE_TESTS = ['<rootDir>/(preview|config|plugins|scripts)/**/*.test.ts', '<rootDir>/**/*.node.test.ts'];
+const NODE_TESTS = ['<rootDir>/{preview,config,plugins,scripts}/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'];
 
 const appProject = (preset, displayName) => ({
   displayName,
@@ -11,6 +11,7 @@ const appProject = (preset, displayName) => ({
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
   transformIgnorePatterns: [transformIgnore],
+  setupFiles: ['<rootDir>/src/testing/nativeLibraryMocks.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
 });
 
@@ -20,12 +21,13 @@ module.exports = {
     appProject('jest-expo/ios', 'ios'),
     appProject('jest-expo/web', 'web'),
     {
+      // The app's web modules in plain Node, with the real fetch, sockets and files.
       displayName: 'node',
-      testEnvironment: 'node',
+      preset: 'jest-expo/node',
       testMatch: NODE_TESTS,
       testPathIgnorePatterns: ['/node_modules/'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [transformIgnore],
+      setupFiles: ['<rootDir>/src/testing/nativeLibraryMocks.ts'],
     },
   ],
 };

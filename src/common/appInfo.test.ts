@@ -1,0 +1,70 @@
+import { installFakePlatform } from '../testing/fakePlatform';
+import { AppInfo } from './appInfo';
+import { SharedPreferenceHelper } from './sharedPreferenceHelper';
+
+beforeEach(() => {
+  AppInfo.resetInstance();
+});
+
+function record() {
+  const { mobile, accountcode, customercode, customertype, autologin, localversion } = AppInfo.instance;
+  return { mobile, accountcode, customercode, customertype, autologin, localversion };
+}
+
+describe('AppInfo.updateLoginInfo', () => {
+  it.each([[null], [undefined], ['']])('changes and stores nothing for %p', async (input) => {
+    const fakes = installFakePlatform();
+    await AppInfo.instance.updateLoginInfo(input);
+    expect(record()).toEqual({
+      mobile: '',
+      accountcode: '',
+      customercode: '',
+      customertype: '',
+      autologin: false,
+      localversion: '',
+    });
+    expect(fakes.preferences.writes).toEqual([]);
+  });
+
+  it.each([
+    ['Mobile=123&AccountCode=AB1', { mobile: '123', accountcode: 'ab1', customercode: 'keep', customertype: 'keep' }],
+    ['customertype=2=x', { customertype: '2' }],
+    ['mobile=', { mobile: '' }],
+    ['mobile=1&mobile=2', { mobile: '2' }],
+    ['mobile=1&&accountcode=2&', { mobile: '1', accountcode: '2' }],
+    ['mobile&accountcode=2', { mobile: 'keep', accountcode: '2' }],
+    ['foo=bar&autologin=0', { mobile: 'keep', accountcode: 'keep' }],
+    ['mobile=陳大文&customercode=客戶A', { mobile: '陳大文', customercode: '客戶a' }],
+    ['LocalVersion=1.2.0', { localversion: '1.2.0' }],
+  ])('%s', async (input, expected) => {
+    installFakePlatform();
+    Object.assign(AppInfo.instance, { mobile: 'keep', accountcode: 'keep', customercode: 'keep', customertype: 'keep' });
+    await AppInfo.instance.updateLoginInfo(input);
+    expect(record()).toMatchObject({ ...expected, autologin: true });
+  });
+
+  it('handles a very long string', async () => {
+    installFakePlatform();
+    const long = 'x'.repeat(100_000);
+    await AppInfo.instance.updateLoginInfo(`${'a=b&'.repeat(10_000)}mobile=${long}`);
+    expect(AppInfo.instance.mobile).toBe(long);
+  });
+
+  it('stores the record before it renews the push registration, and the stored record reads back', async () => {
+    const fakes = installFakePlatform();
+    await AppInfo.instance.updateLoginInfo('mobile=123&accountcode=ab1&customercode=c9&customertype=2');
+    expect(fakes.preferences.writes).toEqual(['mobile', 'account', 'localversion', 'customercode', 'customertype', 'autologin']);
+    const before = record();
+    AppInfo.resetInstance();
+    await SharedPreferenceHelper.instance.getAppInfo();
+    expect(record()).toEqual(before);
+  });
+
+  it('keeps the new values in memory and fails when storing fails', async () => {
+    const fakes = installFakePlatform();
+    fakes.preferences.failWriteAt = 2;
+    await expect(AppInfo.instance.updateLoginInfo('mobile=9&accountcode=z')).rejects.toThrow('write of account failed');
+    expect(record()).toMatchObject({ mobile: '9', accountcode: 'z', autologin: true });
+    expect([...fakes.preferences.entries.keys()]).toEqual(['mobile']);
+  });
+});

@@ -1,0 +1,3 @@
+import { DialogStore } from './dialogStore';
+
+export const dialogs = new DialogStore();

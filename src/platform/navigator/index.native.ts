@@ -1,0 +1,1 @@
+export { navigationRef, reactNavigationNavigator as navigator } from './reactNavigation';

@@ -1,0 +1,7 @@
+import { Platform } from 'react-native';
+
+import { OsPort } from './types';
+
+export const os: OsPort = {
+  name: () => (Platform.OS === 'ios' ? 'ios' : 'android'),
+};

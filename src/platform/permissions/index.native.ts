@@ -1,0 +1,4 @@
+import { unbuiltPort } from '../unbuilt';
+import { PermissionsPort } from './types';
+
+export const permissions = unbuiltPort<PermissionsPort>('permissions');

@@ -1,0 +1,1 @@
+export { settingsFromConfig as loadAppSettings } from './fromConfig';

@@ -1,0 +1,23 @@
+// The preview cannot leave the browser for another app: it records what it was asked to open.
+export interface LaunchEntry {
+  kind: 'open' | 'share';
+  text: string;
+}
+
+type Listener = (entry: LaunchEntry) => void;
+const entries: LaunchEntry[] = [];
+const listeners = new Set<Listener>();
+
+export function recordLaunch(entry: LaunchEntry): void {
+  entries.push(entry);
+  listeners.forEach((listener) => listener(entry));
+}
+
+export function launches(): readonly LaunchEntry[] {
+  return entries;
+}
+
+export function onLaunch(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
