@@ -1,0 +1,123 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface CliOptions {
+  port: number;
+  host: string;
+  siteDir?: string;
+  siteOrigin?: string;
+  storeVersion?: string;
+  build: boolean;
+  help: boolean;
+}
+
+export class CliError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CliError';
+  }
+}
+
+export const DEFAULT_PORT = 8081;
+
+export const USAGE = `Usage: npm run preview -- [options]   (or: npx tsx preview/cli.ts [options])
+
+Serves the Lumora web app under /app/ and the site on the same origin.
+
+Options:
+  --port N              port to listen on (default: $PORT, else ${DEFAULT_PORT}; 0 takes a free one)
+  --host HOST           address to listen on (default 127.0.0.1)
+  --site-dir DIR        serve the site from DIR instead of the demo site
+  --site-origin URL     serve the site by proxying another origin, e.g. https://shop.example
+  --store-version V     version the store lookup reports (default: the app's own version)
+  --build               export the web app to dist/web first
+  --help                show this text
+
+Profiles: add ?platform=android (default) or ?platform=ios to the app's address.`;
+
+function parsePort(source: string, value: string): number {
+  if (!/^\d+$/.test(value) || Number(value) > 65535) {
+    throw new CliError(`${source} must be a whole number from 0 to 65535 (got "${value}").`);
+  }
+  return Number(value);
+}
+
+function parseOrigin(value: string): string {
+  const rule = `--site-origin must be an http or https origin such as https://shop.example, with no path (got "${value}").`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new CliError(rule);
+  }
+  const trimmed = value.replace(/\/$/, '');
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== trimmed) throw new CliError(rule);
+  return url.origin;
+}
+
+function parseSiteDir(value: string, cwd: string): string {
+  const dir = path.resolve(cwd, value);
+  if (!fs.existsSync(dir) || !fs.statSync(dir).isDirectory()) {
+    throw new CliError(`--site-dir must name an existing directory (got "${value}").`);
+  }
+  return dir;
+}
+
+const VALUE_OPTIONS = ['--port', '--host', '--site-dir', '--site-origin', '--store-version'] as const;
+type ValueOption = (typeof VALUE_OPTIONS)[number];
+
+/** Reads the command line; a bad option throws a CliError that names it. */
+export function parseCliArgs(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+  cwd = process.cwd(),
+): CliOptions {
+  const values = new Map<ValueOption, string>();
+  let build = false;
+  let help = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    if (name === '--build' || name === '--help') {
+      if (arg !== name) throw new CliError(`${name} takes no value (got "${arg}").`);
+      if (name === '--build') build = true;
+      else help = true;
+      continue;
+    }
+    if (!(VALUE_OPTIONS as readonly string[]).includes(name)) {
+      throw new CliError(`Unknown option "${arg}". Run with --help to see the options.`);
+    }
+    let value: string | undefined;
+    if (eq > 0) value = arg.slice(eq + 1);
+    else if (i + 1 < argv.length && !argv[i + 1].startsWith('--')) value = argv[++i];
+    if (value === undefined || value === '') throw new CliError(`${name} needs a value.`);
+    values.set(name as ValueOption, value);
+  }
+
+  const portArg = values.get('--port');
+  const port =
+    portArg !== undefined
+      ? parsePort('--port', portArg)
+      : env.PORT !== undefined && env.PORT !== ''
+        ? parsePort('PORT', env.PORT)
+        : DEFAULT_PORT;
+  const siteDirArg = values.get('--site-dir');
+  const siteOriginArg = values.get('--site-origin');
+  if (siteDirArg !== undefined && siteOriginArg !== undefined) {
+    throw new CliError('--site-dir and --site-origin cannot be used together: choose one site.');
+  }
+  const storeVersion = values.get('--store-version');
+  if (storeVersion !== undefined && !/^\d+(\.\d+)*$/.test(storeVersion)) {
+    throw new CliError(`--store-version must be a version such as 1.2.0 (got "${storeVersion}").`);
+  }
+  return {
+    port,
+    host: values.get('--host') ?? '127.0.0.1',
+    siteDir: siteDirArg === undefined ? undefined : parseSiteDir(siteDirArg, cwd),
+    siteOrigin: siteOriginArg === undefined ? undefined : parseOrigin(siteOriginArg),
+    storeVersion,
+    build,
+    help,
+  };
+}

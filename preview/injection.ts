@@ -1,0 +1,25 @@
+/** The page-side script as an inline element, safe to place in any page. */
+export function scriptElement(scriptText: string): string {
+  const safe = scriptText
+    // Only `</script` can end the element early; `<\/` means the same in every JavaScript context.
+    .replace(/<\/script/gi, '<\\/script')
+    // Pure ASCII survives any ASCII-based page encoding; \u escapes read the same in strings,
+    // templates, regular expressions and names.
+    .replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return `<script>${safe}</script>`;
+}
+
+const HEAD_TAG = /<head(?:\s[^>]*)?>/i;
+const LEADING_DOCTYPE = /^(?:\xef\xbb\xbf)?\s*<!doctype[^>]*>/i;
+
+/**
+ * Puts the element right after `<head>`; without one, at the start of the page, though after a
+ * leading doctype so that the page keeps its standards mode.
+ */
+export function injectIntoHtml(page: Buffer, element: string): Buffer {
+  // latin1 maps bytes one to one, so the page's own encoding passes through untouched.
+  const text = page.toString('latin1');
+  const head = HEAD_TAG.exec(text);
+  const at = head ? head.index + head[0].length : (LEADING_DOCTYPE.exec(text)?.[0].length ?? 0);
+  return Buffer.concat([page.subarray(0, at), Buffer.from(element, 'latin1'), page.subarray(at)]);
+}

@@ -1,0 +1,144 @@
+import http from 'node:http';
+import https from 'node:https';
+import zlib from 'node:zlib';
+
+// Headers that describe one connection, not the message; each hop sets its own.
+const HOP_BY_HOP = [
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+];
+
+/**
+ * The preview origin is plain http: a cookie bound to the upstream's domain, or one marked Secure
+ * (and so what needs Secure: SameSite=None, Partitioned), would never come back to it.
+ */
+export function rewriteSetCookie(cookie: string): string {
+  const [pair, ...attributes] = cookie.split(';');
+  const kept = attributes.filter((attribute) => {
+    const [name, value = ''] = attribute.split('=').map((part) => part.trim().toLowerCase());
+    if (name === 'domain' || name === 'secure' || name === 'partitioned') return false;
+    return !(name === 'samesite' && value === 'none');
+  });
+  return [pair, ...kept].join(';');
+}
+
+/** An absolute redirect to the upstream's host (either scheme) stays on the preview origin. */
+export function rewriteLocation(location: string, upstream: URL, previewOrigin: string): string {
+  if (!/^([a-z][a-z0-9+.-]*:)?\/\//i.test(location)) return location;
+  let target: URL;
+  try {
+    target = new URL(location, upstream);
+  } catch {
+    return location;
+  }
+  if ((target.protocol !== 'http:' && target.protocol !== 'https:') || target.host !== upstream.host) return location;
+  return previewOrigin + target.pathname + target.search + target.hash;
+}
+
+function rewriteToUpstream(value: string, previewOrigin: string, upstream: URL): string {
+  return value === previewOrigin || value.startsWith(previewOrigin + '/')
+    ? upstream.origin + value.slice(previewOrigin.length)
+    : value;
+}
+
+function decompress(body: Buffer, encoding: string | undefined): Buffer {
+  switch ((encoding ?? 'identity').trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return zlib.gunzipSync(body);
+    case 'deflate':
+      return zlib.inflateSync(body);
+    case 'br':
+      return zlib.brotliDecompressSync(body);
+    default:
+      return body;
+  }
+}
+
+export interface ProxyOptions {
+  upstreamOrigin: string;
+  /** Adds the page-side script to an HTML page. */
+  inject(page: Buffer): Buffer;
+}
+
+export type ProxyHandler = (req: http.IncomingMessage, res: http.ServerResponse, previewOrigin: string) => void;
+
+export function createProxy({ upstreamOrigin, inject }: ProxyOptions): ProxyHandler {
+  const upstream = new URL(upstreamOrigin);
+  const client = upstream.protocol === 'https:' ? https : http;
+
+  return (req, res, previewOrigin) => {
+    // No error status: the app must see the failure a phone would see, a broken connection.
+    const dropClient = () => res.destroy();
+
+    const headers: http.OutgoingHttpHeaders = { ...req.headers };
+    for (const name of HOP_BY_HOP) delete headers[name];
+    headers.host = upstream.host;
+    // The page script goes into the text of HTML pages, so they must come uncompressed.
+    headers['accept-encoding'] = 'identity';
+    for (const name of ['origin', 'referer'] as const) {
+      const value = req.headers[name];
+      if (typeof value === 'string') headers[name] = rewriteToUpstream(value, previewOrigin, upstream);
+    }
+
+    const upstreamReq = client.request(
+      {
+        protocol: upstream.protocol,
+        hostname: upstream.hostname,
+        port: upstream.port || undefined,
+        method: req.method,
+        path: req.url,
+        headers,
+      },
+      (upstreamRes) => {
+        upstreamRes.on('error', dropClient);
+        const out: http.OutgoingHttpHeaders = { ...upstreamRes.headers };
+        for (const name of HOP_BY_HOP) delete out[name];
+        // The injected script is inline; a page's policy would block it.
+        delete out['content-security-policy'];
+        const cookies = upstreamRes.headers['set-cookie'];
+        if (cookies) out['set-cookie'] = cookies.map(rewriteSetCookie);
+        const location = upstreamRes.headers.location;
+        if (location) out.location = rewriteLocation(location, upstream, previewOrigin);
+
+        const status = upstreamRes.statusCode ?? 502;
+        const isHtml = /^text\/html\b/i.test(upstreamRes.headers['content-type'] ?? '');
+        const hasBody = req.method !== 'HEAD' && status !== 204 && status !== 304;
+        if (!isHtml || !hasBody) {
+          if (isHtml) delete out['content-length'];
+          res.writeHead(status, upstreamRes.statusMessage, out);
+          upstreamRes.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        upstreamRes.on('data', (chunk: Buffer) => chunks.push(chunk));
+        upstreamRes.on('end', () => {
+          let page: Buffer;
+          try {
+            page = inject(decompress(Buffer.concat(chunks), upstreamRes.headers['content-encoding']));
+          } catch {
+            dropClient();
+            return;
+          }
+          delete out['content-encoding'];
+          out['content-length'] = page.length;
+          out['cache-control'] = 'no-store';
+          res.writeHead(status, upstreamRes.statusMessage, out);
+          res.end(page);
+        });
+      },
+    );
+    upstreamReq.on('error', dropClient);
+    res.on('close', () => {
+      if (!res.writableFinished) upstreamReq.destroy();
+    });
+    req.pipe(upstreamReq);
+  };
+}
