@@ -2,7 +2,7 @@
 export function scriptElement(scriptText: string): string {
   const safe = scriptText
     // Only `</script` can end the element early; `<\/` means the same in every JavaScript context.
-    .replace(/<\/script/gi, '<\\/script')
+    .replace(/<\/(script)/gi, '<\\/$1')
     // Pure ASCII survives any ASCII-based page encoding; \u escapes read the same in strings,
     // templates, regular expressions and names.
     .replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);

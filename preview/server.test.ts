@@ -1,0 +1,303 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
+import { CliError, parseCliArgs } from './cliOptions';
+import { injectIntoHtml, scriptElement } from './injection';
+import { REPO_ROOT } from './paths';
+import { rewriteLocation, rewriteSetCookie } from './proxy';
+import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from './server';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+// Raw requests: fetch would normalise the `..` segments these tests send on purpose.
+function request(origin: string, rawPath: string, init: { method?: string; body?: string } = {}): Promise<Answer> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: rawPath, method: init.method ?? 'GET', agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-test-'));
+const appDir = path.join(tmp, 'app');
+const siteDir = path.join(tmp, 'site');
+const APP_INDEX = '<!DOCTYPE html><html><head><title>app</title></head><body><div id="root"></div></body></html>';
+
+beforeAll(() => {
+  fs.mkdirSync(path.join(appDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(appDir, 'index.html'), APP_INDEX);
+  fs.writeFileSync(path.join(appDir, '_expo', 'static', 'js', 'web', 'entry.js'), 'console.log(1);');
+  fs.mkdirSync(siteDir);
+  fs.writeFileSync(path.join(siteDir, 'page.html'), '<html><head></head><body>site</body></html>');
+  fs.writeFileSync(path.join(tmp, 'secret.txt'), 'outside');
+  fs.symlinkSync(path.join(tmp, 'secret.txt'), path.join(siteDir, 'link.txt'));
+});
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+const servers: PreviewServer[] = [];
+async function start(options: PreviewServerOptions = {}): Promise<{ server: PreviewServer; lines: string[] }> {
+  const lines: string[] = [];
+  const server = await startPreviewServer({ appDir, log: (line) => lines.push(line), ...options });
+  servers.push(server);
+  return { server, lines };
+}
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+const injected = scriptElement(PAGE_SCRIPT);
+
+describe('the web app under /app/', () => {
+  it('serves its files and answers every other address under the prefix with its page', async () => {
+    const { server } = await start();
+    expect(server.appUrl).toBe(`${server.url}/app/`);
+    const js = await request(server.url, '/app/_expo/static/js/web/entry.js');
+    expect(js.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(js.body).toBe('console.log(1);');
+    for (const route of ['/app/', '/app/?platform=ios', '/app/some/screen', '/app/_expo/missing.js']) {
+      const page = await request(server.url, route);
+      expect([route, page.status, page.body]).toEqual([route, 200, APP_INDEX]);
+    }
+    expect((await request(server.url, '/app?platform=ios')).headers.location).toBe('/app/?platform=ios');
+  });
+
+  it('tells how to build the app when it is not exported', async () => {
+    const { server } = await start({ appDir: path.join(tmp, 'not-built') });
+    const answer = await request(server.url, '/app/');
+    expect(answer.status).toBe(503);
+    expect(answer.body).toContain('npm run export');
+  });
+});
+
+describe('the demo site', () => {
+  it.each([
+    ['/', '示範印刷網店 - 首頁'],
+    ['/?', '示範印刷網店 - 首頁'],
+    ['/index.action', '示範印刷網店 - 首頁'],
+    ['/login_appLogin.action', '會員登入'],
+    ['/login_toCustomerInfo.action', '會員中心'],
+    ['/helpAction_aboutUSList.action', '關於我們'],
+    ['/helpAction_placeOrderInfoList.action', '訂購須知'],
+    ['/live800/chatClient/chatbox.jsp?companyID=1&s=1', '在線客服'],
+  ])('%s is an HTML page titled %s, with the page script right after <head>', async (address, title) => {
+    const { server } = await start();
+    const page = await request(server.url, address);
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.body).toContain(`<title>${title}</title>`);
+    expect(page.body).toContain(`<head>${injected}\n`);
+  });
+
+  it('serves another directory with --site-dir', async () => {
+    const { server } = await start({ siteDir });
+    const page = await request(server.url, '/page.html');
+    expect(page.body).toBe(`<html><head>${injected}</head><body>site</body></html>`);
+    expect((await request(server.url, '/index.action')).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/link.txt',
+    '/app/../../secret.txt',
+    '/app/..%2f..%2fsecret.txt',
+  ])('refuses %s, which leads out of the served folders', async (address) => {
+    const { server } = await start({ siteDir });
+    const answer = await request(server.url, address);
+    expect(answer.status).toBe(403);
+    expect(answer.body).not.toContain('outside');
+  });
+});
+
+describe('page script injection', () => {
+  const el = '<script>S</script>';
+  it.each([
+    ['<html><head><title>t</title>', `<html><head>${el}<title>t</title>`],
+    ['<HTML><HEAD lang="zh">x', `<HTML><HEAD lang="zh">${el}x`],
+    ['<!DOCTYPE html><header>x</header>', `<!DOCTYPE html>${el}<header>x</header>`],
+    ['<p>no head</p>', `${el}<p>no head</p>`],
+  ])('places the script in %s', (page, expected) => {
+    expect(injectIntoHtml(Buffer.from(page), el).toString()).toBe(expected);
+  });
+
+  it('keeps the bytes of a page in another encoding', () => {
+    const big5 = Buffer.from([0x3c, 0x68, 0x65, 0x61, 0x64, 0x3e, 0xa4, 0xa4, 0xa4, 0xe5]);
+    const out = injectIntoHtml(big5, el);
+    expect(out.subarray(6 + el.length)).toEqual(big5.subarray(6));
+  });
+
+  it('cannot end its element early and stays ASCII', () => {
+    const el2 = scriptElement('const a = "</script><b>"; const b = "</SCRIPT "; const c = "服務";');
+    expect(el2).toBe(
+      '<script>const a = "<\\/script><b>"; const b = "<\\/SCRIPT "; const c = "\\u670d\\u52d9";</script>',
+    );
+  });
+});
+
+describe('the proxy to another origin', () => {
+  let upstream: http.Server;
+  let upstreamOrigin: string;
+  const seen: http.IncomingHttpHeaders[] = [];
+
+  beforeAll(async () => {
+    upstream = http.createServer((req, res) => {
+      seen.push(req.headers);
+      if (req.url === '/login') {
+        res.writeHead(302, {
+          location: `${upstreamOrigin}/index.action?from=login`,
+          'set-cookie': ['JSESSIONID=abc; Domain=shop.example; Path=/; Secure; HttpOnly; SameSite=None', 'lang=zh; Path=/'],
+        });
+        res.end();
+        return;
+      }
+      if (req.url === '/logo.png') {
+        res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=60' });
+        res.end('PNG');
+        return;
+      }
+      // Compressed although identity was asked for: some servers do so.
+      res.writeHead(200, {
+        'content-type': 'text/html;charset=UTF-8',
+        'content-encoding': 'gzip',
+        'content-security-policy': "script-src 'self'",
+      });
+      res.end(zlib.gzipSync(Buffer.from('<html><head><title>商店</title></head></html>')));
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => upstream.close(() => resolve())));
+
+  it('injects the script into proxied pages, uncompressed, asking the upstream for identity encoding', async () => {
+    const { server } = await start({ siteOrigin: upstreamOrigin });
+    const page = await request(server.url, '/index.action');
+    expect(page.body).toBe(`<html><head>${injected}<title>商店</title></head></html>`);
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.headers['content-security-policy']).toBeUndefined();
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(seen.at(-1)).toMatchObject({ host: new URL(upstreamOrigin).host, 'accept-encoding': 'identity' });
+    const png = await request(server.url, '/logo.png');
+    expect([png.body, png.headers['cache-control']]).toEqual(['PNG', 'max-age=60']);
+  });
+
+  it('keeps cookies and redirects on the preview origin', async () => {
+    const { server } = await start({ siteOrigin: upstreamOrigin });
+    const answer = await request(server.url, '/login');
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(`${server.url}/index.action?from=login`);
+    expect(answer.headers['set-cookie']).toEqual(['JSESSIONID=abc; Path=/; HttpOnly', 'lang=zh; Path=/']);
+  });
+
+  it('drops the connection, with no status, when the upstream cannot be reached', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const { server } = await start({ siteOrigin: `http://127.0.0.1:${port}` });
+    await expect(request(server.url, '/?')).rejects.toThrow(/socket hang up|ECONNRESET/);
+    // The preview's own parts stay up.
+    expect((await request(server.url, '/app/')).status).toBe(200);
+  });
+
+  it.each([
+    ['https://shop.example/a?b#c', 'http://127.0.0.1:9/a?b#c'],
+    ['http://shop.example/a', 'http://127.0.0.1:9/a'],
+    ['//shop.example/a', 'http://127.0.0.1:9/a'],
+    ['/relative', '/relative'],
+    ['https://pay.example/a', 'https://pay.example/a'],
+  ])('rewrites the redirect %s to %s', (location, expected) => {
+    expect(rewriteLocation(location, new URL('https://shop.example'), 'http://127.0.0.1:9')).toBe(expected);
+  });
+
+  it('leaves SameSite values other than None', () => {
+    expect(rewriteSetCookie('a=1; SameSite=Lax; secure')).toBe('a=1; SameSite=Lax');
+  });
+});
+
+describe('preview endpoints', () => {
+  it('logs the exit code and the app debug lines', async () => {
+    const { server, lines } = await start();
+    const exit = await request(server.url, '/__preview/exit', { method: 'POST', body: '{"code":0}' });
+    const log = await request(server.url, '/__preview/log', { method: 'POST', body: '{"line":"啟動 ok"}' });
+    expect([exit.status, log.status]).toEqual([204, 204]);
+    expect(lines).toEqual(['app ended with exit code 0', '[app] 啟動 ok']);
+  });
+
+  it.each([
+    ['/__preview/exit', 'POST', '{"code":"0"}', 400],
+    ['/__preview/exit', 'POST', 'not json', 400],
+    ['/__preview/exit', 'GET', undefined, 405],
+    ['/__preview/log', 'POST', '{"line":1}', 400],
+    ['/__preview/nothing', 'GET', undefined, 404],
+  ])('answers %s %s %s with %d and logs nothing', async (address, method, body, status) => {
+    const { server, lines } = await start();
+    expect((await request(server.url, address, { method, body })).status).toBe(status);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    [undefined, '1.0.0'],
+    ['2.3.1', '2.3.1'],
+  ])('reports the store version (--store-version %s)', async (storeVersion, expected) => {
+    const { server } = await start({ storeVersion });
+    expect(JSON.parse((await request(server.url, '/__preview/store-version')).body)).toEqual({ version: expected });
+  });
+});
+
+describe('the command line', () => {
+  it.each([
+    [['--port', 'abc'], {}, '--port must be a whole number from 0 to 65535 (got "abc").'],
+    [['--port=70000'], {}, '--port must be a whole number from 0 to 65535 (got "70000").'],
+    [[], { PORT: 'x' }, 'PORT must be a whole number from 0 to 65535 (got "x").'],
+    [['--site-origin', 'https://shop.example/path'], {}, '--site-origin must be an http or https origin'],
+    [['--site-origin', 'ftp://shop.example'], {}, '--site-origin must be an http or https origin'],
+    [['--site-dir', '/no/such/dir'], {}, '--site-dir must name an existing directory (got "/no/such/dir").'],
+    [['--site-dir', '.', '--site-origin', 'http://a.example'], {}, 'cannot be used together'],
+    [['--store-version', 'v2'], {}, '--store-version must be a version such as 1.2.0 (got "v2").'],
+    [['--host'], {}, '--host needs a value.'],
+    [['--bild'], {}, 'Unknown option "--bild"'],
+  ])('%j %j fails with a message naming the option', (argv, env, message) => {
+    expect(() => parseCliArgs(argv, env)).toThrow(CliError);
+    expect(() => parseCliArgs(argv, env)).toThrow(message);
+  });
+
+  it('takes the port from --port, then PORT, then 8081', () => {
+    expect(parseCliArgs(['--port', '9000'], { PORT: '9001' }).port).toBe(9000);
+    expect(parseCliArgs([], { PORT: '9001' }).port).toBe(9001);
+    expect(parseCliArgs([], {})).toMatchObject({ port: 8081, host: '127.0.0.1', build: false });
+    expect(parseCliArgs(['--site-origin', 'https://shop.example/'], {}).siteOrigin).toBe('https://shop.example');
+  });
+
+  it.each([
+    [['--port', 'abc'], {}, '--port must be a whole number'],
+    [[], { LUMORA_PUSH_APP_KEY: 'XYZ' }, 'Setting LUMORA_PUSH_APP_KEY is invalid'],
+  ])('the preview command stops with exit code 1 on %j %j', (argv, env, message) => {
+    const run = spawnSync(path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), ['preview/cli.ts', ...argv], {
+      cwd: REPO_ROOT,
+      env: { PATH: process.env.PATH, ...env } as NodeJS.ProcessEnv,
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(message);
+  });
+});
