@@ -292,9 +292,10 @@ describe('the command line', () => {
     [['--port', 'abc'], {}, '--port must be a whole number'],
     [[], { LUMORA_PUSH_APP_KEY: 'XYZ' }, 'Setting LUMORA_PUSH_APP_KEY is invalid'],
   ])('the preview command stops with exit code 1 on %j %j', (argv, env, message) => {
+    const childEnv: Record<string, string | undefined> = { PATH: process.env.PATH, ...env };
     const run = spawnSync(path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), ['preview/cli.ts', ...argv], {
       cwd: REPO_ROOT,
-      env: { PATH: process.env.PATH, ...env } as NodeJS.ProcessEnv,
+      env: childEnv as NodeJS.ProcessEnv,
       encoding: 'utf8',
     });
     expect(run.status).toBe(1);
