@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { platform } from '../platform';
+import { Colors } from '../theme';
+import { MyText } from './myText';
+
+/** A dialog's whole content: `child` centred in all the room, nothing drawn round it. */
+export function MyDialog({ child }: { child: ReactNode }) {
+  return (
+    // Touches outside the child pass to the barrier behind.
+    <View style={styles.fill} pointerEvents="box-none">
+      {child}
+    </View>
+  );
+}
+
+/** Shows the message in a white rounded box and returns at once. */
+function alert0(message: string): void {
+  platform().dialogs.show({
+    label: 'alert',
+    dismissible: true,
+    content: () => (
+      <MyDialog
+        child={
+          <View style={styles.box} testID="alert-box">
+            {MyText.text1(message, { color: Colors.black54, fontWeight: '400' })}
+          </View>
+        }
+      />
+    ),
+  });
+}
+
+MyDialog.alert0 = alert0;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: '#ffffff', borderRadius: 10, padding: 20 },
+});

@@ -1,0 +1,123 @@
+import { createElement } from 'react';
+
+import { AppInfo } from './common/appInfo';
+import { JPushHelper } from './common/jpushHelper';
+import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
+import { WebUtils } from './common/webUtils';
+import { TitleDialog } from './controls/titleDialog';
+import { Links } from './links';
+import { openLoginPage } from './loginPage';
+import { platform } from './platform';
+import { runStoreUpdateCheck } from './storeUpdate';
+
+export const NO_CONNECTION_TITLE = '無法連接到服務器，請檢查網路是否開啟';
+
+/** The splash screen's timed start-up sequence, without the drawing. */
+export class LoadingPageState {
+  progress = 0;
+  checksStarted = false;
+  siteReachable = false;
+  private mounted = true;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly redraw: () => void) {}
+
+  start(): void {
+    this.timer = setInterval(() => void this.tick(), 10);
+  }
+
+  /** The splash has been removed; ticks still pending do nothing from now on. */
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  /** Whether the 10 ms timer still runs (the decision stops it). */
+  get ticking(): boolean {
+    return this.timer !== null;
+  }
+
+  async tick(): Promise<void> {
+    if (!this.mounted) return;
+    if (this.progress < 100) {
+      this.progress += 0.5;
+      this.redraw();
+    }
+    if (!this.checksStarted) {
+      this.checksStarted = true;
+      if (!(await this.runChecks())) return;
+    }
+    if (this.progress >= 100 && this.siteReachable && this.timer !== null) {
+      // Stopped in the same step as the test, so only one decision can start.
+      clearInterval(this.timer);
+      this.timer = null;
+      await this.decide();
+    }
+  }
+
+  /** The update check, then the reachability check; answers whether the sequence may go on. */
+  private async runChecks(): Promise<boolean> {
+    let prompted = false;
+    try {
+      prompted = await runStoreUpdateCheck();
+    } catch {
+      // A failing lookup or prompt counts as no update.
+    }
+    if (prompted) {
+      // Never stopped: the app ends about a second after the prompt, whatever shows by then.
+      const exitTimer = setInterval(() => {
+        clearInterval(exitTimer);
+        platform().exit.exit(0);
+      }, 1000);
+    }
+    try {
+      await new WebUtils(15000).getResponse(Links.host);
+    } catch {
+      const dialog = platform().dialogs.show({
+        label: 'no-connection',
+        dismissible: true,
+        content: () => createElement(TitleDialog, { title: NO_CONNECTION_TITLE }),
+      });
+      void dialog.closed.then(() => platform().exit.exit(0));
+      return false;
+    }
+    this.siteReachable = true;
+    return true;
+  }
+
+  private async decide(): Promise<void> {
+    const { log, navigator, os } = platform();
+    const info = AppInfo.instance;
+    let loaded = true;
+    try {
+      await SharedPreferenceHelper.instance.getAppInfo();
+      AppInfo.packageInfo = await platform().packageInfo.read();
+    } catch (error) {
+      // Without the record or the version the customer counts as not signed in.
+      loaded = false;
+      log.debug(`start-up: loading the account record or the package information failed: ${String(error)}`);
+    }
+    // A splash removed meanwhile must not replace whatever screen is on top now.
+    if (!this.mounted) return;
+    const filled = (text: string | null) => text !== null && text !== '';
+    const signedIn =
+      loaded &&
+      info.autologin &&
+      filled(info.accountcode) &&
+      filled(info.mobile) &&
+      filled(info.customercode) &&
+      filled(info.customertype);
+    const version = AppInfo.packageInfo?.version ?? null;
+    if (version === null || info.localversion === version) {
+      if (signedIn) {
+        JPushHelper.instance.update();
+        navigator.replace({ name: os.name() === 'android' ? 'HomePage' : 'HomePage2' });
+      } else {
+        openLoginPage();
+      }
+      return;
+    }
+    // Stored only when the guide pages close.
+    info.localversion = version;
+    navigator.replace({ name: 'GuidePage', params: { loginAfterClose: !info.autologin } });
+  }
+}
