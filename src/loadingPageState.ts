@@ -23,12 +23,15 @@ export class LoadingPageState {
   constructor(private readonly redraw: () => void) {}
 
   start(): void {
+    this.mounted = true;
     this.timer = setInterval(() => void this.tick(), 10);
   }
 
-  /** The splash has been removed; ticks still pending do nothing from now on. */
+  /** The splash has been removed: checks still under way go nowhere, and the ticks stop. */
   dispose(): void {
     this.mounted = false;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
   /** Whether the 10 ms timer still runs (the decision stops it). */
