@@ -1,0 +1,69 @@
+import { test as base } from '@playwright/test';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { REPO_ROOT } from '../preview/paths';
+import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from '../preview/server';
+import { APP_URL_VARIABLE } from './env';
+
+export { expect } from '@playwright/test';
+
+
+export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e-artifacts');
+
+export type Profile = 'android' | 'ios';
+
+export function screenshotPath(name: string): string {
+  return path.join(ARTIFACTS_DIR, `${name}.png`);
+}
+
+/** The shared preview's app address for a profile. */
+export function appAddress(profile: Profile, appUrl = sharedAppUrl()): string {
+  return `${appUrl}?platform=${profile}`;
+}
+
+export function sharedAppUrl(): string {
+  const url = process.env.LUMORA_E2E_APP_URL;
+  if (!url) throw new Error(`${APP_URL_VARIABLE} is not set: run the end-to-end tests with \`npm run e2e\`.`);
+  return url;
+}
+
+/** A port nothing listens on: the site of a phone without network. */
+export async function closedPort(): Promise<number> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+export interface TestPreview extends PreviewServer {
+  /** Every line the server has logged so far. */
+  lines: string[];
+}
+
+interface Fixtures {
+  /** Starts a preview server of the test's own (closed when the test ends). */
+  startPreview(options?: PreviewServerOptions): Promise<TestPreview>;
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern.
+  startPreview: async ({}, provide) => {
+    const started: PreviewServer[] = [];
+    await provide(async (options = {}) => {
+      const lines: string[] = [];
+      const server = await startPreviewServer({
+        ...options,
+        log: (line) => {
+          lines.push(line);
+          process.stdout.write(`  preview: ${line}\n`);
+        },
+      });
+      started.push(server);
+      return { ...server, lines };
+    });
+    await Promise.all(started.map((server) => server.close()));
+  },
+});
