@@ -5,10 +5,12 @@ const transformIgnore =
 
 const NODE_TESTS = ['<rootDir>/{preview,config,plugins,scripts}/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'];
 
-const appProject = (preset, displayName) => ({
+// Component tests (*.test.tsx) render with React Native's test renderer, which has no web form: the web
+// project runs the logic tests, and the preview's end-to-end tests cover the web rendering.
+const appProject = (preset, displayName, testMatch = ['<rootDir>/src/**/*.test.ts?(x)']) => ({
   displayName,
   preset,
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testMatch,
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
   transformIgnorePatterns: [transformIgnore],
   setupFiles: ['<rootDir>/src/testing/nativeLibraryMocks.ts'],
@@ -19,7 +21,7 @@ module.exports = {
   projects: [
     appProject('jest-expo/android', 'android'),
     appProject('jest-expo/ios', 'ios'),
-    appProject('jest-expo/web', 'web'),
+    appProject('jest-expo/web', 'web', ['<rootDir>/src/**/*.test.ts']),
     {
       // The app's web modules in plain Node, with the real fetch, sockets and files.
       displayName: 'node',

@@ -52,3 +52,11 @@ jest.mock('expo-constants', () => {
   const withConfig = Object.create(constants, { expoConfig: { value: config } });
   return { __esModule: true, ...actual, default: withConfig };
 });
+
+// Fonts count as loaded, so icon views draw at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+  useFonts: () => [true, null],
+}));
