@@ -1,6 +1,8 @@
 // Native libraries have no Jest implementation; each port's phone implementation is tested against
 // these stand-ins at the library boundary.
 /* eslint-disable @typescript-eslint/no-require-imports */
+require('react-native-gesture-handler/jestSetup');
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
