@@ -8,7 +8,6 @@ export interface CliOptions {
   siteOrigin?: string;
   storeVersion?: string;
   build: boolean;
-  help: boolean;
 }
 
 export class CliError extends Error {
@@ -74,15 +73,14 @@ export function parseCliArgs(
 ): CliOptions {
   const values = new Map<ValueOption, string>();
   let build = false;
-  let help = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const eq = arg.indexOf('=');
     const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
     if (name === '--build' || name === '--help') {
       if (arg !== name) throw new CliError(`${name} takes no value (got "${arg}").`);
+      // --help is answered before the options are read.
       if (name === '--build') build = true;
-      else help = true;
       continue;
     }
     if (!(VALUE_OPTIONS as readonly string[]).includes(name)) {
@@ -118,6 +116,5 @@ export function parseCliArgs(
     siteOrigin: siteOriginArg === undefined ? undefined : parseOrigin(siteOriginArg),
     storeVersion,
     build,
-    help,
   };
 }
