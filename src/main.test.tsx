@@ -14,7 +14,7 @@ describe('LoadingPage', () => {
   it('fills the bar by 2 × progress and shows both company names', async () => {
     const fakes = installFakePlatform();
     fakes.http.answer = { pending: true };
-    renderInApp(<LoadingPage {...({} as never)} />);
+    renderInApp(<LoadingPage {...(undefined as unknown as Parameters<typeof LoadingPage>[0])} />);
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(StyleSheet.flatten(screen.getByTestId('splash-progress').props.style)).toMatchObject({ width: 100, height: 5 });
     expect(StyleSheet.flatten(screen.getByTestId('splash-track').props.style)).toMatchObject({ width: 220, height: 5, borderRadius: 5 });

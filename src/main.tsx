@@ -42,7 +42,8 @@ const navigationTheme = {
 };
 
 const FONTS = {
-  Gibson: require('../assets/fonts/Gibson.ttf'),
+  [MyTheme.fontFamily]: require('../assets/fonts/Gibson.ttf'),
+  [MyTheme.boldFontFamily]: require('../assets/fonts/Gibson-Bold.ttf'),
   ksif: require('../assets/fonts/ksif.ttf'),
   ...MaterialIcons.font,
 };

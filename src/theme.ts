@@ -44,6 +44,8 @@ export const MyTheme = {
   /** Bottom-left to top-right, lighter at the top right. */
   gradient4: { colors: [accentColor1, accentColor2], start: { x: 0, y: 1 }, end: { x: 1, y: 0 } } as LinearGradientSpec,
   fontFamily: 'Gibson',
+  /** The bold face of Gibson, registered under a name of its own. */
+  boldFontFamily: 'Gibson-Bold',
 
   /** A rounded, bordered, unfilled box; colour, gradient and shadow are accepted and not applied. */
   circularBoxDecoration1(

@@ -8,16 +8,16 @@ import { AppBarSlot, kToolbarHeight, MyAppBar, PopEntryContext } from './myAppBa
 import { MyDialog } from './myDialog';
 import { MyText } from './myText';
 
-const styleOf = (element: { props: { style: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+const styleOf = (element: { props: { [key: string]: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
 describe('MyText.text1', () => {
   it.each([
-    [{}, { color: 'rgba(255,255,255,1)', fontSize: 16, fontWeight: '700', textAlign: 'center' }],
-    [{ fontSize: 18 }, { color: 'rgba(255,255,255,1)', fontSize: 18, fontWeight: '700', textAlign: 'center' }],
-    [{ color: 0x8a000000, fontWeight: '400' as const, align: 'left' as const }, { color: 'rgba(0,0,0,0.541)', fontSize: 16, fontWeight: '400', textAlign: 'left' }],
-  ])('with %p draws %p in Gibson', (options, expected) => {
+    [{}, { color: 'rgba(255,255,255,1)', fontSize: 16, fontFamily: 'Gibson-Bold', textAlign: 'center' }],
+    [{ fontSize: 18 }, { color: 'rgba(255,255,255,1)', fontSize: 18, fontFamily: 'Gibson-Bold', textAlign: 'center' }],
+    [{ color: 0x8a000000, fontWeight: '400' as const, align: 'left' as const }, { color: 'rgba(0,0,0,0.541)', fontSize: 16, fontFamily: 'Gibson', textAlign: 'left' }],
+  ])('with %p draws %p', (options, expected) => {
     renderInApp(MyText.text1('字', options));
-    expect(styleOf(screen.getByText('字'))).toMatchObject({ ...expected, fontFamily: 'Gibson' });
+    expect(styleOf(screen.getByText('字'))).toMatchObject(expected);
   });
 });
 

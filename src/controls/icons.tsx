@@ -11,7 +11,7 @@ export function StandardIcon({ name, size, color = Colors.white }: { name: 'arro
 /** A glyph of the app's icon font "ksif". */
 export function KsifIcon({ codePoint, size, color = Colors.white }: { codePoint: number; size: number; color?: number }) {
   return (
-    <Text style={{ fontFamily: 'ksif', fontSize: size, color: argb(color), lineHeight: size * 1.15 }}>
+    <Text style={{ fontFamily: 'ksif', fontSize: size, color: argb(color), lineHeight: size }}>
       {String.fromCharCode(codePoint)}
     </Text>
   );

@@ -14,11 +14,19 @@ export const MyText = {
   /** The app's text: white, 16, bold, centred, in "Gibson", unless told otherwise. */
   text1(text: string, { align = 'center', color = Colors.white, fontSize = 16, fontWeight = '700' }: Text1Options = {}) {
     return (
-      <Text style={[styles.text, { textAlign: align, color: argb(color), fontSize, fontWeight }]}>{text}</Text>
+      <Text style={[{ textAlign: align, color: argb(color), fontSize }, gibsonFace(fontWeight)]}>{text}</Text>
     );
   },
 };
 
 const styles = StyleSheet.create({
-  text: { fontFamily: MyTheme.fontFamily },
+  regular: { fontFamily: MyTheme.fontFamily, fontWeight: '400' },
+  // The bold face is a file of its own; asking it for bold again would thicken it twice.
+  bold: { fontFamily: MyTheme.boldFontFamily, fontWeight: '400' },
 });
+
+/** The face of "Gibson" for a weight: the bold file from 600 up, the regular one below. */
+export function gibsonFace(weight: TextStyle['fontWeight']): TextStyle {
+  const numeric = weight === 'bold' ? 700 : weight === 'normal' || weight === undefined ? 400 : Number(weight);
+  return numeric >= 600 ? styles.bold : styles.regular;
+}
