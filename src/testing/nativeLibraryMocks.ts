@@ -28,13 +28,18 @@ jest.mock('jpush-react-native', () => ({
     setLoggerEnable: jest.fn(),
     addNotificationListener: jest.fn(),
     addCustomMessageListener: jest.fn(),
-    addConnectEventListener: jest.fn(),
+    removeListener: jest.fn(),
     getRegistrationID: jest.fn(),
     setBadge: jest.fn(),
     setAlias: jest.fn(),
     updateTags: jest.fn(),
-    requestNotificationAuthorization: jest.fn(),
   },
+}));
+jest.mock('expo-in-app-updates', () => ({
+  __esModule: true,
+  AppUpdateType: { FLEXIBLE: 0, IMMEDIATE: 1 },
+  checkForUpdate: jest.fn(async () => ({ updateAvailable: false, storeVersion: '' })),
+  startUpdate: jest.fn(async () => false),
 }));
 
 // The app config as a build with default settings would carry it.

@@ -1,4 +1,10 @@
-import { unbuiltPort } from '../unbuilt';
-import { PushPort } from './types';
+import { PreviewPushService } from './previewPush';
 
-export const push = unbuiltPort<PushPort>('push');
+export const previewPushService = new PreviewPushService();
+
+export const push = previewPushService;
+
+/** The registration the preview's push service holds, for the inspector. */
+export function previewPushState() {
+  return previewPushService.current();
+}
