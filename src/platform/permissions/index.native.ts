@@ -1,4 +1,9 @@
-import { unbuiltPort } from '../unbuilt';
-import { PermissionsPort } from './types';
+import { Platform } from 'react-native';
 
-export const permissions = unbuiltPort<PermissionsPort>('permissions');
+import { os } from '../os';
+import { createNativePermissions } from './nativePermissions';
+
+export const permissions = createNativePermissions({
+  osName: () => os.name(),
+  androidApiLevel: () => (typeof Platform.Version === 'number' ? Platform.Version : 0),
+});

@@ -1,7 +1,11 @@
 /** The permissions the app asks about; `storage` is the photo library on Android 13 and newer. */
 export type PermissionName = 'camera' | 'storage' | 'location' | 'notifications';
 
-/** `blocked`: denied with "never ask again". */
+/**
+ * `granted` (also a limited grant, such as a selection of photos); `denied`: not granted, may be asked;
+ * `blocked`: denied with "never ask again" (only the system settings can change it); `restricted`:
+ * not available on this device or not declared by this build; `unknown`: the state could not be read.
+ */
 export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'unknown' | 'blocked';
 
 export interface PermissionsPort {
