@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { PackageInfo } from '../platform/packageInfo/types';
+import { loadAppSettings } from '../platform/settings';
 import { JPushHelper } from './jpushHelper';
 import { SharedPreferenceHelper } from './sharedPreferenceHelper';
 
@@ -64,9 +65,17 @@ export class AppInfo {
     }
   }
 
-  /** Opens the app's page in the store, without waiting. */
+  /** Starts opening the app's page in the store and returns at once; nothing is reported. */
   static toUpgrade(): void {
-    // The store page per OS arrives with the store update check.
-    platform().log.debug('toUpgrade');
+    const { os, packageInfo, urlLauncher } = platform();
+    void (async () => {
+      let url = loadAppSettings().iosStoreUrl;
+      if (os.name() !== 'ios') {
+        // Read before every home screen; a page asking earlier waits for the platform's answer.
+        const info = AppInfo.packageInfo ?? (await packageInfo.read());
+        url = `market://details?id=${info.packageName}`;
+      }
+      await urlLauncher.open(url);
+    })().catch(() => undefined);
   }
 }

@@ -1,9 +1,15 @@
-import { unbuiltPort } from '../unbuilt';
-import { StoreVersionPort } from './types';
+import type { PackageInfo } from '../packageInfo/types';
+import { StoreUpdate, StoreVersionPort } from './types';
 
-// Replaced by the in-memory implementation when the facility lands.
-export const FakeStoreVersion = class {
-  constructor() {
-    return unbuiltPort<StoreVersionPort>('storeVersion');
+export class FakeStoreVersion implements StoreVersionPort {
+  readonly checks: PackageInfo[] = [];
+  answer: StoreUpdate = { available: false, storeUrl: null };
+  /** Makes the lookup fail, as a broken implementation would. */
+  fail: Error | null = null;
+
+  async check(installed: PackageInfo): Promise<StoreUpdate> {
+    this.checks.push({ ...installed });
+    if (this.fail) throw this.fail;
+    return { ...this.answer };
   }
-} as unknown as new () => StoreVersionPort;
+}

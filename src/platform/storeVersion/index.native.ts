@@ -1,4 +1,30 @@
-import { unbuiltPort } from '../unbuilt';
+import { checkForUpdate } from 'expo-in-app-updates';
+
+import { http as phoneHttp } from '../http';
+import type { HttpPort } from '../http/types';
+import { os } from '../os';
+import type { OsName } from '../os/types';
+import { lookUpAppStore, playStorePage, withinTime } from './lookups';
 import { StoreVersionPort } from './types';
 
-export const storeVersion = unbuiltPort<StoreVersionPort>('storeVersion');
+export function createNativeStoreVersion(
+  osName: () => OsName,
+  http: HttpPort,
+  playUpdateAvailable: () => Promise<boolean>,
+): StoreVersionPort {
+  return {
+    check: (installed) =>
+      withinTime(async () => {
+        if (osName() === 'ios') return lookUpAppStore(http, installed);
+        // Play's in-app update API knows whether the store holds a newer build of this install.
+        const available = await playUpdateAvailable();
+        return { available, storeUrl: playStorePage(installed.packageName) };
+      }),
+  };
+}
+
+export const storeVersion = createNativeStoreVersion(
+  () => os.name(),
+  phoneHttp,
+  async () => (await checkForUpdate()).updateAvailable === true,
+);

@@ -1,3 +1,5 @@
+import type { PackageInfo } from '../packageInfo/types';
+
 export interface StoreUpdate {
   /** The store's version is newer than the installed one. */
   available: boolean;
@@ -5,7 +7,9 @@ export interface StoreUpdate {
   storeUrl: string | null;
 }
 
+export const NOTHING_NEWER: StoreUpdate = Object.freeze({ available: false, storeUrl: null });
+
 export interface StoreVersionPort {
-  /** Fails when the lookup fails; the caller treats that as no update. */
-  check(installedVersion: string): Promise<StoreUpdate>;
+  /** Looks the installed app up in its platform's store; a lookup that fails or times out answers NOTHING_NEWER. */
+  check(installed: PackageInfo): Promise<StoreUpdate>;
 }
