@@ -1,10 +1,50 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { RoutePlaceholder } from './controls/routePlaceholder';
+import { AppBarSlot, MyAppBar } from './controls/myAppBar';
+import { MyListTile, RowLine } from './controls/myListTile';
+import { MyText } from './controls/myText';
 import type { RootStackParamList } from './routes';
+import { SettingPageState } from './settingPageState';
+import { argb, cardBorder, MyTheme } from './theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SettingPage'>;
 
-export function SettingPage({ route }: Props) {
-  return <RoutePlaceholder name="SettingPage" values={route.params} />;
+/** The general settings: clear the cache, the notification and location states, the guide pages. */
+export function SettingPage(_props: Props) {
+  const [state] = useState(() => new SettingPageState());
+  useEffect(() => () => state.dispose(), [state]);
+  const rows: [string, () => void][] = [
+    ['清除緩存紀錄', () => state.clearData()],
+    ['資訊通知', () => state.showPrivacyPage()],
+    ['引導頁', () => state.showGuidePage()],
+  ];
+
+  return (
+    <LinearGradient
+      style={styles.fill}
+      colors={MyTheme.gradient3.colors.map(argb) as [string, string]}
+      start={MyTheme.gradient3.start}
+      end={MyTheme.gradient3.end}
+      testID="setting-page"
+    >
+      <AppBarSlot bar={MyAppBar.getMyAppBar2(MyText.text1('一般設定', { fontSize: 18 }))} />
+      <View style={[styles.card, MyTheme.circularBoxDecoration1(cardBorder, 20)]} testID="setting-card">
+        {rows.map(([title, onTap]) => (
+          <Fragment key={title}>
+            {MyListTile.getListTile1(onTap, title)}
+            <RowLine />
+          </Fragment>
+        ))}
+      </View>
+      <View style={styles.fill} />
+    </LinearGradient>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { margin: 20, paddingLeft: 10, paddingTop: 0, paddingRight: 10, paddingBottom: 10 },
+});
