@@ -1,10 +1,64 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { RoutePlaceholder } from './controls/routePlaceholder';
+import { StandardIcon } from './controls/icons';
+import { AppBarSlot, MyAppBar } from './controls/myAppBar';
+import { RowLine } from './controls/myListTile';
+import { MyText } from './controls/myText';
+import { PrivacyPageState } from './privacyPageState';
 import type { RootStackParamList } from './routes';
+import { argb, cardBorder, MyTheme } from './theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyPage'>;
 
-export function PrivacyPage({ route }: Props) {
-  return <RoutePlaceholder name="PrivacyPage" values={route.params} />;
+/** Whether notifications and location are allowed; each row opens the app's system settings page. */
+export function PrivacyPage(_props: Props) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new PrivacyPageState(redraw));
+  useEffect(() => {
+    state.loaded();
+    return () => state.dispose();
+  }, [state]);
+  const openSettings = () => state.openSystemSetting();
+
+  return (
+    <LinearGradient
+      style={styles.fill}
+      colors={MyTheme.gradient3.colors.map(argb) as [string, string]}
+      start={MyTheme.gradient3.start}
+      end={MyTheme.gradient3.end}
+      testID="privacy-page"
+    >
+      <AppBarSlot bar={MyAppBar.getMyAppBar2(MyText.text1('資訊通知', { fontSize: 18 }))} />
+      <ScrollView style={styles.fill}>
+        <View style={[styles.card, MyTheme.circularBoxDecoration1(cardBorder, 20)]} testID="privacy-card">
+          <PermissionRow label="資訊通知" on={state.notificationOn} onTap={openSettings} />
+          <RowLine />
+          <PermissionRow label="定位服務" on={state.locationOn} onTap={openSettings} />
+          <RowLine />
+        </View>
+      </ScrollView>
+    </LinearGradient>
+  );
 }
+
+function PermissionRow({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
+  return (
+    <Pressable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={label} testID={`permission-${label}`}>
+      <View style={styles.title}>
+        {MyText.text1(label)}
+        {MyText.text1(on ? '已開啟' : '已關閉')}
+      </View>
+      <StandardIcon name="chevron-right" size={35} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { margin: 20, paddingLeft: 10, paddingTop: 0, paddingRight: 10, paddingBottom: 10 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  title: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginRight: 16 },
+});
