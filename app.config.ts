@@ -18,7 +18,12 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: app.IOS_BUNDLE_ID, supportsTablet: false },
   web: { bundler: 'metro', output: 'single', name: app.APP_NAME, favicon: './assets/images/favicon.png' },
   experiments: { baseUrl: app.WEB_BASE_PATH },
-  plugins: [],
+  plugins: [
+    // Only what the app asks for on iOS: the web pages' location and the notifications.
+    ['react-native-permissions', { iosPermissions: ['LocationWhenInUse', 'Notifications'] }],
+    './plugins/withAppPermissions',
+    ['./plugins/withPush', { appKey: settings.pushAppKey, channel: 'theChannel' }],
+  ],
   extra: { settings },
 };
 

@@ -1,0 +1,60 @@
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { addAndroidPermissions } from './withAppPermissions';
+import { addAppDelegateHooks, addBridgingImports, addManifestPlaceholders, withPush } from './withPush';
+
+const APP_DELEGATE = `internal import Expo
+import React
+import ReactAppDependencyProvider
+
+@main
+class AppDelegate: ExpoAppDelegate {
+  // Linking API
+  public override func application() {}
+}
+`;
+
+describe('the push plugin', () => {
+  it.each([
+    ['the app delegate', (s: string) => addAppDelegateHooks(s), APP_DELEGATE],
+    ['the bridging header', (s: string) => addBridgingImports(s), '//\n// Bridging header\n//\n'],
+    [
+      'the build script',
+      (s: string) => addManifestPlaceholders(s, { appKey: '0123456789abcdef01234567', channel: 'theChannel' }),
+      'android {\n    defaultConfig {\n        versionName "1.0"\n    }\n}\n',
+    ],
+  ])('changes %s once, however often prebuild runs', (_case, apply, source) => {
+    const once = apply(source);
+    expect(once).not.toBe(source);
+    expect(apply(once)).toBe(once);
+  });
+
+  it('puts the hooks inside the app delegate class, before its linking methods', () => {
+    const result = addAppDelegateHooks(APP_DELEGATE);
+    expect(result.indexOf('didRegisterForRemoteNotificationsWithDeviceToken')).toBeLessThan(result.indexOf('// Linking API'));
+    expect(result.indexOf('import UserNotifications')).toBeGreaterThan(result.indexOf('import ReactAppDependencyProvider'));
+  });
+
+  it.each([
+    [{ appKey: 'ABC', channel: 'theChannel' }, 'appKey of 24 lowercase hexadecimal characters (got "ABC")'],
+    [{ appKey: '0123456789abcdef01234567', channel: 'a"; evil' }, 'channel of letters, digits, _ and - (got "a"; evil")'],
+  ])('refuses %p with a clear error', (options, message) => {
+    expect(() => withPush({ name: 'x', slug: 'x' }, options)).toThrow(message);
+  });
+});
+
+describe('the permissions plugin', () => {
+  it('adds what is missing once and keeps what the manifest declares already', () => {
+    const manifest = {
+      manifest: { $: {}, 'uses-permission': [{ $: { 'android:name': 'android.permission.CAMERA', 'tools:node': 'keep' } }] },
+    } as unknown as AndroidConfig.Manifest.AndroidManifest;
+    addAndroidPermissions(manifest);
+    addAndroidPermissions(manifest);
+    const entries = manifest.manifest['uses-permission']!.map((entry) => entry.$);
+    expect(entries.filter((e) => e['android:name'] === 'android.permission.CAMERA')).toEqual([
+      { 'android:name': 'android.permission.CAMERA', 'tools:node': 'keep' },
+    ]);
+    expect(entries).toContainEqual({ 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'android:maxSdkVersion': '32' });
+    expect(entries).toHaveLength(6);
+  });
+});

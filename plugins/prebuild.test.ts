@@ -1,0 +1,84 @@
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { loadSettings } from '../config/settings';
+
+const ROOT = join(__dirname, '..');
+const run = promisify(execFile);
+
+// The native projects as `expo prebuild` writes them, from a copy of the app's config and plugins.
+let dir: string;
+const read = (path: string) => readFileSync(join(dir, path), 'utf8');
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lumora-prebuild-'));
+  for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'config', 'plugins', 'assets']) {
+    cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  await run(process.execPath, [join(ROOT, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--clean'], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+}, 240_000);
+
+afterAll(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const { pushAppKey } = loadSettings({});
+
+describe('the generated Android project', () => {
+  it('hands the push key and channel to the library as manifest placeholders', () => {
+    expect(read('android/app/build.gradle')).toMatch(
+      new RegExp(`defaultConfig \\{[^}]*manifestPlaceholders \\+= \\[JPUSH_APPKEY: "${pushAppKey}", JPUSH_CHANNEL: "theChannel"\\]`),
+    );
+  });
+
+  it.each([
+    ['android.permission.CAMERA', ''],
+    ['android.permission.READ_EXTERNAL_STORAGE', 'android:maxSdkVersion="32"'],
+    ['android.permission.READ_MEDIA_IMAGES', ''],
+    ['android.permission.ACCESS_FINE_LOCATION', ''],
+    ['android.permission.ACCESS_COARSE_LOCATION', ''],
+    ['android.permission.POST_NOTIFICATIONS', ''],
+  ])('declares %s %s', (permission, attribute) => {
+    const line = read('android/app/src/main/AndroidManifest.xml')
+      .split('\n')
+      .filter((l) => l.includes(`"${permission}"`));
+    expect(line).toHaveLength(1);
+    expect(line[0]).toContain(attribute);
+  });
+});
+
+describe('the generated iOS project', () => {
+  it('carries the push entitlement and the background mode for pushes', () => {
+    expect(read('ios/Lumora/Lumora.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    expect(read('ios/Lumora/Info.plist')).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
+  });
+
+  it('gives the app delegate the token hand-over, the notification delegate and the custom-message selector', () => {
+    const delegate = read('ios/Lumora/AppDelegate.swift');
+    expect(delegate).toContain('JPUSHService.registerDeviceToken(deviceToken)');
+    expect(delegate).toContain('extension AppDelegate: JPUSHRegisterDelegate');
+    expect(delegate).toMatch(/willPresent notification: UNNotification/);
+    expect(delegate).toMatch(/didReceive response: UNNotificationResponse/);
+    expect(delegate).toContain('@objc public func networkDidReceiveMessage(_ notification: Notification)');
+    expect(read('ios/Lumora/Lumora-Bridging-Header.h')).toContain('#import <JPUSHService.h>');
+  });
+
+  it('links only the permission handlers the app asks for, with their usage texts', () => {
+    expect(read('ios/Podfile')).toMatch(/setup_permissions\(\[\s*'LocationWhenInUse',\s*'Notifications',\s*\]\)/);
+    const plist = read('ios/Lumora/Info.plist');
+    expect(plist).toContain('<key>NSLocationWhenInUseUsageDescription</key>');
+    expect(plist).not.toContain('NSLocationAlwaysAndWhenInUseUsageDescription');
+  });
+
+  it('sets the push key nowhere in the iOS project: the app hands it over at set-up', () => {
+    expect(read('ios/Lumora/Info.plist')).not.toContain(pushAppKey);
+  });
+});
