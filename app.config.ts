@@ -23,6 +23,7 @@ const config: ExpoConfig = {
     ['react-native-permissions', { iosPermissions: ['LocationWhenInUse', 'Notifications'] }],
     './plugins/withAppPermissions',
     ['./plugins/withPush', { appKey: settings.pushAppKey, channel: 'theChannel' }],
+    './plugins/withStoreQueries',
   ],
   extra: { settings },
 };

@@ -1,6 +1,7 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { addAndroidPermissions } from './withAppPermissions';
+import { addMarketQuery } from './withStoreQueries';
 import { addAppDelegateHooks, addBridgingImports, addManifestPlaceholders, withPush } from './withPush';
 
 const APP_DELEGATE = `internal import Expo
@@ -56,5 +57,17 @@ describe('the permissions plugin', () => {
     ]);
     expect(entries).toContainEqual({ 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'android:maxSdkVersion': '32' });
     expect(entries).toHaveLength(6);
+  });
+});
+
+describe('the store queries plugin', () => {
+  it('adds the market query once, beside the queries already there', () => {
+    const manifest = {
+      manifest: { $: {}, queries: [{ intent: [{ data: [{ $: { 'android:scheme': 'https' } }] }] }] },
+    } as never;
+    addMarketQuery(addMarketQuery(manifest));
+    const intents = (manifest as { manifest: { queries: { intent: { data: { $: Record<string, string> }[] }[] }[] } }).manifest
+      .queries[0].intent;
+    expect(intents.map((intent) => intent.data[0].$['android:scheme'])).toEqual(['https', 'market']);
   });
 });

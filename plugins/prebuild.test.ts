@@ -53,6 +53,12 @@ describe('the generated Android project', () => {
     expect(line).toHaveLength(1);
     expect(line[0]).toContain(attribute);
   });
+
+  it('lets the app see that a store app can open the store page', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
+      /<queries>[\s\S]*<intent>\s*<action android:name="android.intent.action.VIEW"\/>\s*<data android:scheme="market"\/>\s*<\/intent>[\s\S]*<\/queries>/,
+    );
+  });
 });
 
 describe('the generated iOS project', () => {
