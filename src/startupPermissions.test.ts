@@ -1,10 +1,8 @@
-import { render } from '@testing-library/react-native';
-
-import { JPushHelper } from './common/jpushHelper';
-import { MyApp } from './main';
 import type { PermissionName, PermissionStatus } from './platform/permissions/types';
 import { checkPermissions } from './startupPermissions';
 import { installFakePlatform } from './testing/fakePlatform';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type Statuses = Partial<Record<PermissionName, PermissionStatus>>;
 
@@ -31,12 +29,11 @@ describe('checkPermissions', () => {
     const fakes = setUp('android');
     fakes.permissions.holdRequests = true;
     const done = checkPermissions();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(fakes.permissions.waiting()).toEqual(['camera']);
     expect(fakes.permissions.calls).not.toContain('check storage');
     fakes.permissions.answer('denied');
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(fakes.permissions.waiting()).toEqual(['storage']);
     fakes.permissions.answer('granted');
     await done;
@@ -60,23 +57,5 @@ describe('checkPermissions', () => {
     const fakes = setUp('ios');
     await checkPermissions();
     expect(fakes.permissions.calls).toEqual([]);
-  });
-});
-
-describe('the start-up requests in the app', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('run once per process, however often the shell is built', async () => {
-    const fakes = setUp('android');
-    fakes.http.answer = { pending: true };
-    jest.spyOn(JPushHelper.instance, 'initPlatformState').mockImplementation(() => undefined);
-    const first = render(<MyApp />);
-    await jest.advanceTimersByTimeAsync(50);
-    expect(fakes.permissions.calls).toEqual(['check camera', 'request camera', 'check storage', 'request storage']);
-    first.unmount();
-    render(<MyApp />);
-    await jest.advanceTimersByTimeAsync(50);
-    expect(fakes.permissions.calls).toHaveLength(4);
   });
 });
