@@ -46,6 +46,8 @@ async function main() {
   const site = options.siteOrigin ?? options.siteDir ?? 'its demo site';
   process.stdout.write(`Preview of Lumora on ${site}. Profiles: add ?platform=android or ?platform=ios\n`);
   process.stdout.write(`${server.appUrl}\n`);
+  process.stdout.write(`Inspector (the app beside its log, preferences, push, launches and permissions):\n`);
+  process.stdout.write(`${server.inspectorUrl}\n`);
   process.stdout.write('Press Ctrl+C to stop.\n');
 
   const stop = () => {

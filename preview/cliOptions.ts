@@ -7,6 +7,8 @@ export interface CliOptions {
   siteDir?: string;
   siteOrigin?: string;
   storeVersion?: string;
+  /** The second origin's port: by default the one after --port (a free one when --port is 0). */
+  secondPort: number;
   build: boolean;
 }
 
@@ -28,11 +30,15 @@ Options:
   --host HOST           address to listen on (default 127.0.0.1)
   --site-dir DIR        serve the site from DIR instead of the demo site
   --site-origin URL     serve the site by proxying another origin, e.g. https://shop.example
-  --store-version V     version the store lookup reports (default: the app's own version)
+  --store-version V     version the store lookup reports (default: the app's own version);
+                        the inspector can change it while the preview runs
+  --second-port N       port of the second origin, a site the app must not obey (default: --port + 1)
   --build               export the web app to dist/web first
   --help                show this text
 
-Profiles: add ?platform=android (default) or ?platform=ios to the app's address.`;
+Profiles: add ?platform=android (default) or ?platform=ios to the app's address.
+The inspector (/__preview/) shows the app beside its log, stored preferences, push registration,
+opened addresses, permissions and store version.`;
 
 function parsePort(source: string, value: string): number {
   if (!/^\d+$/.test(value) || Number(value) > 65535) {
@@ -62,7 +68,7 @@ function parseSiteDir(value: string, cwd: string): string {
   return dir;
 }
 
-const VALUE_OPTIONS = ['--port', '--host', '--site-dir', '--site-origin', '--store-version'] as const;
+const VALUE_OPTIONS = ['--port', '--host', '--site-dir', '--site-origin', '--store-version', '--second-port'] as const;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
 
 /** Reads the command line; a bad option throws a CliError that names it. */
@@ -109,8 +115,18 @@ export function parseCliArgs(
   if (storeVersion !== undefined && !/^\d+(\.\d+)*$/.test(storeVersion)) {
     throw new CliError(`--store-version must be a version such as 1.2.0 (got "${storeVersion}").`);
   }
+  const secondPortArg = values.get('--second-port');
+  const secondPort =
+    secondPortArg !== undefined ? parsePort('--second-port', secondPortArg) : port === 0 ? 0 : port + 1;
+  if (secondPort !== 0 && secondPort === port) {
+    throw new CliError(`--second-port must differ from the preview's port (both are ${port}).`);
+  }
+  if (secondPort > 65535) {
+    throw new CliError(`--second-port: the port after ${port} is beyond 65535; choose one with --second-port N.`);
+  }
   return {
     port,
+    secondPort,
     host: values.get('--host') ?? '127.0.0.1',
     siteDir: siteDirArg === undefined ? undefined : parseSiteDir(siteDirArg, cwd),
     siteOrigin: siteOriginArg === undefined ? undefined : parseOrigin(siteOriginArg),

@@ -94,9 +94,10 @@ describe('the demo site', () => {
     ['/index.action', '示範印刷網店 - 首頁'],
     ['/login_appLogin.action', '會員登入'],
     ['/login_toCustomerInfo.action', '會員中心'],
-    ['/helpAction_aboutUSList.action', '關於我們'],
+    ['/helpAction_aboutUSList.action', '認識示範印刷網店'],
     ['/helpAction_placeOrderInfoList.action', '訂購須知'],
-    ['/live800/chatClient/chatbox.jsp?companyID=1&s=1', '在線客服'],
+    ['/live800/chatClient/chatbox.jsp?companyID=1&s=1', '客服對話'],
+    ['/bridgeTest.action', 'App 功能測試'],
   ])('%s is an HTML page titled %s, with the page script right after <head>', async (address, title) => {
     const { server } = await start();
     const page = await request(server.url, address);

@@ -7,9 +7,12 @@ import { APP_VERSION, WEB_BASE_PATH } from '../config/app';
 import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
 import { contentTypeOf, isHtmlFile } from './contentTypes';
 import { lookupFile } from './files';
-import { DEFAULT_APP_DIR, DEMO_SITE_DIR } from './paths';
+import { DEFAULT_APP_DIR, DEMO_SITE_DIR, INSPECTOR_DIR } from './paths';
+import { describeEvent, EventFormatError, EventHub, readAppEvent, readSession, type PreviewEvent, type PreviewEventBody } from './events';
 import { injectIntoHtml, scriptElement } from './injection';
 import { createProxy, type ProxyHandler } from './proxy';
+import { secondOriginFor, startSecondOrigin, type SecondOrigin } from './secondOrigin';
+import { renderSitePage } from './siteTemplate';
 
 
 export interface PreviewServerOptions {
@@ -22,8 +25,10 @@ export interface PreviewServerOptions {
   siteDir?: string;
   /** Another origin to serve the site from, through a reverse proxy. */
   siteOrigin?: string;
-  /** What the store version lookup answers; default the app's own version. */
+  /** What the store version lookup answers; default the app's own version. It can be changed while running. */
   storeVersion?: string;
+  /** Port of the second origin, another site whose pages the app must not obey; 0 (the default) takes a free one, null has none. */
+  secondPort?: number | null;
   /** Where the server's lines go; default stdout. */
   log?: (line: string) => void;
 }
@@ -33,6 +38,13 @@ export interface PreviewServer {
   url: string;
   /** The app's address, e.g. http://127.0.0.1:8081/app/ */
   appUrl: string;
+  /** The inspector: the app in a phone-sized frame beside what it did. */
+  inspectorUrl: string;
+  /** The second origin as the preview's own pages address it, e.g. http://localhost:8082; null when it has none. */
+  secondOrigin: string | null;
+  /** What the app reported and the server changed, oldest first. */
+  events(): readonly PreviewEvent[];
+  setStoreVersion(version: string): void;
   close(): Promise<void>;
 }
 
@@ -82,14 +94,28 @@ async function readJsonBody(req: http.IncomingMessage): Promise<Record<string, u
   return value as Record<string, unknown>;
 }
 
+export const STORE_VERSION_RULE = /^\d+(\.\d+)*$/;
+
 export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => process.stdout.write(line + '\n'));
-  const storeVersion = options.storeVersion ?? APP_VERSION;
+  let storeVersion = options.storeVersion ?? APP_VERSION;
+  const hub = new EventHub();
+  const publish = (event: PreviewEventBody) => {
+    hub.publish(event);
+    log(describeEvent(event));
+  };
   const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
   const siteDirGiven = path.resolve(options.siteDir ?? DEMO_SITE_DIR);
   const element = scriptElement(PAGE_SCRIPT);
   const inject = (page: Buffer) => injectIntoHtml(page, element);
+
+  let second: SecondOrigin | null = null;
+  if (options.secondPort !== null) {
+    second = await startSecondOrigin({ host, port: options.secondPort ?? 0, inject });
+  }
+  const secondOriginOf = (req: http.IncomingMessage) =>
+    second ? secondOriginFor(req.headers.host, host, second.port) : '';
 
   let siteRoot: string | null = null;
   let proxy: ProxyHandler | null = null;
@@ -111,7 +137,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   ) {
     const type = contentTypeOf(file);
     let body: Buffer = await fs.promises.readFile(file);
-    if (sitePage && isHtmlFile(file)) body = inject(body);
+    if (sitePage && isHtmlFile(file)) body = inject(renderSitePage(body, { req, secondOrigin: secondOriginOf(req) }));
     res.writeHead(200, { 'content-type': type, 'content-length': body.length, ...headers });
     res.end(req.method === 'HEAD' ? undefined : body);
   }
@@ -143,6 +169,26 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     return sendFile(req, res, found.file, { 'cache-control': 'no-store' }, true);
   }
 
+  function sendJson(res: http.ServerResponse, value: unknown) {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(JSON.stringify(value));
+  }
+
+  function readEventSession(body: Record<string, unknown>): string | null {
+    try {
+      return readSession(body);
+    } catch (error) {
+      if (error instanceof EventFormatError) throw new HttpError(400, error.message);
+      throw error;
+    }
+  }
+
+  function setStoreVersion(version: string) {
+    if (!STORE_VERSION_RULE.test(version)) throw new Error(`Not a version: "${version}"`);
+    storeVersion = version;
+    publish({ kind: 'store-version', version });
+  }
+
   async function servePreviewEndpoint(req: http.IncomingMessage, res: http.ServerResponse, name: string) {
     const expect = (method: string) => {
       if (req.method !== method) throw new HttpError(405, `${PREVIEW_PREFIX}${name} takes ${method}.`);
@@ -150,28 +196,65 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     switch (name) {
       case 'exit': {
         expect('POST');
-        const { code } = await readJsonBody(req);
+        const body = await readJsonBody(req);
+        const { code } = body;
         if (typeof code !== 'number' || !Number.isInteger(code)) {
           throw new HttpError(400, 'Expected {"code": an integer}.');
         }
-        log(`app ended with exit code ${code}`);
+        publish({ kind: 'exit', session: readEventSession(body), code });
         res.writeHead(204).end();
         return;
       }
       case 'log': {
         expect('POST');
-        const { line } = await readJsonBody(req);
+        const body = await readJsonBody(req);
+        const { line } = body;
         if (typeof line !== 'string') throw new HttpError(400, 'Expected {"line": a string}.');
-        log(`[app] ${line}`);
+        publish({ kind: 'log', session: readEventSession(body), line });
         res.writeHead(204).end();
         return;
       }
-      case 'store-version': {
-        expect('GET');
-        const body = JSON.stringify({ version: storeVersion });
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(body);
+      case 'event': {
+        expect('POST');
+        let event: PreviewEventBody;
+        try {
+          event = readAppEvent(await readJsonBody(req));
+        } catch (error) {
+          if (error instanceof EventFormatError) throw new HttpError(400, error.message);
+          throw error;
+        }
+        publish(event);
+        res.writeHead(204).end();
         return;
+      }
+      case 'events':
+        expect('GET');
+        hub.stream(req, res);
+        return;
+      case 'store-version': {
+        if (req.method === 'POST') {
+          const { version } = await readJsonBody(req);
+          if (typeof version !== 'string' || !STORE_VERSION_RULE.test(version)) {
+            throw new HttpError(400, 'Expected {"version": a version such as 1.2.0}.');
+          }
+          setStoreVersion(version);
+          res.writeHead(204).end();
+          return;
+        }
+        expect('GET');
+        sendJson(res, { version: storeVersion });
+        return;
+      }
+      case 'info':
+        expect('GET');
+        sendJson(res, { appVersion: APP_VERSION, storeVersion, secondOrigin: second ? secondOriginOf(req) : null });
+        return;
+      case '':
+      case 'inspector.js':
+      case 'inspector.css': {
+        requireRead(req);
+        const file = path.join(INSPECTOR_DIR, name === '' ? 'index.html' : name);
+        return sendFile(req, res, file, { 'cache-control': 'no-cache' }, false);
       }
       default:
         throw new HttpError(404, `No preview endpoint ${PREVIEW_PREFIX}${name}`);
@@ -216,23 +299,37 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await second?.close();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   return {
     url: origin,
     appUrl: origin + APP_PREFIX,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    inspectorUrl: origin + PREVIEW_PREFIX,
+    secondOrigin: second ? secondOriginFor(undefined, host, second.port) : null,
+    events: () => hub.events(),
+    setStoreVersion,
+    close: async () => {
+      hub.close();
+      await Promise.all([
+        new Promise<void>((resolve, reject) => {
+          server.close((error) => (error ? reject(error) : resolve()));
+          server.closeAllConnections();
+        }),
+        second?.close(),
+      ]);
+    },
   };
 }

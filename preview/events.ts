@@ -1,0 +1,150 @@
+import type http from 'node:http';
+
+/** What the app's preview ports report, and what the server itself changes at run time. */
+export type PreviewEventBody =
+  | { kind: 'start'; session: string; profile: 'android' | 'ios' }
+  | { kind: 'log'; session: string | null; line: string }
+  | { kind: 'launch'; session: string; url: string }
+  | { kind: 'share'; session: string; text: string }
+  | { kind: 'push'; session: string; registrationId: string | null; alias: string | null; tags: string[] | null }
+  | { kind: 'exit'; session: string | null; code: number }
+  | { kind: 'store-version'; version: string };
+
+export type PreviewEvent = PreviewEventBody & { seq: number; time: number };
+
+export class EventFormatError extends Error {}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A session id as the app makes it: short, so that a log line cannot grow through it. */
+function sessionOf(body: Record<string, unknown>, required: boolean): string | null {
+  const session = body.session;
+  if (session === undefined && !required) return null;
+  if (typeof session !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(session)) {
+    throw new EventFormatError('"session" must be 1 to 64 letters, digits, "_" or "-".');
+  }
+  return session;
+}
+
+function stringOrNull(body: Record<string, unknown>, field: string): string | null {
+  const value = body[field];
+  if (value === null || typeof value === 'string') return value;
+  throw new EventFormatError(`"${field}" must be a string or null.`);
+}
+
+function text(body: Record<string, unknown>, field: string): string {
+  const value = body[field];
+  if (typeof value !== 'string') throw new EventFormatError(`"${field}" must be a string.`);
+  return value;
+}
+
+/** Reads an event the app posts to /__preview/event; a bad one throws an EventFormatError naming the field. */
+export function readAppEvent(body: unknown): PreviewEventBody {
+  if (!isRecord(body)) throw new EventFormatError('The event must be a JSON object.');
+  switch (body.kind) {
+    case 'start': {
+      const profile = body.profile;
+      if (profile !== 'android' && profile !== 'ios') throw new EventFormatError('"profile" must be "android" or "ios".');
+      return { kind: 'start', session: sessionOf(body, true)!, profile };
+    }
+    case 'launch':
+      return { kind: 'launch', session: sessionOf(body, true)!, url: text(body, 'url') };
+    case 'share':
+      return { kind: 'share', session: sessionOf(body, true)!, text: text(body, 'text') };
+    case 'push': {
+      const tags = body.tags;
+      if (tags !== null && !(Array.isArray(tags) && tags.every((tag) => typeof tag === 'string'))) {
+        throw new EventFormatError('"tags" must be a list of strings or null.');
+      }
+      return {
+        kind: 'push',
+        session: sessionOf(body, true)!,
+        registrationId: stringOrNull(body, 'registrationId'),
+        alias: stringOrNull(body, 'alias'),
+        tags: tags as string[] | null,
+      };
+    }
+    default:
+      throw new EventFormatError('"kind" must be one of "start", "launch", "share", "push".');
+  }
+}
+
+export function readSession(body: Record<string, unknown>): string | null {
+  return sessionOf(body, false);
+}
+
+/** The server's own line for an event, as the preview's output and the tests read it. */
+export function describeEvent(event: PreviewEventBody): string {
+  switch (event.kind) {
+    case 'start':
+      return `app started with the ${event.profile} profile`;
+    case 'log':
+      return `[app] ${event.line}`;
+    case 'launch':
+      return `URL launcher asked to open ${event.url}`;
+    case 'share':
+      return `share sheet asked to share ${JSON.stringify(event.text)}`;
+    case 'push':
+      return `push registration: id ${event.registrationId ?? '-'}, alias ${event.alias ?? '-'}, tags ${
+        event.tags === null ? '-' : JSON.stringify(event.tags)
+      }`;
+    case 'exit':
+      return `app ended with exit code ${event.code}`;
+    case 'store-version':
+      return `the store now offers version ${event.version}`;
+  }
+}
+
+// Enough for a long session in the inspector; older events are dropped first.
+const HISTORY_LIMIT = 2000;
+
+/**
+ * Keeps the recent events and streams them as server-sent events: a new listener gets the history
+ * first (after Last-Event-ID when it reconnects), then every event as it comes.
+ */
+export class EventHub {
+  private readonly history: PreviewEvent[] = [];
+  private readonly clients = new Set<http.ServerResponse>();
+  private seq = 0;
+
+  publish(body: PreviewEventBody): PreviewEvent {
+    const event: PreviewEvent = { ...body, seq: ++this.seq, time: Date.now() };
+    this.history.push(event);
+    if (this.history.length > HISTORY_LIMIT) this.history.splice(0, this.history.length - HISTORY_LIMIT);
+    const frame = EventHub.frame(event);
+    this.clients.forEach((client) => client.write(frame));
+    return event;
+  }
+
+  events(): readonly PreviewEvent[] {
+    return this.history;
+  }
+
+  stream(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const last = Number(req.headers['last-event-id']);
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
+    // A comment first, so that the browser reports the stream open at once.
+    res.write(': lumora preview events\n\n');
+    for (const event of this.history) {
+      if (!Number.isFinite(last) || event.seq > last) res.write(EventHub.frame(event));
+    }
+    this.clients.add(res);
+    const drop = () => this.clients.delete(res);
+    res.on('close', drop);
+    req.on('close', drop);
+  }
+
+  close(): void {
+    this.clients.forEach((client) => client.end());
+    this.clients.clear();
+  }
+
+  private static frame(event: PreviewEvent): string {
+    return `id: ${event.seq}\ndata: ${JSON.stringify(event)}\n\n`;
+  }
+}

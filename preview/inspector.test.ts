@@ -1,0 +1,298 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CliError, parseCliArgs } from './cliOptions';
+import { readAppEvent } from './events';
+import { secondOriginFor } from './secondOrigin';
+import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from './server';
+import { parseCookieHeader, renderSitePage } from './siteTemplate';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+function request(
+  origin: string,
+  rawPath: string,
+  init: { method?: string; body?: string; headers?: http.OutgoingHttpHeaders } = {},
+): Promise<Answer> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { hostname, port, path: rawPath, method: init.method ?? 'GET', headers: init.headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+const post = (origin: string, address: string, value: unknown) =>
+  request(origin, address, { method: 'POST', body: typeof value === 'string' ? value : JSON.stringify(value) });
+
+/** Reads a server-sent event stream until `count` events have come, then closes it. */
+function readEvents(origin: string, count: number, lastEventId?: number): Promise<{ id: number; data: Record<string, unknown> }[]> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const headers: http.OutgoingHttpHeaders = lastEventId === undefined ? {} : { 'last-event-id': String(lastEventId) };
+    const req = http.get({ hostname, port, path: '/__preview/events', headers, agent: false }, (res) => {
+      expect(res.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+      let buffer = '';
+      const events: { id: number; data: Record<string, unknown> }[] = [];
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const id = /^id: (\d+)$/m.exec(frame);
+          const data = /^data: (.*)$/m.exec(frame);
+          if (id && data) events.push({ id: Number(id[1]), data: JSON.parse(data[1]) });
+        }
+        if (events.length >= count) {
+          req.destroy();
+          resolve(events);
+        }
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'inspector-test-'));
+const appDir = path.join(tmp, 'app');
+beforeAll(() => {
+  fs.mkdirSync(appDir);
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><html><head></head><body></body></html>');
+});
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+const servers: PreviewServer[] = [];
+async function start(options: PreviewServerOptions = {}) {
+  const lines: string[] = [];
+  const server = await startPreviewServer({ appDir, log: (line) => lines.push(line), ...options });
+  servers.push(server);
+  return { server, lines };
+}
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+describe('what the app reports to the preview', () => {
+  it('logs each event in a line of its own and keeps it, with the exit code and the debug lines', async () => {
+    const { server, lines } = await start();
+    const session = 'k1-abc';
+    const answers = [await post(server.url, '/__preview/event', { kind: 'start', session, profile: 'ios' })];
+    answers.push(await post(server.url, '/__preview/event', { kind: 'launch', session, url: 'tel:+85223456789' }));
+    answers.push(await post(server.url, '/__preview/event', { kind: 'share', session, text: '名片 "98" 元' }));
+    answers.push(
+      await post(server.url, '/__preview/event', { kind: 'push', session, registrationId: '1a2', alias: 'c9LMORA', tags: ['c9', 'vip'] }),
+    );
+    answers.push(await post(server.url, '/__preview/log', { line: 'load start.x', session }));
+    answers.push(await post(server.url, '/__preview/exit', { code: 0, session }));
+    expect(answers.map((answer) => answer.status)).toEqual([204, 204, 204, 204, 204, 204]);
+    expect(lines).toEqual([
+      'app started with the ios profile',
+      'URL launcher asked to open tel:+85223456789',
+      'share sheet asked to share "名片 \\"98\\" 元"',
+      'push registration: id 1a2, alias c9LMORA, tags ["c9","vip"]',
+      '[app] load start.x',
+      'app ended with exit code 0',
+    ]);
+    expect(server.events().map((event) => [event.kind, 'session' in event ? event.session : undefined])).toEqual([
+      ['start', session],
+      ['launch', session],
+      ['share', session],
+      ['push', session],
+      ['log', session],
+      ['exit', session],
+    ]);
+  });
+
+  it.each([
+    [{ kind: 'launch', session: 's', url: 5 }, '"url" must be a string.'],
+    [{ kind: 'start', session: 's', profile: 'windows' }, '"profile" must be "android" or "ios".'],
+    [{ kind: 'share', text: 'x' }, '"session" must be 1 to 64 letters'],
+    [{ kind: 'share', session: 'a b\nc', text: 'x' }, '"session" must be 1 to 64 letters'],
+    [{ kind: 'push', session: 's', registrationId: null, alias: null, tags: [1] }, '"tags" must be a list of strings or null.'],
+    [{ kind: 'push', session: 's', registrationId: 3, alias: null, tags: null }, '"registrationId" must be a string or null.'],
+    [{ kind: 'exit', session: 's', code: 0 }, '"kind" must be one of'],
+    [[1], 'The event must be a JSON object.'],
+  ])('refuses the event %j: %s', (body, message) => {
+    expect(() => readAppEvent(body)).toThrow(message);
+  });
+
+  it('answers a bad event with 400 and the reason, and logs nothing', async () => {
+    const { server, lines } = await start();
+    const answer = await post(server.url, '/__preview/event', { kind: 'launch', session: 's' });
+    expect([answer.status, answer.body.trim()]).toEqual([400, '"url" must be a string.']);
+    expect((await post(server.url, '/__preview/log', { line: 'x', session: '../..' })).status).toBe(400);
+    expect(lines).toEqual([]);
+  });
+
+  it('streams the history and then the new events; a reconnection gets only what it missed', async () => {
+    const { server } = await start();
+    await post(server.url, '/__preview/log', { line: 'one' });
+    await post(server.url, '/__preview/log', { line: 'two' });
+    const live = readEvents(server.url, 3);
+    // The third event comes while the stream is open.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await post(server.url, '/__preview/exit', { code: 0 });
+    const events = await live;
+    expect(events.map((event) => [event.id, event.data.kind, event.data.line ?? event.data.code])).toEqual([
+      [1, 'log', 'one'],
+      [2, 'log', 'two'],
+      [3, 'exit', 0],
+    ]);
+    const missed = await readEvents(server.url, 2, 1);
+    expect(missed.map((event) => event.id)).toEqual([2, 3]);
+  });
+});
+
+describe('the store version', () => {
+  it('can be changed while the preview runs, and the change is an event', async () => {
+    const { server, lines } = await start({ storeVersion: '1.0.0' });
+    expect((await post(server.url, '/__preview/store-version', { version: '2.1.0' })).status).toBe(204);
+    expect(JSON.parse((await request(server.url, '/__preview/store-version')).body)).toEqual({ version: '2.1.0' });
+    server.setStoreVersion('3.0');
+    expect(JSON.parse((await request(server.url, '/__preview/info')).body)).toMatchObject({
+      appVersion: '1.0.0',
+      storeVersion: '3.0',
+    });
+    expect(lines).toEqual(['the store now offers version 2.1.0', 'the store now offers version 3.0']);
+  });
+
+  it.each([[{ version: 'v2' }], [{ version: 2 }], [{}]])('refuses %j and keeps the version', async (body) => {
+    const { server } = await start({ storeVersion: '1.0.0' });
+    expect((await post(server.url, '/__preview/store-version', body)).status).toBe(400);
+    expect(JSON.parse((await request(server.url, '/__preview/store-version')).body)).toEqual({ version: '1.0.0' });
+  });
+});
+
+describe('the inspector', () => {
+  it.each([
+    ['/__preview/', 'text/html; charset=utf-8', '<iframe id="app"'],
+    ['/__preview/inspector.js', 'text/javascript; charset=utf-8', "'lumora.preview.permissions'"],
+    ['/__preview/inspector.css', 'text/css; charset=utf-8', '.phone'],
+  ])('serves %s without the page script', async (address, type, content) => {
+    const { server } = await start();
+    const answer = await request(server.url, address);
+    expect([answer.status, answer.headers['content-type']]).toEqual([200, type]);
+    expect(answer.body).toContain(content);
+    expect(answer.body).not.toContain('__lumoraPageBridge');
+  });
+
+  it('is there also when the site is proxied', async () => {
+    const { server } = await start({ siteOrigin: 'http://127.0.0.1:9' });
+    expect(server.inspectorUrl).toBe(`${server.url}/__preview/`);
+    expect((await request(server.url, '/__preview/')).status).toBe(200);
+  });
+});
+
+describe('the second origin', () => {
+  it('serves its own pages with the page script, on another port, under another host name', async () => {
+    const { server } = await start();
+    const second = server.secondOrigin!;
+    expect(second).toMatch(/^http:\/\/localhost:\d+$/);
+    expect(new URL(second).port).not.toBe(new URL(server.url).port);
+    const probe = await request(second.replace('localhost', '127.0.0.1'), '/probe.html');
+    expect(probe.status).toBe(200);
+    expect(probe.body).toContain('__lumoraPageBridge');
+    expect(probe.body).toContain("'loginsuccessed&' + LOGIN");
+    // It is another site: none of the preview's own addresses.
+    expect((await request(second.replace('localhost', '127.0.0.1'), '/app/')).status).toBe(404);
+    expect((await request(second.replace('localhost', '127.0.0.1'), '/__preview/events')).status).toBe(404);
+  });
+
+  it('is linked from the demo index page by the host name the browser did not use', async () => {
+    const { server } = await start();
+    const port = new URL(server.secondOrigin!).port;
+    const index = await request(server.url, '/index.action');
+    expect(index.body).toContain(`href="http://localhost:${port}/probe.html"`);
+    const viaLocalhost = await request(server.url, '/index.action', { headers: { host: `localhost:${new URL(server.url).port}` } });
+    expect(viaLocalhost.body).toContain(`href="http://127.0.0.1:${port}/probe.html"`);
+  });
+
+  it.each([
+    ['127.0.0.1:8097', 'http://localhost:8098'],
+    ['localhost:8097', 'http://127.0.0.1:8098'],
+    ['192.168.1.5:8097', 'http://192.168.1.5:8098'],
+    [undefined, 'http://localhost:8098'],
+  ])('a page on %s reaches it at %s', (host, expected) => {
+    expect(secondOriginFor(host, '127.0.0.1', 8098)).toBe(expected);
+  });
+
+  it('can be left out', async () => {
+    const { server } = await start({ secondPort: null });
+    expect(server.secondOrigin).toBeNull();
+  });
+});
+
+describe('site pages that show their request', () => {
+  const page = (text: string) => Buffer.from(text, 'utf8');
+  const req = (headers: http.IncomingHttpHeaders) => ({ headers }) as http.IncomingMessage;
+
+  it.each([
+    [{}, 'no||no|'],
+    [{ cookie: 'lang=zh; JSESSIONID=abc123; JSESSIONID=later', jsessionid: '' }, 'yes|abc123|yes|'],
+    [{ cookie: 'JSESSIONID=', jsessionid: 'abc123' }, 'yes||yes|abc123'],
+  ])('with the request headers %j the account placeholders read %s', (headers, expected) => {
+    const template = page(
+      '{{request.hasCookie.JSESSIONID}}|{{request.cookie.JSESSIONID}}|{{request.hasHeader.JSESSIONID}}|{{request.header.JSESSIONID}}',
+    );
+    expect(renderSitePage(template, { req: req(headers), secondOrigin: '' }).toString('utf8')).toBe(expected);
+  });
+
+  it('escapes what it puts in and leaves other braces alone', () => {
+    const template = page('<p data-x="{{request.header.x-name}}">{{other}} 會員 {{preview.secondOrigin}}</p>');
+    const out = renderSitePage(template, { req: req({ 'x-name': '"><script>é' }), secondOrigin: 'http://localhost:1' });
+    expect(out.toString('utf8')).toBe('<p data-x="&#34;&#62;&#60;script&#62;&#233;">{{other}} 會員 http://localhost:1</p>');
+  });
+
+  it('shows the demo account page whether the session cookie and header arrived', async () => {
+    const { server } = await start();
+    const answer = await request(server.url, '/login_toCustomerInfo.action', {
+      headers: { cookie: 'JSESSIONID=s3ss10n', jsessionid: 's3ss10n' },
+    });
+    expect(answer.body).toContain('data-has-cookie="yes" data-cookie="s3ss10n"');
+    expect(answer.body).toContain('data-has-header="yes" data-header="s3ss10n"');
+  });
+
+  it('reads cookies as servlet containers do', () => {
+    expect([...parseCookieHeader(' a=1; b = 2 ;=x; c; a=3')]).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+    ]);
+  });
+});
+
+describe('the --second-port option', () => {
+  it.each([
+    [['--port', '8097'], 8098],
+    [['--port', '8097', '--second-port', '9000'], 9000],
+    [['--port', '0'], 0],
+  ])('%j gives the second origin port %d', (argv, expected) => {
+    expect(parseCliArgs(argv, {}).secondPort).toBe(expected);
+  });
+
+  it.each([
+    [['--port', '8097', '--second-port', '8097'], '--second-port must differ from the preview\'s port'],
+    [['--port', '65535'], 'beyond 65535'],
+    [['--second-port', 'x'], '--second-port must be a whole number'],
+  ])('%j fails: %s', (argv, message) => {
+    expect(() => parseCliArgs(argv, {})).toThrow(CliError);
+    expect(() => parseCliArgs(argv, {})).toThrow(message);
+  });
+});
