@@ -1,3 +1,5 @@
+import '../preview/startup';
+import { postToPreview } from '../preview/report';
 import { DebugLogPort } from './types';
 
 type Listener = (line: string) => void;
@@ -13,10 +15,6 @@ export const log: DebugLogPort = {
   debug(line) {
     console.log(line);
     listeners.forEach((listener) => listener(line));
-    fetch('/__preview/log', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ line }),
-    }).catch(() => undefined);
+    postToPreview('log', { line });
   },
 };
