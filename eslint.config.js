@@ -14,7 +14,7 @@ const NATIVE_LIBRARIES = [
   'jpush-react-native',
   'jcore-react-native',
   'react-native-exit-app',
-  'sp-react-native-in-app-updates',
+  'expo-in-app-updates',
 ];
 
 module.exports = defineConfig([

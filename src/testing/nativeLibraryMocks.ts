@@ -8,9 +8,26 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-exit-app', () => ({ __esModule: true, default: { exitApp: jest.fn() } }));
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+// A view that keeps every prop; its ref's methods are jest functions, also reachable as the `methods` prop.
 jest.mock('react-native-webview', () => {
+  const React = require('react');
   const { View } = require('react-native');
-  return { __esModule: true, WebView: View, default: View };
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    const methods = React.useRef({
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      goForward: jest.fn(),
+      stopLoading: jest.fn(),
+      postMessage: jest.fn(),
+      requestFocus: jest.fn(),
+      clearCache: jest.fn(),
+    }).current;
+    React.useImperativeHandle(ref, () => methods, [methods]);
+    return React.createElement(View, { ...props, methods });
+  });
+  WebView.displayName = 'WebView';
+  return { __esModule: true, WebView, default: WebView };
 });
 jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
@@ -67,3 +84,7 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+
+// Worklets and Reanimated (the guide pages' carousel) without their native runtime.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
