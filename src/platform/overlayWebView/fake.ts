@@ -1,9 +1,94 @@
-import { unbuiltPort } from '../unbuilt';
-import { OverlayWebViewPort } from './types';
+import { OverlayLaunchOptions, OverlayState, OverlayWebViewPort, Rect } from './types';
 
-// Replaced by the in-memory implementation when the facility lands.
-export const FakeOverlayWebView = class {
-  constructor() {
-    return unbuiltPort<OverlayWebViewPort>('overlayWebView');
+/** The overlay without a view: records what was asked, and lets a test play the page's part. */
+export class FakeOverlayWebView implements OverlayWebViewPort {
+  /** Every operation, in order ("launch <url>", "show", "eval <source>", ...). */
+  readonly calls: string[] = [];
+  launched: OverlayLaunchOptions | null = null;
+  hidden = true;
+  rect: Rect | null = null;
+  /** Makes the next operations of these names fail. */
+  failing = new Set<'goBack' | 'evalJavascript' | 'reloadUrl' | 'show' | 'hide'>();
+  private listeners: ((state: OverlayState) => void)[] = [];
+
+  async launch(options: OverlayLaunchOptions): Promise<void> {
+    this.calls.push(`launch ${options.url}`);
+    this.launched = options;
+    this.hidden = options.hidden;
+    this.rect = options.rect;
   }
-} as unknown as new () => OverlayWebViewPort;
+
+  async close(): Promise<void> {
+    this.calls.push('close');
+    this.launched = null;
+  }
+
+  async show(): Promise<void> {
+    this.calls.push('show');
+    this.check('show');
+    if (this.launched) this.hidden = false;
+  }
+
+  async hide(): Promise<void> {
+    this.calls.push('hide');
+    this.check('hide');
+    if (this.launched) this.hidden = true;
+  }
+
+  async evalJavascript(source: string): Promise<unknown> {
+    this.calls.push(`eval ${source}`);
+    this.check('evalJavascript');
+    return undefined;
+  }
+
+  async reloadUrl(url: string): Promise<void> {
+    this.calls.push(`reload ${url}`);
+    this.check('reloadUrl');
+  }
+
+  async goBack(): Promise<void> {
+    this.calls.push('goBack');
+    this.check('goBack');
+  }
+
+  async resize(rect: Rect): Promise<void> {
+    this.calls.push('resize');
+    this.rect = rect;
+  }
+
+  onStateChanged(listener: (state: OverlayState) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  dispose(): void {
+    this.calls.push('dispose');
+    this.launched = null;
+    this.listeners = [];
+  }
+
+  // --- the page's part
+
+  /** The view reports a state change. */
+  emit(state: OverlayState): void {
+    [...this.listeners].forEach((listener) => listener(state));
+  }
+
+  /** A page on `senderUrl` sends a text on a channel of the open view. */
+  send(channel: string, message: string, senderUrl: string | null): void {
+    if (!this.launched) throw new Error('The overlay is not open.');
+    const receiver = this.launched.channels[channel];
+    if (!receiver) throw new Error(`The overlay has no channel "${channel}".`);
+    receiver(message, senderUrl);
+  }
+
+  listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  private check(name: 'goBack' | 'evalJavascript' | 'reloadUrl' | 'show' | 'hide'): void {
+    if (this.failing.has(name)) throw new Error(`${name} failed`);
+  }
+}

@@ -1,4 +1,4 @@
-import { unbuiltPort } from '../unbuilt';
-import { OverlayWebViewPort } from './types';
+import { OverlayWebViewController } from './controller';
 
-export const overlayWebView = unbuiltPort<OverlayWebViewPort>('overlayWebView');
+/** Drawn by `OverlayWebViewHost` (an iframe) at the app root. */
+export const overlayWebView = new OverlayWebViewController();

@@ -1,0 +1,89 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import type { OverlaySession, OverlayWebViewController } from './controller';
+import { channelScript, readEnvelope } from './pageSide';
+
+/** Draws the overlay web view in its rectangle above the screens (and under the pop-up browser and dialogs). */
+export function OverlayWebViewHost({ controller }: { controller: OverlayWebViewController }) {
+  const session = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.current(),
+  );
+  if (!session) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="overlay-web-view-host">
+      <OverlayPage key={session.id} session={session} controller={controller} />
+    </View>
+  );
+}
+
+function OverlayPage({ session, controller }: { session: OverlaySession; controller: OverlayWebViewController }) {
+  const ref = useRef<WebView>(null);
+  const { id, options, hidden, rect } = session;
+  // A new source object reloads the view: keep the first one for the session's life.
+  const source = useMemo(() => ({ uri: options.url }), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const channelNames = Object.keys(options.channels);
+  const withChannels = channelNames.length > 0;
+  const script = useMemo(
+    () => (withChannels ? channelScript(channelNames, options.alertChannel) : undefined),
+    [], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  useEffect(
+    () =>
+      controller.attach(id, {
+        async evaluate(code) {
+          ref.current?.injectJavaScript(`${code};\ntrue;`);
+          return undefined;
+        },
+        async load(url) {
+          ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
+        },
+        async goBack() {
+          ref.current?.goBack();
+        },
+      }),
+    [controller, id],
+  );
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const envelope = readEnvelope(event.nativeEvent.data);
+    if (envelope) controller.deliver(id, envelope.channel, envelope.text, event.nativeEvent.url ?? null);
+  };
+
+  return (
+    // Zero opacity, never display:none, which stops the iOS view from loading.
+    <View
+      style={[styles.frame, { left: rect.left, top: rect.top, width: rect.width, height: rect.height }, hidden && styles.hidden]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      testID={hidden ? 'overlay-web-view-hidden' : 'overlay-web-view-shown'}
+    >
+      <WebView
+        ref={ref}
+        source={source}
+        originWhitelist={['*']}
+        javaScriptEnabled
+        injectedJavaScriptBeforeContentLoaded={script}
+        onMessage={withChannels ? onMessage : undefined}
+        onLoadStart={() => controller.report(id, 'loading')}
+        onLoadEnd={() => controller.report(id, 'finishedLoading')}
+        geolocationEnabled={options.geolocationEnabled}
+        cacheEnabled={options.appCacheEnabled}
+        domStorageEnabled={options.localStorageEnabled ?? true}
+        setBuiltInZoomControls={options.zoomEnabled ?? false}
+        setDisplayZoomControls={false}
+        mediaPlaybackRequiresUserAction={options.mediaPlaybackRequiresUserGesture ?? true}
+        webviewDebuggingEnabled={__DEV__}
+        style={styles.web}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute' },
+  hidden: { opacity: 0 },
+  web: { flex: 1, backgroundColor: 'transparent' },
+});

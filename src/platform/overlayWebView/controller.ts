@@ -1,0 +1,136 @@
+import { OverlayLaunchOptions, OverlayState, OverlayWebViewPort, Rect } from './types';
+
+/** What the host's mounted view does for the controller. */
+export interface OverlayViewDriver {
+  evaluate(source: string): Promise<unknown>;
+  load(url: string): Promise<void>;
+  goBack(): Promise<void>;
+}
+
+/** One launch of the overlay: what the host draws until the next launch or close. */
+export interface OverlaySession {
+  readonly id: number;
+  readonly options: OverlayLaunchOptions;
+  readonly hidden: boolean;
+  readonly rect: Rect;
+}
+
+/**
+ * The process-wide overlay web view. It keeps what is to be drawn; the root host draws it and attaches a
+ * driver for the view it made, so the operations reach the page.
+ */
+export class OverlayWebViewController implements OverlayWebViewPort {
+  private session: OverlaySession | null = null;
+  private driver: { sessionId: number; driver: OverlayViewDriver } | null = null;
+  private nextId = 1;
+  private readonly hostListeners = new Set<() => void>();
+  private stateListeners: ((state: OverlayState) => void)[] = [];
+
+  // --- the port
+
+  async launch(options: OverlayLaunchOptions): Promise<void> {
+    this.driver = null;
+    this.session = { id: this.nextId++, options, hidden: options.hidden, rect: options.rect };
+    this.emitHost();
+  }
+
+  async close(): Promise<void> {
+    if (!this.session) return;
+    this.session = null;
+    this.driver = null;
+    this.emitHost();
+    this.emitState('closed');
+  }
+
+  async show(): Promise<void> {
+    this.update({ hidden: false });
+  }
+
+  async hide(): Promise<void> {
+    this.update({ hidden: true });
+  }
+
+  async resize(rect: Rect): Promise<void> {
+    this.update({ rect });
+  }
+
+  async evalJavascript(source: string): Promise<unknown> {
+    return this.currentDriver()?.evaluate(source);
+  }
+
+  async reloadUrl(url: string): Promise<void> {
+    const driver = this.currentDriver();
+    if (driver) return driver.load(url);
+    // Not drawn yet: the view starts on the new address.
+    if (this.session) {
+      this.session = { ...this.session, options: { ...this.session.options, url } };
+      this.emitHost();
+    }
+  }
+
+  async goBack(): Promise<void> {
+    return this.currentDriver()?.goBack();
+  }
+
+  onStateChanged(listener: (state: OverlayState) => void): () => void {
+    this.stateListeners.push(listener);
+    return () => {
+      this.stateListeners = this.stateListeners.filter((l) => l !== listener);
+    };
+  }
+
+  dispose(): void {
+    void this.close();
+    this.stateListeners = [];
+  }
+
+  // --- the host's side
+
+  current(): OverlaySession | null {
+    return this.session;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.hostListeners.add(listener);
+    return () => this.hostListeners.delete(listener);
+  }
+
+  /** The host's view for a session is ready; answers the detach. */
+  attach(sessionId: number, driver: OverlayViewDriver): () => void {
+    if (this.session?.id !== sessionId) return () => undefined;
+    const entry = { sessionId, driver };
+    this.driver = entry;
+    return () => {
+      if (this.driver === entry) this.driver = null;
+    };
+  }
+
+  /** A load event of the session's view; events of a closed or replaced session are dropped. */
+  report(sessionId: number, state: Exclude<OverlayState, 'closed'>): void {
+    if (this.session?.id === sessionId) this.emitState(state);
+  }
+
+  /** A page's channel message (or script alert text); dropped when the session is gone or has no such channel. */
+  deliver(sessionId: number, channel: string, message: string, senderUrl: string | null): void {
+    if (this.session?.id !== sessionId) return;
+    this.session.options.channels[channel]?.(message, senderUrl);
+  }
+
+  private currentDriver(): OverlayViewDriver | undefined {
+    return this.session && this.driver?.sessionId === this.session.id ? this.driver.driver : undefined;
+  }
+
+  private update(change: Partial<Pick<OverlaySession, 'hidden' | 'rect'>>): void {
+    if (!this.session) return;
+    this.session = { ...this.session, ...change };
+    this.emitHost();
+  }
+
+  private emitHost(): void {
+    this.hostListeners.forEach((listener) => listener());
+  }
+
+  private emitState(state: OverlayState): void {
+    [...this.stateListeners].forEach((listener) => listener(state));
+  }
+}
