@@ -10,6 +10,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: './e2e-artifacts/results',
   forbidOnly: process.env.CI === 'true',
+  // Every test starts a preview server and a browser context of its own, so tests run side by side.
+  fullyParallel: true,
+  workers: Number(process.env.LUMORA_E2E_WORKERS) || '50%',
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,

@@ -11,11 +11,14 @@ export { expect } from '@playwright/test';
 
 
 export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e-artifacts');
+/** One picture of every screen under each profile, for a person to look over after a run. */
+export const SCREENS_DIR = path.join(ARTIFACTS_DIR, 'screens');
 
 export type Profile = 'android' | 'ios';
+export const PROFILES: readonly Profile[] = ['android', 'ios'];
 
 export function screenshotPath(name: string): string {
-  return path.join(ARTIFACTS_DIR, `${name}.png`);
+  return path.join(SCREENS_DIR, `${name}.png`);
 }
 
 /** The shared preview's app address for a profile. */
@@ -50,20 +53,21 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern.
-  startPreview: async ({}, provide) => {
-    const started: PreviewServer[] = [];
+  startPreview: async ({}, provide, testInfo) => {
+    const started: TestPreview[] = [];
     await provide(async (options = {}) => {
       const lines: string[] = [];
-      const server = await startPreviewServer({
-        ...options,
-        log: (line) => {
-          lines.push(line);
-          process.stdout.write(`  preview: ${line}\n`);
-        },
-      });
-      started.push(server);
-      return { ...server, lines };
+      const server = await startPreviewServer({ ...options, log: (line) => lines.push(line) });
+      const preview = { ...server, lines };
+      started.push(preview);
+      return preview;
     });
+    // The server's log tells what the app did: kept with a failed test's report, not printed otherwise.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      for (const [index, preview] of started.entries()) {
+        await testInfo.attach(`preview log ${index + 1}`, { body: preview.lines.join('\n'), contentType: 'text/plain' });
+      }
+    }
     await Promise.all(started.map((server) => server.close()));
   },
 });
