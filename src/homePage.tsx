@@ -1,17 +1,89 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useReducer, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { RoutePlaceholder } from './controls/routePlaceholder';
+import { StandardIcon } from './controls/icons';
+import { LoadingIndicator } from './controls/loadingIndicator';
+import { AppBarSlot, MyAppBar } from './controls/myAppBar';
+import { MyText } from './controls/myText';
+import { MyWebView } from './controls/myWebView';
+import { SideMenu } from './drawView';
+import { homeAppBar, ToolbarButton } from './homeAppBar';
+import { HomePageState } from './homePageState';
+import { platform } from './platform';
+import { OverlayWebViewScaffold } from './platform/overlayWebView/OverlayWebViewScaffold';
 import type { RootStackParamList } from './routes';
+import { Colors } from './theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 
-export function HomePage({ route }: Props) {
-  return <RoutePlaceholder name="HomePage" values={route.params} />;
+/** The Android home screen: the site's index page in the embedded web view, under the app bar, with the side menu. */
+export function HomePage(_props: Props) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new HomePageState(rebuild));
+  const [menuOpen, setMenuOpen] = useState(false);
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const drawerCallback = useCallback((notice: string) => state.drawerCallback(notice), [state]);
+
+  const bar = homeAppBar({
+    level: state.level,
+    onBack: () => void state.goBack(),
+    onMenu: openMenu,
+    onCustomerService: () => state.showCustomerService(),
+  });
+
+  return (
+    <SideMenu open={menuOpen} onOpen={openMenu} onClose={closeMenu} callback={drawerCallback}>
+      <View style={styles.screen} testID="home-page">
+        <AppBarSlot bar={bar} />
+        {/* A tap on the page takes the focus away from whatever holds it. */}
+        <View style={styles.fill} onTouchEnd={() => Keyboard.dismiss()}>
+          <MyWebView
+            url={state.homeUrl}
+            shouldOverride
+            onCreated={(controller) => state.onCreated(controller)}
+            onEnableBack={(level) => void state.enableBack(level)}
+          />
+        </View>
+      </View>
+    </SideMenu>
+  );
 }
 
 type PluginProps = NativeStackScreenProps<RootStackParamList, 'WebViewPluginPage'>;
 
-/** The customer-service chat screen. */
+/** The customer-service chat screen: the chat page in the overlay web view under an app bar that leads back. */
 export function WebViewPluginPage({ route }: PluginProps) {
-  return <RoutePlaceholder name="WebViewPluginPage" values={route.params} />;
+  // Fixed for the screen's life: the page's own title never replaces it.
+  const [{ title, url }] = useState(route.params);
+  const bar = MyAppBar.getMyAppBar1({
+    backgroundColor: Colors.transparent,
+    elevation: 0,
+    centerTitle: true,
+    leading: (
+      <ToolbarButton label="back" onPress={() => platform().navigator.pop()}>
+        <StandardIcon name="arrow-back" size={33} />
+      </ToolbarButton>
+    ),
+    title: MyText.text1(title, { fontSize: 18 }),
+  });
+
+  return (
+    <View style={styles.screen} testID="web-view-plugin-page">
+      <OverlayWebViewScaffold
+        appBar={<AppBarSlot bar={bar} />}
+        url={url}
+        initialChild={<LoadingIndicator />}
+        withZoom
+        withLocalStorage
+        mediaPlaybackRequiresUserGesture
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+});

@@ -1,10 +1,59 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RoutePlaceholder } from './controls/routePlaceholder';
+import { LoadingIndicator } from './controls/loadingIndicator';
+import { AppBarSlot } from './controls/myAppBar';
+import { SideMenu } from './drawView';
+import { homeAppBar } from './homeAppBar';
+import { HomePage2State } from './homePage2State';
 import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomePage2'>;
 
-export function HomePage2({ route }: Props) {
-  return <RoutePlaceholder name="HomePage2" values={route.params} />;
+/** The home screen on every profile but Android: the index page in the overlay web view laid over the body. */
+export function HomePage2(_props: Props) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new HomePage2State(rebuild));
+  const [menuOpen, setMenuOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+
+  // The overlay covers the menu: it is hidden before the menu opens, whichever way it is opened.
+  const openMenu = useCallback(() => state.openMenu(() => setMenuOpen(true)), [state]);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const drawerCallback = useCallback((notice: string) => state.drawerCallback(notice), [state]);
+
+  const bar = homeAppBar({
+    level: state.level,
+    onBack: () => void state.goBack(),
+    onMenu: openMenu,
+    onCustomerService: () => state.showCustomerService(),
+  });
+  const webTop = bar.preferredHeight + insets.top;
+
+  useEffect(() => {
+    state.setFrame(webTop, window.width, window.height);
+  });
+  useEffect(() => {
+    state.start();
+    return () => state.end();
+  }, [state]);
+
+  return (
+    <SideMenu open={menuOpen} onOpen={openMenu} onClose={closeMenu} callback={drawerCallback}>
+      <View style={styles.screen} testID="home-page-2">
+        <AppBarSlot bar={bar} />
+        <View style={styles.fill}>
+          <LoadingIndicator />
+        </View>
+      </View>
+    </SideMenu>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,88 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { HomePage2 } from './homePage2';
+import { Links } from './links';
+import { MyInAppBrowser } from './myInAppBrowser';
+import type { RootStackParamList } from './routes';
+import { installFakePlatform } from './testing/fakePlatform';
+import { renderInApp, STATUS_BAR_INSET } from './testing/render';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function renderHome2() {
+  const fakes = installFakePlatform('ios');
+  fakes.navigator.stack = [{ name: 'HomePage2' }];
+  const view = renderInApp(<HomePage2 {...({ route: { params: undefined }, navigation: {} } as unknown as NativeStackScreenProps<RootStackParamList, 'HomePage2'>)} />);
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  const overlay = fakes.overlayWebView;
+  const send = (message: string) => act(() => overlay.send('flutterinappbrowser', message, `${Links.host}/index.action`));
+  return { fakes, overlay, view, send };
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+
+describe('HomePage2', () => {
+  it('lays the overlay from below the app bar and the status bar to the bottom of the screen, over a loading indicator', async () => {
+    const { overlay } = await renderHome2();
+    const { width, height } = Dimensions.get('window');
+    const top = 56 + STATUS_BAR_INSET;
+    expect(overlay.launched).toMatchObject({ url: Links.index, hidden: true, rect: { left: 0, top, width, height: height - top } });
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+  });
+
+  it('follows enableback with its leading control, and goes back in the overlay', async () => {
+    const { overlay, send } = await renderHome2();
+    send('enableback&1');
+    expect(screen.queryByLabelText('menu')).toBeNull();
+    fireEvent.press(screen.getByLabelText('back'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(overlay.calls.at(-1)).toBe('goBack');
+    expect(screen.getByLabelText('menu')).toBeTruthy();
+  });
+
+  it('hides the page for the menu and shows it again however the menu closes; the logo loads the index', async () => {
+    const { overlay } = await renderHome2();
+    fireEvent.press(screen.getByLabelText('menu'));
+    expect(overlay.hidden).toBe(true);
+    expect(screen.getByTestId('draw-view')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close drawer'));
+    await settle();
+    expect(overlay.hidden).toBe(false);
+
+    fireEvent.press(screen.getByLabelText('menu'));
+    fireEvent.press(screen.getByTestId('menu-logo'));
+    await settle();
+    expect(overlay.calls.slice(-4)).toEqual(['hide', 'show', `reload ${Links.index}`, 'show']);
+  });
+
+  it('hides the page before a swipe opens the menu too', async () => {
+    const { overlay } = await renderHome2();
+    act(() => screen.UNSAFE_getByType(Drawer).props.onOpen());
+    expect(overlay.calls.at(-1)).toBe('hide');
+    expect(screen.getByTestId('draw-view')).toBeTruthy();
+  });
+
+  it('hides the page and opens the chat in the pop-up browser with its top bar', async () => {
+    const popup = jest.spyOn(MyInAppBrowser, 'showNewBrowser').mockResolvedValue(undefined);
+    const { overlay } = await renderHome2();
+    fireEvent.press(screen.getByLabelText('customer-service'));
+    expect(overlay.hidden).toBe(true);
+    expect(popup).toHaveBeenCalledWith(Links.customerService, { showTopBar: true });
+  });
+
+  it('closes and disposes of the overlay when the screen ends, and its menu notices no longer reach it', async () => {
+    const { overlay, view } = await renderHome2();
+    fireEvent.press(screen.getByLabelText('menu'));
+    view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(overlay.calls.slice(-2)).toEqual(['close', 'dispose']);
+    expect(overlay.listenerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,232 @@
+import { AppInfo } from './common/appInfo';
+import { MyDialog } from './controls/myDialog';
+import { Links } from './links';
+import { openLoginPage } from './loginPage';
+import { MyInAppBrowser } from './myInAppBrowser';
+import { platform } from './platform';
+import type { ChannelReceiver, OverlayWebViewPort, Rect } from './platform/overlayWebView/types';
+import { parseUrl } from './platform/url';
+
+export const CHANNEL_NAME = 'flutterinappbrowser';
+
+/** Evaluated in the page after every finished load: the pages' bridge call raises an alert with name&value. */
+export const BRIDGE_SCRIPT =
+  'window.flutter_inappbrowser = new Object(); window.flutter_inappbrowser.callHandler = function(a,v){ alert(a+"&"+v);}';
+
+/** A whole decimal integer, optionally signed, allowing blanks round it; null otherwise. */
+export function parseInteger(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** Whether the address is on the site's origin: exact scheme, host and port. */
+export function isOnSiteOrigin(url: string | null): boolean {
+  if (url === null) return false;
+  const sender = parseUrl(url);
+  const site = parseUrl(Links.host);
+  return sender !== null && site !== null && sender.origin !== 'null' && sender.origin === site.origin;
+}
+
+/** The iOS home screen's logic: it drives the process-wide overlay web view while it is shown. */
+export class HomePage2State {
+  level = 0;
+  webTop = 56;
+  readonly overlayView: OverlayWebViewPort = platform().overlayWebView;
+  channels: Record<string, ChannelReceiver> | null = null;
+  private screenWidth = 0;
+  private screenHeight = 0;
+  private launchedRect: Rect | null = null;
+  private readonly timers = new Set<ReturnType<typeof setInterval>>();
+  private stopListening: (() => void) | null = null;
+  private ended = false;
+
+  constructor(private readonly rebuild: () => void) {}
+
+  /** The frame as this rebuild laid it out: the app bar's tool bar height plus the status bar inset, and the screen size. */
+  setFrame(webTop: number, screenWidth: number, screenHeight: number): void {
+    this.webTop = webTop;
+    this.screenWidth = screenWidth;
+    this.screenHeight = screenHeight;
+    if (this.launchedRect === null || this.ended) return;
+    const rect = this.rect();
+    if (!sameRect(rect, this.launchedRect)) {
+      this.launchedRect = rect;
+      void this.overlayView.resize(rect).catch(() => undefined);
+    }
+  }
+
+  start(): void {
+    void this.overlayView.close().catch(() => undefined);
+    if (!this.channels) {
+      this.channels = { [CHANNEL_NAME]: (message, senderUrl) => this.onChannelMessage(message, senderUrl) };
+    }
+    const channels = this.channels;
+    this.after(500, () => {
+      const rect = this.rect();
+      this.launchedRect = rect;
+      void this.overlayView
+        .launch({
+          url: Links.index,
+          hidden: true,
+          channels,
+          alertChannel: CHANNEL_NAME,
+          geolocationEnabled: true,
+          appCacheEnabled: true,
+          rect,
+        })
+        .catch(() => undefined);
+    });
+    // Also while the view is hidden for the menu or the pop-up browser: a finished page shows again.
+    this.stopListening = this.overlayView.onStateChanged((state) => {
+      if (state !== 'finishedLoading' || this.ended) return;
+      void this.overlayView
+        .evalJavascript(BRIDGE_SCRIPT)
+        .catch(() => undefined)
+        .then(() => (this.ended ? undefined : this.overlayView.show()))
+        .catch(() => undefined);
+    });
+  }
+
+  /** The screen has ended: the overlay goes with it. */
+  end(): void {
+    this.ended = true;
+    this.timers.forEach((timer) => clearInterval(timer));
+    this.timers.clear();
+    this.stopListening?.();
+    this.stopListening = null;
+    void this.overlayView
+      .close()
+      .catch(() => undefined)
+      .then(() => this.overlayView.dispose());
+  }
+
+  /** A message of the channel, acted on only when the page that sent it is on the site's origin. */
+  onChannelMessage(message: string | null | undefined, senderUrl: string | null): void {
+    if (this.ended) return;
+    if (!isOnSiteOrigin(senderUrl)) {
+      const name = (message ?? '').split('&', 1)[0];
+      platform().log.debug(`channel message "${name}" dropped: its page is not on the site's origin`);
+      return;
+    }
+    this.onMessageReceived(message);
+  }
+
+  onMessageReceived(message: string | null | undefined): void {
+    if (message === null || message === undefined || message === '') return;
+    const at = message.indexOf('&');
+    const name = at < 0 ? message : message.slice(0, at);
+    const value = at < 0 ? '' : message.slice(at + 1);
+    switch (name) {
+      case 'enableback': {
+        const level = parseInteger(value);
+        // A value that is not an integer fails this message only.
+        if (level === null) return;
+        this.level = level;
+        this.rebuild();
+        platform().log.debug(`enableback level: ${level}`);
+        return;
+      }
+      case 'tologin':
+        this.gotoLogin();
+        return;
+      case 'share':
+        if (value !== '') void platform().share.shareText(value).catch(() => undefined);
+        return;
+      case 'openurl':
+        void this.openUrl(value);
+        return;
+      case 'alert':
+        if (value !== '') MyDialog.alert0(value);
+        return;
+      case 'poptohome':
+        this.poptoHome();
+        return;
+      case 'toupgrade':
+        AppInfo.toUpgrade();
+        return;
+      default:
+        return;
+    }
+  }
+
+  async goBack(): Promise<void> {
+    if (this.level <= 0) return;
+    try {
+      await this.overlayView.goBack();
+    } catch {
+      return;
+    }
+    this.level -= 1;
+    this.rebuild();
+  }
+
+  /** Android: the pop-up login; elsewhere the login web page screen in place of this one. */
+  gotoLogin(): void {
+    openLoginPage();
+  }
+
+  async openUrl(value: string | null | undefined): Promise<void> {
+    if (value === null || value === undefined || value === '') return;
+    try {
+      const launcher = platform().urlLauncher;
+      if (await launcher.canOpen(value)) await launcher.open(value);
+    } catch {
+      // Nothing is shown for a launcher that fails.
+    }
+  }
+
+  poptoHome(): void {
+    if (this.level <= 0) return;
+    this.after(20, () => {
+      // The count is the one at this moment: an enableback in between changes it.
+      const steps = this.level;
+      // history.go(-0) would reload the page: with no steps left there is nothing to undo.
+      if (steps <= 0) return;
+      void this.overlayView
+        .evalJavascript(`history.go(-${steps})`)
+        .then(() => {
+          if (this.ended) return;
+          this.level = 0;
+          this.rebuild();
+        })
+        .catch(() => undefined);
+    });
+  }
+
+  /** The menu control: the overlay would cover the menu, so it goes first. */
+  openMenu(open: () => void): void {
+    void this.overlayView.hide().catch(() => undefined);
+    open();
+  }
+
+  drawerCallback(notice: string): void {
+    if (this.ended) return;
+    void this.overlayView.show().catch(() => undefined);
+    if (notice === 'home') void this.overlayView.reloadUrl(Links.index).catch(() => undefined);
+  }
+
+  showCustomerService(): void {
+    void this.overlayView.hide().catch(() => undefined);
+    void MyInAppBrowser.showNewBrowser(Links.customerService, { showTopBar: true });
+  }
+
+  /** A one-shot delay made of a repeating timer that cancels itself at its first tick. */
+  private after(ms: number, action: () => void): void {
+    const timer = setInterval(() => {
+      clearInterval(timer);
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private rect(): Rect {
+    return { left: 0, top: this.webTop, width: this.screenWidth, height: this.screenHeight - this.webTop };
+  }
+}
+
+function sameRect(a: Rect, b: Rect): boolean {
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
