@@ -1,14 +1,108 @@
+import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RoutePlaceholder } from './controls/routePlaceholder';
+import { StandardIcon } from './controls/icons';
+import { AppBarSlot, MyAppBar, PopEntryContext } from './controls/myAppBar';
+import { MyText } from './controls/myText';
+import { MyWebView } from './controls/myWebView';
+import { ToolbarButton } from './homeAppBar';
 import { platform } from './platform';
 import type { RootStackParamList } from './routes';
+import { argb, Colors, MyTheme } from './theme';
+import { asksFirst, WebViewPageState } from './webViewPageState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 
 /** A secondary screen showing one address in the embedded web view. */
-export function WebViewPage({ route }: Props) {
-  return <RoutePlaceholder name="WebViewPage" values={route.params} />;
+export function WebViewPage({ route, navigation }: Props) {
+  // Fixed for the screen's life.
+  const [{ url, title, showTitle, bgColor, shouldOverride, useAppBar1 }] = useState(route.params);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new WebViewPageState(title, rebuild));
+  const insets = useSafeAreaInsets();
+  const leavingAtOnce = useRef(false);
+
+  // Back requests (system back, the iOS swipe, Escape in the preview) go back in the page while it has history.
+  usePreventRemove(true, ({ data }) => {
+    const leave = () => {
+      navigation.dispatch(data.action);
+      leavingAtOnce.current = false;
+    };
+    if (leavingAtOnce.current || !asksFirst(data.action.type)) {
+      leave();
+      return;
+    }
+    void state.backRequest().then((mayLeave) => {
+      if (mayLeave) leave();
+    });
+  });
+
+  // As the bottom screen (the login page) there is no route to remove: the back action asks the page here.
+  useEffect(
+    () =>
+      platform().back.addListener(() => {
+        if (!navigation.isFocused() || navigation.canGoBack()) return false;
+        void state.backRequest().then((mayLeave) => {
+          if (mayLeave) platform().exit.exit(0);
+        });
+        return true;
+      }),
+    [navigation, state],
+  );
+
+  // The bar's back control leaves at once, without asking the page.
+  const leaveAtOnce = useCallback(() => {
+    leavingAtOnce.current = true;
+    platform().navigator.pop();
+  }, []);
+
+  let bar: MyAppBar | null = null;
+  if (showTitle && useAppBar1) {
+    bar = MyAppBar.getMyAppBar1({
+      backgroundColor: Colors.transparent,
+      elevation: 0,
+      centerTitle: true,
+      leading: (
+        <ToolbarButton label="back" onPress={leaveAtOnce}>
+          <StandardIcon name="arrow-back" size={33} />
+        </ToolbarButton>
+      ),
+      title: MyText.text1(state.shownTitle, { fontSize: 18 }),
+    });
+  } else if (showTitle) {
+    bar = MyAppBar.getMyAppBar2(MyText.text1(state.title ?? '', { fontSize: 17 }));
+  }
+
+  return (
+    <LinearGradient
+      style={styles.fill}
+      colors={MyTheme.gradient3.colors.map(argb) as [string, string]}
+      start={MyTheme.gradient3.start}
+      end={MyTheme.gradient3.end}
+      testID="web-view-page"
+    >
+      <View style={[styles.fill, { backgroundColor: argb(bgColor) }]} testID="web-view-page-frame">
+        {bar ? (
+          <PopEntryContext.Provider value={leaveAtOnce}>
+            <AppBarSlot bar={bar} />
+          </PopEntryContext.Provider>
+        ) : null}
+        <View style={{ height: showTitle ? 0 : insets.top }} testID="web-view-page-top-space" />
+        <View style={styles.fill}>
+          <MyWebView
+            url={url}
+            shouldOverride={shouldOverride}
+            onCreated={(controller) => state.onCreated(controller)}
+            onTitle={(pageTitle) => state.onTitle(pageTitle)}
+          />
+        </View>
+      </View>
+    </LinearGradient>
+  );
 }
 
 /** Pushes a web page screen (link variant by default: routing off). */
@@ -29,3 +123,7 @@ WebViewPage.pushReplacement = (url: string, bgColor: number, showTitle: boolean,
     params: { url, bgColor, showTitle, title, shouldOverride: true, useAppBar1: true },
   });
 };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
