@@ -1,9 +1,104 @@
-import { unbuiltPort } from '../unbuilt';
-import { CookieStorePort } from './types';
+import type { BridgeSender, BridgeValue, Cookie, CookieStorePort, ScriptHandler, WebViewController } from './types';
 
-// Replaced by the in-memory implementation when the facility lands.
-export const FakeCookieStore = class {
-  constructor() {
-    return unbuiltPort<CookieStorePort>('webview');
+/** Cookies by origin in memory; `calls` records what was asked, in order (names only, never values). */
+export class FakeCookieStore implements CookieStorePort {
+  private readonly jar = new Map<string, Map<string, string>>();
+  readonly calls: string[] = [];
+  failSet: Error | null = null;
+  failGet: Error | null = null;
+  /** Answers of `getCookie` wait for this, when set (a test resolves it). */
+  gate: Promise<void> | null = null;
+
+  private static origin(url: string): string {
+    const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+    return (match ? match[1] : url).toLowerCase();
   }
-} as unknown as new () => CookieStorePort;
+
+  async setCookie(url: string, name: string, value: string): Promise<void> {
+    this.calls.push(`set ${url} ${name}`);
+    if (this.failSet) throw this.failSet;
+    const origin = FakeCookieStore.origin(url);
+    if (!this.jar.has(origin)) this.jar.set(origin, new Map());
+    this.jar.get(origin)!.set(name, value);
+  }
+
+  async getCookie(url: string, name: string): Promise<Cookie | null> {
+    this.calls.push(`get ${url} ${name}`);
+    if (this.gate) await this.gate;
+    if (this.failGet) throw this.failGet;
+    const value = this.jar.get(FakeCookieStore.origin(url))?.get(name);
+    return value === undefined ? null : { name, value };
+  }
+
+  async deleteAllCookies(): Promise<void> {
+    this.calls.push('deleteAll');
+    this.jar.clear();
+  }
+
+  /** The value the store holds (tests only). */
+  valueOf(url: string, name: string): string | undefined {
+    return this.jar.get(FakeCookieStore.origin(url))?.get(name);
+  }
+}
+
+/** A controller without a page: tests call the registered handlers and read what the view was told. */
+export class FakeWebViewController implements WebViewController {
+  readonly handlers = new Map<string, ScriptHandler>();
+  /** Handler names in the order they were registered. */
+  readonly registered: string[] = [];
+  readonly loaded: string[] = [];
+  title: string | null = 'title';
+  failTitle: Error | null = null;
+  history: string[] = [];
+  loading = false;
+  backs = 0;
+  stops = 0;
+  titleReads = 0;
+
+  addJavaScriptHandler(name: string, handler: ScriptHandler): void {
+    this.registered.push(name);
+    this.handlers.set(name, handler);
+  }
+
+  /** A page script's call; answers what the handler returned (or threw, as a rejection). */
+  async call(name: string, args: BridgeValue[], sender: BridgeSender): Promise<unknown> {
+    const handler = this.handlers.get(name);
+    if (!handler) throw new Error(`No handler named ${name}`);
+    return handler(args, sender);
+  }
+
+  loadUrl(url: string): void {
+    this.loaded.push(url);
+  }
+
+  async getTitle(): Promise<string | null> {
+    this.titleReads += 1;
+    if (this.failTitle) throw this.failTitle;
+    return this.title;
+  }
+
+  async getUrl(): Promise<string | null> {
+    return this.history[this.history.length - 1] ?? null;
+  }
+
+  goBack(): void {
+    this.backs += 1;
+    this.history.pop();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 1;
+  }
+
+  async isLoading(): Promise<boolean> {
+    return this.loading;
+  }
+
+  stopLoading(): void {
+    this.stops += 1;
+  }
+
+  async evaluateJavascript(): Promise<unknown> {
+    return null;
+  }
+}

@@ -1,4 +1,2 @@
-import { unbuiltPort } from '../unbuilt';
-import { CookieStorePort } from './types';
-
-export const cookies = unbuiltPort<CookieStorePort>('cookies');
+export { cookies } from './cookies.native';
+export { NativeWebView as PlatformWebView } from './nativeWebView';

@@ -1,8 +1,21 @@
-/** What a page-side script handler receives: the values after the name, with their script types. */
-export type BridgeValue = number | string | boolean | null;
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/**
+ * What a page-side script handler receives: the values after the name, with their script types. Values
+ * that are not plain JSON (undefined, NaN, functions) arrive as null; objects and arrays as JSON values.
+ */
+export type BridgeValue = number | string | boolean | null | BridgeValue[] | { [key: string]: BridgeValue };
+
+/** The page that sent a message, as the platform reports it: its address, or only its origin. */
+export interface BridgeSender {
+  url: string;
+}
+
+export type ScriptHandler = (args: BridgeValue[], sender: BridgeSender) => unknown;
 
 export interface WebViewController {
-  addJavaScriptHandler(name: string, handler: (args: BridgeValue[]) => unknown): void;
+  /** A later registration under the same name replaces the earlier one. */
+  addJavaScriptHandler(name: string, handler: ScriptHandler): void;
   loadUrl(url: string): void;
   getTitle(): Promise<string | null>;
   getUrl(): Promise<string | null>;
@@ -10,6 +23,7 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   isLoading(): Promise<boolean>;
   stopLoading(): void;
+  /** The script's value, as JSON values travel. */
   evaluateJavascript(source: string): Promise<unknown>;
 }
 
@@ -23,4 +37,60 @@ export interface CookieStorePort {
   setCookie(url: string, name: string, value: string): Promise<void>;
   getCookie(url: string, name: string): Promise<Cookie | null>;
   deleteAllCookies(): Promise<void>;
+}
+
+export interface PageConsoleMessage {
+  message: string;
+  /** 0 tip/debug, 1 log, 2 warning, 3 error. */
+  messageLevel: number;
+}
+
+export interface GeolocationAnswer {
+  origin: string;
+  allow: boolean;
+  retain: boolean;
+}
+
+export interface LoadedResource {
+  /** Milliseconds since the page's navigation started. */
+  startTime: number;
+  duration: number;
+  url: string;
+}
+
+export type NavigationAnswer = 'allow' | 'cancel';
+
+/**
+ * The two kinds of view the app makes: the in-page view of the screens and the pop-up browser's view.
+ * Each has its own fixed set of platform settings.
+ */
+export type WebViewProfile = 'page' | 'popup';
+
+export interface PlatformWebViewProps {
+  profile: WebViewProfile;
+  /** Read once: a later value loads nothing (use the controller). */
+  initialUrl: string;
+  /** Sent with the first request only; read once. */
+  initialHeaders?: Record<string, string>;
+  onCreated(controller: WebViewController): void;
+  onLoadStart?(url: string): void;
+  onLoadStop?(url: string): void;
+  onLoadError?(url: string, code: number, message: string): void;
+  /** 0 to 100. */
+  onProgress?(progress: number): void;
+  onConsoleMessage?(message: PageConsoleMessage, sender: BridgeSender): void;
+  /** Every navigation the page starts, new windows included; allowed new windows load in this view. */
+  onNavigation?(url: string): NavigationAnswer;
+  /** A page's `alert`: the page's script has already gone on. */
+  onPageAlert?(message: string, sender: BridgeSender): void;
+  /** Without a handler every prompt is refused. */
+  onGeolocationPrompt?(origin: string): Promise<GeolocationAnswer>;
+  onLoadResource?(resource: LoadedResource): void;
+  /**
+   * The page's content process has died. `reusable` false: this platform view shows nothing more and
+   * must be replaced by a new one.
+   */
+  onContentProcessGone?(info: { reusable: boolean }): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 }

@@ -1,0 +1,87 @@
+// The messages between the page-side script and the app, on every transport. Each is a JSON text whose
+// object carries ENVELOPE_KEY, so a page's own postMessage traffic is never taken for ours.
+import type { BridgeValue } from './types';
+
+export const ENVELOPE_KEY = '__lumoraPageBridge';
+
+/** Set by the app's phone view before the page script runs; the preview's pages go without it. */
+export const NATIVE_HOST_FLAG = '__lumoraPageHost';
+/** The phone view delivers the app's answers by calling this function of the page script. */
+export const PAGE_RECEIVER = '__lumoraPageBridgeReceive';
+/** The preview lets one navigation of its own through the page script's navigation check. */
+export const PAGE_PASS = '__lumoraPageBridgePass';
+/** Marks the preview's frames whose pages speak to the app (attribute, and the frame's name). */
+export const FRAME_MARK = 'data-lumora-webview';
+export const FRAME_NAME = 'lumora-webview';
+
+export type PageEnvelope =
+  | { kind: 'call'; name: string; args: BridgeValue[] }
+  | { kind: 'console'; message: string; level: number }
+  | { kind: 'alert'; message: string }
+  | { kind: 'geolocation'; id: number }
+  | { kind: 'navigate'; id: number; url: string }
+  | { kind: 'resource'; startTime: number; duration: number; url: string }
+  | { kind: 'page'; url: string; title: string }
+  | { kind: 'back' }
+  | { kind: 'result'; id: number; value: BridgeValue; error: string | null };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function isBridgeValue(value: unknown, depth = 0): value is BridgeValue {
+  if (depth > 32) return false;
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every((item) => isBridgeValue(item, depth + 1));
+  if (isRecord(value)) return Object.values(value).every((item) => isBridgeValue(item, depth + 1));
+  return false;
+}
+
+/** One of our envelopes, checked field by field; anything else answers null. */
+export function decodeEnvelope(data: unknown): PageEnvelope | null {
+  if (typeof data !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || value[ENVELOPE_KEY] !== 1) return null;
+  const v = value;
+  switch (v.kind) {
+    case 'call':
+      if (typeof v.name !== 'string' || !Array.isArray(v.args) || !v.args.every((a) => isBridgeValue(a))) return null;
+      return { kind: 'call', name: v.name, args: v.args as BridgeValue[] };
+    case 'console':
+      if (typeof v.message !== 'string' || !isId(v.level)) return null;
+      return { kind: 'console', message: v.message, level: v.level };
+    case 'alert':
+      return typeof v.message === 'string' ? { kind: 'alert', message: v.message } : null;
+    case 'geolocation':
+      return isId(v.id) ? { kind: 'geolocation', id: v.id } : null;
+    case 'navigate':
+      return isId(v.id) && typeof v.url === 'string' ? { kind: 'navigate', id: v.id, url: v.url } : null;
+    case 'resource':
+      if (!isFiniteNumber(v.startTime) || !isFiniteNumber(v.duration) || typeof v.url !== 'string') return null;
+      return { kind: 'resource', startTime: v.startTime, duration: v.duration, url: v.url };
+    case 'page':
+      return typeof v.url === 'string' && typeof v.title === 'string' ? { kind: 'page', url: v.url, title: v.title } : null;
+    case 'back':
+      return { kind: 'back' };
+    case 'result': {
+      const error = v.error === undefined || v.error === null ? null : v.error;
+      if (!isId(v.id) || (error !== null && typeof error !== 'string')) return null;
+      const result = v.value === undefined ? null : v.value;
+      return isBridgeValue(result) ? { kind: 'result', id: v.id, value: result, error } : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** The app's answer to a page's request (a navigation, a location prompt). */
+export function encodeAnswer(id: number, value: BridgeValue): string {
+  return JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'answer', id, value });
+}

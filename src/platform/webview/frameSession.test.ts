@@ -1,0 +1,132 @@
+import { ENVELOPE_KEY, type PageEnvelope } from './envelope';
+import { FrameSession, type FrameDriver } from './frameSession';
+import type { PlatformWebViewProps } from './types';
+
+const APP = 'http://127.0.0.1:8094';
+const FOREIGN = 'http://localhost:8095';
+const envelope = (fields: Record<string, unknown> & { kind: PageEnvelope['kind'] }) => JSON.stringify({ [ENVELOPE_KEY]: 1, ...fields });
+
+function setup(initialUrl = `${APP}/index.action`, extra: Partial<PlatformWebViewProps> = {}) {
+  const seen: string[] = [];
+  const page = { readable: true, href: initialUrl as string | null, title: '首頁' as string | null };
+  const driver: FrameDriver & { posts: [unknown, string][]; navigated: string[]; backs: number } = {
+    posts: [],
+    navigated: [],
+    backs: 0,
+    navigate(url) {
+      this.navigated.push(url);
+    },
+    read: () => ({ ...page }),
+    post(text, origin) {
+      this.posts.push([JSON.parse(text).value, origin]);
+    },
+    evaluate: (source) => (source === '1 + 1' ? 2 : undefined),
+    stop: () => undefined,
+    pressBack() {
+      this.backs += 1;
+    },
+  };
+  const props: PlatformWebViewProps = {
+    profile: 'page',
+    initialUrl,
+    onCreated: () => undefined,
+    onLoadStart: (url) => seen.push(`start ${url}`),
+    onLoadStop: (url) => seen.push(`stop ${url}`),
+    onLoadError: (url, code, message) => seen.push(`error ${url} ${code} ${message}`),
+    ...extra,
+  };
+  const session = new FrameSession(props, APP, driver);
+  session.start();
+  /** The frame's next document has loaded at `href` (null: it cannot be read). */
+  const loaded = (href: string | null, readable = href !== null) => {
+    page.href = href;
+    page.readable = readable;
+    session.frameLoaded();
+  };
+  return { session, driver, seen, loaded, page };
+}
+
+describe('FrameSession', () => {
+  it('reports the first load, keeps its own history and goes back without the tab\'s history', async () => {
+    const { session, driver, seen, loaded } = setup();
+    loaded(`${APP}/index.action`);
+    session.controller.loadUrl(`${APP}/helpAction_aboutUSList.action`);
+    loaded(`${APP}/helpAction_aboutUSList.action`);
+    await expect(session.controller.canGoBack()).resolves.toBe(true);
+    session.controller.goBack();
+    loaded(`${APP}/index.action`);
+    await expect(session.controller.canGoBack()).resolves.toBe(false);
+    expect(driver.navigated).toEqual([`${APP}/helpAction_aboutUSList.action`, `${APP}/index.action`]);
+    expect(seen).toEqual([
+      `start ${APP}/index.action`,
+      `stop ${APP}/index.action`,
+      `start ${APP}/helpAction_aboutUSList.action`,
+      `stop ${APP}/helpAction_aboutUSList.action`,
+      `start ${APP}/index.action`,
+      `stop ${APP}/index.action`,
+    ]);
+    await expect(session.controller.getTitle()).resolves.toBe('首頁');
+    await expect(session.controller.evaluateJavascript('1 + 1')).resolves.toBe(2);
+  });
+
+  it.each([
+    ['allow' as const, true, [`start ${APP}/a.action`]],
+    ['cancel' as const, false, []],
+  ])('answers the page\'s offered navigation (%s)', (decision, answer, started) => {
+    const onNavigation = jest.fn(() => decision);
+    const { session, driver, seen, loaded } = setup(undefined, { onNavigation });
+    loaded(`${APP}/index.action`);
+    seen.length = 0;
+    session.received(envelope({ kind: 'navigate', id: 7, url: `${APP}/a.action` }), APP);
+    expect(onNavigation).toHaveBeenCalledWith(`${APP}/a.action`);
+    expect(driver.posts).toEqual([[answer, APP]]);
+    expect(seen).toEqual(started);
+  });
+
+  it('fails an allowed address the frame cannot show, as the phone would', () => {
+    const { session, driver, seen, loaded } = setup(undefined, { onNavigation: () => 'allow' });
+    loaded(`${APP}/index.action`);
+    seen.length = 0;
+    session.received(envelope({ kind: 'navigate', id: 1, url: 'TEL:123' }), APP);
+    expect(driver.posts).toEqual([[false, APP]]);
+    expect(seen).toEqual(['start TEL:123', 'error TEL:123 -10 net::ERR_UNKNOWN_URL_SCHEME', 'stop TEL:123']);
+  });
+
+  it('takes an unreadable page of the app\'s own origin for the browser\'s error page', () => {
+    const { seen, loaded } = setup(`${APP}/broken.action`);
+    loaded(null);
+    expect(seen).toEqual([`start ${APP}/broken.action`, `error ${APP}/broken.action -6 net::ERR_CONNECTION_REFUSED`, `stop ${APP}/broken.action`]);
+  });
+
+  it('reports a page of another origin by the address it was asked for, and by its own announcement', async () => {
+    const { session, seen, loaded } = setup(`${FOREIGN}/probe.html`);
+    session.received(envelope({ kind: 'page', url: `${FOREIGN}/probe.html?x`, title: '外部網頁' }), FOREIGN);
+    loaded(null);
+    expect(seen).toEqual([`start ${FOREIGN}/probe.html`, `stop ${FOREIGN}/probe.html?x`]);
+    await expect(session.controller.getTitle()).resolves.toBe('外部網頁');
+  });
+
+  it('reports a navigation that nobody offered when its page has loaded', () => {
+    const { seen, loaded } = setup();
+    loaded(`${APP}/index.action`);
+    loaded(`${APP}/other.action`);
+    expect(seen.slice(2)).toEqual([`start ${APP}/other.action`, `stop ${APP}/other.action`]);
+  });
+
+  it('gives the page\'s messages the sender\'s origin, answers location prompts to it, and forwards Escape', async () => {
+    const handler = jest.fn();
+    const onGeolocationPrompt = jest.fn(async (origin: string) => ({ origin, allow: true, retain: true }));
+    const { session, driver } = setup(undefined, { onGeolocationPrompt });
+    session.controller.addJavaScriptHandler('share', handler);
+    session.received(envelope({ kind: 'call', name: 'share', args: ['x', 1] }), FOREIGN);
+    session.received(envelope({ kind: 'call', name: 'nobody', args: [] }), APP);
+    session.received(JSON.stringify({ kind: 'call', name: 'share', args: ['unmarked'] }), APP);
+    session.received(envelope({ kind: 'geolocation', id: 3 }), APP);
+    session.received(envelope({ kind: 'back' }), APP);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(handler.mock.calls).toEqual([[['x', 1], { url: FOREIGN }]]);
+    expect(onGeolocationPrompt).toHaveBeenCalledWith(APP);
+    expect(driver.posts).toEqual([[true, APP]]);
+    expect(driver.backs).toBe(1);
+  });
+});

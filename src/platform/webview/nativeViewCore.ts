@@ -1,0 +1,218 @@
+import type { OsName } from '../os/types';
+import { decodeEnvelope, ENVELOPE_KEY, PAGE_RECEIVER } from './envelope';
+import { PageMessages } from './pageMessages';
+import type { BridgeValue, PlatformWebViewProps, WebViewController } from './types';
+
+/** What the core needs of the phone's view component. */
+export interface NativeViewHandle {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+  stopLoading(): void;
+  /** A new source object: the view loads its address (without extra headers). */
+  load(source: NativeSource): void;
+}
+
+export interface NativeSource {
+  uri: string;
+  headers?: Record<string, string>;
+  method?: 'GET';
+}
+
+/** The fields of the library's navigation events that the core reads. */
+export interface NativeNavigationEvent {
+  url: string;
+  title?: string;
+  loading?: boolean;
+  canGoBack?: boolean;
+  /** Present on the error's events. */
+  code?: number;
+  description?: string;
+}
+
+/**
+ * The phone view's logic over the web view library: the controller (the library's ref has no getters,
+ * so the last navigation state answers them), page messages, script evaluation, new windows, and load
+ * events in the order the app expects.
+ */
+export class NativeViewCore {
+  private state = { url: '', title: null as string | null, canGoBack: false, loading: true };
+  private readonly messages: PageMessages;
+  private readonly evaluations = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private nextEvaluation = 1;
+  private flip = false;
+  private heldStop: ReturnType<typeof setTimeout> | null = null;
+  private handle: NativeViewHandle | null = null;
+
+  readonly controller: WebViewController;
+
+  private given: PlatformWebViewProps;
+
+  constructor(props: PlatformWebViewProps, private readonly os: OsName) {
+    this.given = props;
+    this.state.url = props.initialUrl;
+    this.messages = new PageMessages(() => this.given);
+    this.controller = {
+      addJavaScriptHandler: (name, handler) => this.messages.addJavaScriptHandler(name, handler),
+      loadUrl: (url) => this.loadUrl(url),
+      getTitle: async () => this.state.title,
+      getUrl: async () => this.state.url,
+      goBack: () => this.handle?.goBack(),
+      canGoBack: async () => this.state.canGoBack,
+      isLoading: async () => this.state.loading,
+      stopLoading: () => this.handle?.stopLoading(),
+      evaluateJavascript: (source) => this.evaluate(source),
+    };
+  }
+
+  /** The view was drawn again with these props (its first address and headers stay as they were). */
+  setProps(props: PlatformWebViewProps): void {
+    this.given = props;
+  }
+
+  private props(): PlatformWebViewProps {
+    return this.given;
+  }
+
+  attach(handle: NativeViewHandle | null): void {
+    this.handle = handle;
+  }
+
+  /** The platform view exists: its host gets the controller. */
+  created(): void {
+    this.props().onCreated(this.controller);
+  }
+
+  dispose(): void {
+    if (this.heldStop !== null) clearTimeout(this.heldStop);
+    this.heldStop = null;
+    this.failEvaluations('the view is gone');
+  }
+
+  /** The address the page is on now, as far as the events have told. */
+  currentUrl(): string {
+    return this.state.url;
+  }
+
+  private loadUrl(url: string): void {
+    const handle = this.handle;
+    if (!handle) return;
+    // Android ignores a source whose address the view already shows: reload that one instead.
+    if (this.os === 'android' && url === this.state.url) {
+      handle.reload();
+      return;
+    }
+    // A source equal to the last one would load nothing on iOS: every load gets a different object.
+    this.flip = !this.flip;
+    handle.load(this.flip ? { uri: url, method: 'GET' } : { uri: url });
+  }
+
+  private evaluate(source: string): Promise<unknown> {
+    const handle = this.handle;
+    if (!handle) return Promise.reject(new Error('The web view is not shown.'));
+    const id = this.nextEvaluation++;
+    const post = (fields: string) =>
+      `window.ReactNativeWebView.postMessage(JSON.stringify({${JSON.stringify(ENVELOPE_KEY)}: 1, kind: 'result', id: ${id}, ${fields}}))`;
+    const script =
+      `(function () { try { var value = (0, eval)(${JSON.stringify(source)}); ` +
+      `var json = JSON.stringify(value === undefined ? null : value); ${post('value: json === undefined ? null : JSON.parse(json)')}; } ` +
+      `catch (error) { ${post('error: String(error)')}; } })(); true;`;
+    return new Promise((resolve, reject) => {
+      this.evaluations.set(id, { resolve, reject });
+      handle.injectJavaScript(script);
+    });
+  }
+
+  private failEvaluations(reason: string): void {
+    for (const { reject } of this.evaluations.values()) reject(new Error(`The script did not answer: ${reason}.`));
+    this.evaluations.clear();
+  }
+
+  private remember(event: NativeNavigationEvent): void {
+    if (typeof event.url === 'string' && event.url !== '') this.state.url = event.url;
+    if (typeof event.title === 'string') this.state.title = event.title;
+    if (typeof event.canGoBack === 'boolean') this.state.canGoBack = event.canGoBack;
+    if (typeof event.loading === 'boolean') this.state.loading = event.loading;
+  }
+
+  navigationStateChanged(event: NativeNavigationEvent): void {
+    this.remember(event);
+  }
+
+  loadStarted(event: NativeNavigationEvent): void {
+    this.remember(event);
+    this.state.loading = true;
+    // A page that goes away takes its unanswered scripts with it.
+    this.failEvaluations('the page changed');
+    this.props().onLoadStart?.(event.url);
+  }
+
+  /** The library's load end, for a finished load and again after an error. */
+  loadEnded(event: NativeNavigationEvent): void {
+    this.remember(event);
+    this.state.loading = false;
+    if (event.code !== undefined) {
+      this.props().onLoadStop?.(event.url);
+      return;
+    }
+    if (this.os !== 'android') {
+      this.props().onLoadStop?.(event.url);
+      return;
+    }
+    // Android reports a failed load as finished first and as failed right after: wait one turn, so
+    // that the error comes before the stop.
+    if (this.heldStop !== null) clearTimeout(this.heldStop);
+    this.heldStop = setTimeout(() => {
+      this.heldStop = null;
+      this.props().onLoadStop?.(event.url);
+    }, 0);
+  }
+
+  loadFailed(event: NativeNavigationEvent): void {
+    if (this.heldStop !== null) clearTimeout(this.heldStop);
+    this.heldStop = null;
+    this.remember(event);
+    this.props().onLoadError?.(event.url, event.code ?? 0, event.description ?? '');
+  }
+
+  progressed(progress: number): void {
+    this.props().onProgress?.(Math.round(progress * 100));
+  }
+
+  /** The library's message: `url` is the sender's address (Android: the frame's origin). */
+  messageReceived(data: string, url: string): void {
+    const envelope = decodeEnvelope(data);
+    if (!envelope) return;
+    if (envelope.kind === 'result') {
+      const waiting = this.evaluations.get(envelope.id);
+      if (!waiting) return;
+      this.evaluations.delete(envelope.id);
+      if (envelope.error !== null) waiting.reject(new Error(envelope.error));
+      else waiting.resolve(envelope.value);
+      return;
+    }
+    this.messages.receive(envelope, { url }, (id, value) => this.answer(id, value));
+  }
+
+  private answer(id: number, value: BridgeValue): void {
+    const text = JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'answer', id, value });
+    this.handle?.injectJavaScript(`window[${JSON.stringify(PAGE_RECEIVER)}] && window[${JSON.stringify(PAGE_RECEIVER)}](${JSON.stringify(text)}); true;`);
+  }
+
+  shouldStartLoad(url: string): boolean {
+    const decide = this.props().onNavigation;
+    return decide ? decide(url) === 'allow' : true;
+  }
+
+  /** `target=_blank` and `window.open`: decided like any navigation, and loaded in this view. */
+  windowOpened(url: string): void {
+    // iOS offers the load itself to the navigation decision; Android's loads skip it.
+    if (this.os === 'ios' || this.shouldStartLoad(url)) this.loadUrl(url);
+  }
+
+  processGone(reusable: boolean): void {
+    this.state.loading = false;
+    this.failEvaluations('the content process ended');
+    this.props().onContentProcessGone?.({ reusable });
+  }
+}

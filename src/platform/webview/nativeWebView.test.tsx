@@ -1,0 +1,177 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import type { OsName } from '../os/types';
+import { installFakePlatform } from '../../testing/fakePlatform';
+import { ENVELOPE_KEY, NATIVE_HOST_FLAG } from './envelope';
+import { NativeWebView } from './nativeWebView';
+import { PAGE_SCRIPT } from './pageScript';
+import type { PlatformWebViewProps, WebViewController } from './types';
+
+type Props = Record<string, any>;
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const nav = (url: string, extra: Record<string, unknown> = {}) => ({ nativeEvent: { url, loading: false, title: 't', canGoBack: false, ...extra } });
+
+function setup(os: OsName, extra: Partial<PlatformWebViewProps> = {}) {
+  installFakePlatform(os);
+  const seen: string[] = [];
+  let controller!: WebViewController;
+  const props: PlatformWebViewProps = {
+    profile: 'page',
+    initialUrl: 'https://shop.example/index.action',
+    initialHeaders: { JSESSIONID: 'abc' },
+    testID: 'web',
+    onCreated: (created) => (controller = created),
+    onLoadStart: (url) => seen.push(`start ${url}`),
+    onLoadStop: (url) => seen.push(`stop ${url}`),
+    onLoadError: (url, code) => seen.push(`error ${url} ${code}`),
+    onNavigation: (url) => (url.startsWith('https://shop.example/') ? 'allow' : 'cancel'),
+    ...extra,
+  };
+  let redraw!: () => void;
+  function Host() {
+    const [n, setN] = useState(0);
+    redraw = () => setN(n + 1);
+    return (
+      <>
+        <Text>{n}</Text>
+        <NativeWebView {...props} />
+      </>
+    );
+  }
+  render(<Host />);
+  const view = () => screen.getByTestId('web').props as Props;
+  return { seen, view, controller: () => controller, redraw: () => act(() => redraw()) };
+}
+
+describe('the phone\'s web view', () => {
+  it('gives the page view its settings, the page script first, and the first request its headers', () => {
+    const { view } = setup('android');
+    expect(view()).toMatchObject({
+      source: { uri: 'https://shop.example/index.action', headers: { JSESSIONID: 'abc' } },
+      originWhitelist: ['*'],
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      geolocationEnabled: true,
+      mixedContentMode: 'always',
+      allowsAirPlayForMediaPlayback: true,
+      allowsBackForwardNavigationGestures: false,
+      allowsInlineMediaPlayback: false,
+      sharedCookiesEnabled: false,
+      dataDetectorTypes: 'all',
+      decelerationRate: 'normal',
+      contentInsetAdjustmentBehavior: 'never',
+      webviewDebuggingEnabled: __DEV__,
+    });
+    expect(view().injectedJavaScriptBeforeContentLoaded).toBe(`window[${JSON.stringify(NATIVE_HOST_FLAG)}] = 'native';\n${PAGE_SCRIPT}`);
+  });
+
+  it('gives the pop-up browser\'s view the library\'s defaults, without a context menu', () => {
+    const { view } = setup('ios', { profile: 'popup' });
+    expect(view()).toMatchObject({ originWhitelist: ['*'], menuItems: [] });
+    expect(view().mixedContentMode).toBeUndefined();
+    expect(view().dataDetectorTypes).toBeUndefined();
+  });
+
+  it('reports a failed load on Android as failed, then stopped, and keeps the library\'s error view away', async () => {
+    const { seen, view } = setup('android');
+    const error = { ...nav('https://shop.example/x', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }), preventDefault: jest.fn() };
+    act(() => {
+      view().onLoadStart(nav('https://shop.example/x'));
+      // The library's order on Android: a finish first, then the error and its end.
+      view().onLoadEnd(nav('https://shop.example/x'));
+      view().onError(error);
+      view().onLoadEnd(error);
+    });
+    await flush();
+    expect(seen).toEqual(['start https://shop.example/x', 'error https://shop.example/x -2', 'stop https://shop.example/x']);
+    expect(error.preventDefault).toHaveBeenCalled();
+  });
+
+  it('answers the controller from the last navigation state', async () => {
+    const { view, controller, seen } = setup('ios');
+    act(() => view().onLoadEnd(nav('https://shop.example/a', { title: '關於我們', canGoBack: true })));
+    await expect(controller().getTitle()).resolves.toBe('關於我們');
+    await expect(controller().getUrl()).resolves.toBe('https://shop.example/a');
+    await expect(controller().canGoBack()).resolves.toBe(true);
+    await expect(controller().isLoading()).resolves.toBe(false);
+    act(() => controller().goBack());
+    expect(view().methods.goBack).toHaveBeenCalled();
+    expect(seen).toEqual(['stop https://shop.example/a']);
+  });
+
+  it.each<[OsName, string, Props | 'reload']>([
+    ['android', 'https://shop.example/a', 'reload'],
+    ['android', 'https://shop.example/b', { uri: 'https://shop.example/b', method: 'GET' }],
+    ['ios', 'https://shop.example/a', { uri: 'https://shop.example/a', method: 'GET' }],
+  ])('on %s loads %s by %j, without the first headers', (os, url, expected) => {
+    const { view, controller } = setup(os);
+    act(() => view().onLoadEnd(nav('https://shop.example/a')));
+    act(() => controller().loadUrl(url));
+    if (expected === 'reload') {
+      expect(view().methods.reload).toHaveBeenCalled();
+      expect(view().source.uri).toBe('https://shop.example/index.action');
+    } else {
+      expect(view().source).toEqual(expected);
+    }
+  });
+
+  it('loads the same address twice on iOS with two different sources', () => {
+    const { view, controller } = setup('ios');
+    act(() => controller().loadUrl('https://shop.example/a'));
+    const first = view().source;
+    act(() => controller().loadUrl('https://shop.example/a'));
+    expect(view().source).not.toEqual(first);
+    expect(view().source.uri).toBe('https://shop.example/a');
+  });
+
+  it('does not draw the library\'s view again when its host draws itself again', () => {
+    const { view, redraw } = setup('android');
+    const before = view();
+    redraw();
+    expect(view()).toBe(before);
+  });
+
+  it('offers every navigation and every new window to the decision; allowed windows load here', () => {
+    const { view } = setup('android');
+    expect(view().onShouldStartLoadWithRequest({ url: 'tel:1', isTopFrame: true })).toBe(false);
+    expect(view().onShouldStartLoadWithRequest({ url: 'https://shop.example/x', isTopFrame: true })).toBe(true);
+    act(() => view().onOpenWindow({ nativeEvent: { targetUrl: 'https://pay.example/' } }));
+    expect(view().source.uri).toBe('https://shop.example/index.action');
+    act(() => view().onOpenWindow({ nativeEvent: { targetUrl: 'https://shop.example/new' } }));
+    expect(view().source.uri).toBe('https://shop.example/new');
+  });
+
+  it('hands the page\'s messages over with the sender the library reports, and evaluates scripts', async () => {
+    const onConsoleMessage = jest.fn();
+    const { view, controller } = setup('android', { onConsoleMessage });
+    const handler = jest.fn();
+    controller().addJavaScriptHandler('share', handler);
+    const send = (fields: Record<string, unknown>, url = 'https://shop.example') =>
+      act(() => view().onMessage({ nativeEvent: { data: JSON.stringify({ [ENVELOPE_KEY]: 1, ...fields }), url } }));
+    send({ kind: 'call', name: 'share', args: ['x'] });
+    send({ kind: 'console', message: 'hi', level: 2 }, 'https://pay.example');
+    act(() => view().onMessage({ nativeEvent: { data: 'page traffic', url: 'https://shop.example' } }));
+    expect(handler.mock.calls).toEqual([[['x'], { url: 'https://shop.example' }]]);
+    expect(onConsoleMessage.mock.calls).toEqual([[{ message: 'hi', messageLevel: 2 }, { url: 'https://pay.example' }]]);
+
+    let result: Promise<unknown>;
+    act(() => void (result = controller().evaluateJavascript('document.title')));
+    const script: string = view().methods.injectJavaScript.mock.calls[0][0];
+    expect(script).toContain(JSON.stringify('document.title'));
+    const id = Number(/id: (\d+)/.exec(script)![1]);
+    send({ kind: 'result', id, value: { a: 1 } });
+    await expect(result!).resolves.toEqual({ a: 1 });
+  });
+
+  it.each<[OsName, string, boolean]>([
+    ['android', 'onRenderProcessGone', false],
+    ['ios', 'onContentProcessDidTerminate', true],
+  ])('reports the end of the content process on %s', (os, event, reusable) => {
+    const onContentProcessGone = jest.fn();
+    const { view } = setup(os, { onContentProcessGone });
+    act(() => view()[event]({ nativeEvent: {} }));
+    expect(onContentProcessGone).toHaveBeenCalledWith({ reusable });
+  });
+});

@@ -1,0 +1,71 @@
+import { parseUrl } from '../url';
+import type { PageEnvelope } from './envelope';
+import type { BridgeSender, BridgeValue, PlatformWebViewProps, ScriptHandler } from './types';
+
+type Answer = (id: number, value: BridgeValue) => void;
+
+/**
+ * What both platform views do with a page's messages: the script handlers, console messages, alerts,
+ * location prompts and loaded resources. Answers whether it took the message.
+ */
+export class PageMessages {
+  private readonly handlers = new Map<string, ScriptHandler>();
+  /** Origins whose location prompt was allowed with "retain": the platform does not ask again. */
+  private readonly retained = new Set<string>();
+
+  constructor(private readonly props: () => PlatformWebViewProps) {}
+
+  addJavaScriptHandler(name: string, handler: ScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  receive(envelope: PageEnvelope, sender: BridgeSender, answer: Answer): boolean {
+    const props = this.props();
+    switch (envelope.kind) {
+      case 'call': {
+        // Names nobody registered are dropped, as a platform view drops them.
+        const handler = this.handlers.get(envelope.name);
+        if (handler) runQuietly(() => handler(envelope.args, sender));
+        return true;
+      }
+      case 'console':
+        props.onConsoleMessage?.({ message: envelope.message, messageLevel: envelope.level }, sender);
+        return true;
+      case 'alert':
+        props.onPageAlert?.(envelope.message, sender);
+        return true;
+      case 'geolocation':
+        void this.geolocation(sender).then((allow) => answer(envelope.id, allow));
+        return true;
+      case 'resource':
+        props.onLoadResource?.({ startTime: envelope.startTime, duration: envelope.duration, url: envelope.url });
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  private async geolocation(sender: BridgeSender): Promise<boolean> {
+    const origin = parseUrl(sender.url)?.origin ?? sender.url;
+    if (this.retained.has(origin)) return true;
+    const prompt = this.props().onGeolocationPrompt;
+    if (!prompt) return false;
+    try {
+      const { allow, retain } = await prompt(origin);
+      if (allow && retain) this.retained.add(origin);
+      return allow;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** A handler's failure stays with its message. */
+function runQuietly(run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // Already reported by the handler's owner, if it wants to.
+  }
+}
