@@ -1,4 +1,3 @@
-import { unbuiltPort } from '../unbuilt';
-import { PopupBrowserPort } from './types';
+import { PopupBrowserStore } from './popupStore';
 
-export const popupBrowser = unbuiltPort<PopupBrowserPort>('popupBrowser');
+export const popupBrowser = new PopupBrowserStore();

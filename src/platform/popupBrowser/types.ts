@@ -1,8 +1,6 @@
-export interface ConsoleMessage {
-  message: string;
-  /** 0 tip/debug, 1 log, 2 warning, 3 error. */
-  messageLevel: number;
-}
+import type { BridgeSender, LoadedResource, PageConsoleMessage, WebViewController } from '../webview/types';
+
+export type ConsoleMessage = PageConsoleMessage;
 
 export interface PopupBrowserEvents {
   onBrowserCreated(): void;
@@ -10,18 +8,36 @@ export interface PopupBrowserEvents {
   onLoadStop(url: string): void;
   onLoadError(url: string, code: number, message: string): void;
   onProgressChanged(progress: number): void;
+  /** The window has closed. */
   onExit(): void;
   /** Every navigation; the browser always loads it. */
   onNavigation(url: string): void;
-  onLoadResource(resource: { startTime: number; duration: number; url: string }): void;
-  onConsoleMessage(message: ConsoleMessage): void;
+  onLoadResource(resource: LoadedResource): void;
+  /** `sender`: the page that wrote it, as the platform reports it. */
+  onConsoleMessage(message: ConsoleMessage, sender: BridgeSender): void;
+  /** A page's `alert`, which the page does not wait for. */
+  onPageAlert?(message: string): void;
 }
 
 export interface PopupBrowserHandle {
+  /** Settles once the window has closed (its exit event has run). */
   close(): Promise<void>;
+}
+
+export interface PopupBrowserOptions {
+  url: string;
+  showTopBar: boolean;
+  events: PopupBrowserEvents;
 }
 
 /** A browser window of the app's own over the whole app. */
 export interface PopupBrowserPort {
-  open(options: { url: string; showTopBar: boolean; events: PopupBrowserEvents }): Promise<PopupBrowserHandle>;
+  /** Settles when the window is open, with its web view created. */
+  open(options: PopupBrowserOptions): Promise<PopupBrowserHandle>;
+}
+
+/** One open window, as its host draws it. */
+export interface OpenBrowser extends PopupBrowserOptions {
+  id: number;
+  controller: WebViewController | null;
 }

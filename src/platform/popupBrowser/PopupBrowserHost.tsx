@@ -1,0 +1,124 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { platform } from '..';
+import { PlatformWebView } from '../webview';
+import type { PopupBrowserStore } from './popupStore';
+import type { OpenBrowser } from './types';
+
+export const CLOSE_CAPTION_IOS = '關閉';
+
+/** Draws the open pop-up browsers over every screen (and under the dialogs). */
+export function PopupBrowserHost({ store }: { store: PopupBrowserStore }) {
+  const browsers = useSyncExternalStore(
+    (listener) => store.subscribe(listener),
+    () => store.list(),
+  );
+  const anyOpen = browsers.length > 0;
+  useEffect(() => {
+    if (!anyOpen) return undefined;
+    return platform().back.addListener(() => store.handleBack());
+  }, [anyOpen, store]);
+
+  return (
+    <>
+      {browsers.map((browser) => (
+        <BrowserWindow key={browser.id} browser={browser} store={store} />
+      ))}
+    </>
+  );
+}
+
+function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupBrowserStore }) {
+  const ios = platform().os.name() === 'ios';
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  const [title, setTitle] = useState('');
+  // iOS presents the window full screen, covering the app from below.
+  const [cover] = useState(() => new Animated.Value(ios ? 1 : 0));
+  useEffect(() => {
+    if (ios) Animated.timing(cover, { toValue: 0, duration: 300, useNativeDriver: false }).start();
+  }, [cover, ios]);
+  const { events } = browser;
+  const controller = () => store.list().find((b) => b.id === browser.id)?.controller ?? null;
+
+  return (
+    <Animated.View
+      style={[styles.window, { transform: [{ translateY: cover.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) }] }]}
+      testID="popup-browser"
+    >
+      {browser.showTopBar ? (
+        <View style={[styles.bar, { paddingTop: insets.top }]} testID="popup-browser-bar">
+          <Pressable
+            onPress={() => void store.close(browser.id)}
+            accessibilityRole="button"
+            accessibilityLabel="close"
+            testID="popup-browser-close"
+            style={styles.close}
+          >
+            {ios ? <Text style={styles.closeCaption}>{CLOSE_CAPTION_IOS}</Text> : <MaterialIcons name="close" size={24} color="#202124" />}
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <View style={styles.close}>{ios && loading ? <ActivityIndicator /> : null}</View>
+        </View>
+      ) : (
+        <View style={{ height: insets.top }} />
+      )}
+      <View style={styles.page}>
+        <PlatformWebView
+          profile="popup"
+          initialUrl={browser.url}
+          testID="popup-web-view"
+          onCreated={(created) => store.created(browser.id, created)}
+          onLoadStart={(url) => {
+            setLoading(true);
+            events.onLoadStart(url);
+          }}
+          onLoadStop={(url) => {
+            setLoading(false);
+            void controller()
+              ?.getTitle()
+              .then((pageTitle) => setTitle(pageTitle ?? ''))
+              .catch(() => undefined);
+            events.onLoadStop(url);
+          }}
+          onLoadError={(url, code, message) => events.onLoadError(url, code, message)}
+          onProgress={(progress) => events.onProgressChanged(progress)}
+          onNavigation={(url) => {
+            events.onNavigation(url);
+            return 'allow';
+          }}
+          onLoadResource={(resource) => events.onLoadResource(resource)}
+          onConsoleMessage={(message, sender) => events.onConsoleMessage(message, sender)}
+          onPageAlert={(message) => events.onPageAlert?.(message)}
+        />
+        {ios && loading && !browser.showTopBar ? (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator />
+          </View>
+        ) : null}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f8f8f8',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c8c8c8',
+  },
+  close: { minWidth: 56, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  closeCaption: { color: '#007aff', fontSize: 17 },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#202124' },
+  page: { flex: 1 },
+  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});
