@@ -1,5 +1,14 @@
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { PlatformWebView } from '../platform/webview';
 import type { WebViewController } from '../platform/webview/types';
-import { RoutePlaceholder } from './routePlaceholder';
+import { argb, Colors } from '../theme';
+import { LoadingIndicator } from './loadingIndicator';
+import { MyText } from './myText';
+import { MyWebViewState } from './myWebViewState';
+
+export { MyWebViewState };
 
 export interface MyWebViewProps {
   /** The address the view opens first; null opens "about:blank". A later value loads nothing. */
@@ -13,14 +22,57 @@ export interface MyWebViewProps {
   onEnableBack?: (level: number) => void;
 }
 
-/** The in-page web view state shared by all views. */
-export class MyWebViewState {
-  /** The remembered session id. */
-  static jsessionid: string | null = '';
-}
+export const LOAD_FAILED_TEXT = '加載失敗，點擊重新加載。';
+const OVERLAY_TINT = argb(0x0afafafa);
+const BLACK_26 = 0x42000000;
 
 /** The app's control for showing a site page inside a screen. */
 export function MyWebView(props: MyWebViewProps) {
-  // The embedded web view arrives with the web container.
-  return <RoutePlaceholder name="MyWebView" values={{ url: props.url, shouldOverride: props.shouldOverride }} />;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new MyWebViewState(props, rebuild));
+  useEffect(() => state.setWidget(props));
+  useEffect(() => () => state.dispose(), [state]);
+  const view = state.platformView();
+
+  return (
+    <View style={styles.fill} testID="my-web-view">
+      {view ? (
+        <PlatformWebView
+          key={view.key}
+          profile="page"
+          initialUrl={view.url}
+          initialHeaders={view.headers}
+          testID="platform-web-view"
+          onCreated={(controller) => state.onWebViewCreated(controller)}
+          onLoadStart={(url) => state.onLoadStart(url)}
+          onLoadStop={(url) => state.onLoadStop(url)}
+          onLoadError={(url, code, message) => state.onLoadError(url, code, message)}
+          onConsoleMessage={(message, sender) => state.onConsoleMessage(message, sender)}
+          onNavigation={(url) => state.onShouldOverride(url)}
+          onPageAlert={(message) => state.onPageAlert(message)}
+          onGeolocationPrompt={(origin) => state.onGeolocationPrompt(origin)}
+          onContentProcessGone={(info) => state.onContentProcessGone(info)}
+        />
+      ) : null}
+      {state.loadFailed ? (
+        <View style={[StyleSheet.absoluteFill, styles.panel]} testID="load-failed">
+          <Pressable onPress={() => state.onErrorPanelTapped()} style={styles.button} accessibilityRole="button">
+            {MyText.text1(LOAD_FAILED_TEXT, { color: BLACK_26, fontSize: 16 })}
+          </Pressable>
+        </View>
+      ) : null}
+      {state.hideLoading ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="loading-overlay">
+          <LoadingIndicator />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: { backgroundColor: argb(Colors.white), alignItems: 'center', justifyContent: 'center' },
+  button: { paddingHorizontal: 8, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
+  overlay: { backgroundColor: OVERLAY_TINT },
+});

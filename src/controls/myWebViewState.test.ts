@@ -1,0 +1,501 @@
+import { isValidElement } from 'react';
+
+import { AppInfo } from '../common/appInfo';
+import { SharedPreferenceHelper } from '../common/sharedPreferenceHelper';
+import { Links } from '../links';
+import type { OsName } from '../platform/os/types';
+import { FakeWebViewController } from '../platform/webview/fake';
+import type { BridgeSender, BridgeValue } from '../platform/webview/types';
+import { installFakePlatform } from '../testing/fakePlatform';
+import { HANDLER_NAMES } from './bridge';
+import { MyWebViewState, type MyWebViewWidget } from './myWebViewState';
+
+const FOREIGN: BridgeSender = { url: 'https://pay.example/checkout' };
+const site = (path = '/index.action'): BridgeSender => ({ url: Links.host + path });
+/** The site's host on another port: another origin. */
+const otherPort = () => {
+  const url = new URL(Links.host);
+  url.port = url.port === '9' ? '10' : '9';
+  return url.origin;
+};
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  MyWebViewState.jsessionid = '';
+  AppInfo.resetInstance();
+  SharedPreferenceHelper.resetInstance();
+});
+
+function setup(os: OsName = 'android', widget: Partial<MyWebViewWidget> = {}) {
+  const fakes = installFakePlatform(os);
+  const enableBack = jest.fn();
+  const onTitle = jest.fn();
+  const w: MyWebViewWidget = { url: Links.index, shouldOverride: true, onEnableBack: enableBack, onTitle, ...widget };
+  const rebuild = jest.fn();
+  const state = new MyWebViewState(w, rebuild);
+  const controller = new FakeWebViewController();
+  state.onWebViewCreated(controller);
+  return { fakes, w, state, controller, rebuild, enableBack, onTitle };
+}
+
+/** The texts a view element holds, read from its props without drawing it. */
+function textsOf(node: unknown): string[] {
+  if (typeof node === 'string' || typeof node === 'number') return [String(node)];
+  if (Array.isArray(node)) return node.flatMap(textsOf);
+  if (!isValidElement(node)) return [];
+  const { children, child } = node.props as { children?: unknown; child?: unknown };
+  return [...textsOf(child), ...textsOf(children)];
+}
+
+/** The texts of the open dialogs, bottom first. */
+function dialogTexts(fakes: ReturnType<typeof installFakePlatform>): string[] {
+  return fakes.dialogs.open().map((dialog) => textsOf(dialog.request.content(() => undefined)).join(''));
+}
+
+describe('navigation decision', () => {
+  const other = () => Links.host + '/productList.action?id=7';
+  it.each<[string, OsName, Partial<MyWebViewWidget>, () => string, 'allow' | 'cancel', string]>([
+    ['the index page in any letter case', 'android', {}, () => Links.index.replace('index.action', 'INDEX.Action') + '?a=1', 'allow', 'stays'],
+    ['an address under the view\'s own one', 'android', { url: Links.account }, () => Links.account + '?tab=2', 'allow', 'stays'],
+    ['the login page', 'android', {}, () => Links.login + '?from=home', 'cancel', 'login'],
+    ['another site page', 'android', {}, other, 'cancel', 'screen'],
+    ['a page of another origin', 'android', {}, () => 'https://pay.example/', 'cancel', 'screen'],
+    ['a telephone address', 'android', {}, () => 'tel:+85223456789', 'cancel', 'system'],
+    ['"TEL:" in capitals (not the system\'s)', 'android', {}, () => 'TEL:+85223456789', 'cancel', 'screen'],
+    ['an intent address', 'android', {}, () => 'intent://scan#Intent;scheme=zxing;end', 'cancel', 'system'],
+    ['mail', 'ios', {}, () => 'mailto:shop@example.com', 'cancel', 'system'],
+    ['an intent address on iOS', 'ios', {}, () => 'intent://scan#Intent;end', 'allow', 'stays'],
+    ['another site page on iOS', 'ios', {}, other, 'allow', 'stays'],
+    ['the login page on iOS', 'ios', {}, () => Links.login, 'allow', 'stays'],
+    ['a foreign page when routing is off', 'android', { shouldOverride: false }, () => 'https://pay.example/', 'allow', 'stays'],
+    ['the login page when routing is off', 'android', { shouldOverride: false }, () => Links.login, 'allow', 'stays'],
+    ['sms when routing is off', 'android', { shouldOverride: false }, () => 'sms:123', 'cancel', 'system'],
+  ])('%s (%s): %s', (_name, os, widget, address, answer, effect) => {
+    const { fakes, state } = setup(os, widget);
+    MyWebViewState.jsessionid = 'kept';
+    const url = address();
+    expect(state.onShouldOverride(url)).toBe(answer);
+    expect(fakes.log.lines[0]).toBe(`onShouldOverride ${url}`);
+    expect(fakes.urlLauncher.opened).toEqual(effect === 'system' ? [url] : []);
+    expect(fakes.popupBrowser.opened.map((b) => [b.url, b.showTopBar])).toEqual(effect === 'login' ? [[Links.login, false]] : []);
+    expect(MyWebViewState.jsessionid).toBe(effect === 'login' ? '' : 'kept');
+    expect(fakes.navigator.stack.slice(1)).toEqual(
+      effect === 'screen'
+        ? [{ name: 'WebViewPage', params: { url, bgColor: 0, showTitle: true, title: 'Lumora', shouldOverride: false, useAppBar1: true } }]
+        : [],
+    );
+  });
+
+  it('reads the address the host gave last', () => {
+    const { state, w } = setup('android', { url: Links.index });
+    state.setWidget({ ...w, url: Links.aboutUsList });
+    expect(state.onShouldOverride(Links.aboutUsList + '#team')).toBe('allow');
+  });
+});
+
+describe('console messages', () => {
+  it.each<[string, { opened?: string[]; alerts?: string[]; back?: number[]; shared?: string[]; popped?: boolean }]>([
+    ['openurl&tel:123', { opened: ['tel:123'] }],
+    ['openurl&', { opened: [''] }],
+    ['alert&a&b=c', { alerts: ['a&b=c'] }],
+    ['enableback&2', { back: [2] }],
+    ['enableback&-1', { back: [-1] }],
+    ['enableback&x', {}],
+    ['enableback&2.5', {}],
+    ['enableback&', {}],
+    ['share&', { shared: [''] }],
+    ['share&a&b', { shared: ['a&b'] }],
+    ['poptohome&', { popped: true }],
+    ['poptohome&anything', { popped: true }],
+    ['tologin&', {}],
+    ['loginsuccessed&mobile=1', {}],
+    ['hello', {}],
+  ])('%p', async (text, expected) => {
+    const { fakes, state, enableBack } = setup('ios');
+    state.onConsoleMessage({ message: text, messageLevel: 1 }, site());
+    await flush();
+    expect(fakes.log.lines[0]).toBe(`[console message]${text}`);
+    expect(fakes.urlLauncher.opened).toEqual(expected.opened ?? []);
+    // Opened directly: nobody asked whether it could be.
+    expect(fakes.urlLauncher.asked).toEqual([]);
+    expect(dialogTexts(fakes)).toEqual(expected.alerts ?? []);
+    expect(enableBack.mock.calls.map(([level]) => level)).toEqual(expected.back ?? []);
+    expect(fakes.share.shared).toEqual(expected.shared ?? []);
+    expect(fakes.navigator.calls).toEqual(expected.popped ? ['popToTop'] : []);
+    expect(fakes.popupBrowser.opened).toEqual([]);
+  });
+
+  it('ignores an empty message, logging nothing', () => {
+    const { fakes, state } = setup();
+    state.onConsoleMessage({ message: '', messageLevel: 1 }, site());
+    expect(fakes.log.lines).toEqual([]);
+  });
+
+  it('opens "openurl&" on Android too, where the script call does nothing', async () => {
+    const { fakes, state, controller } = setup('android');
+    state.onConsoleMessage({ message: 'openurl&tel:1', messageLevel: 1 }, site());
+    await controller.call('openurl', ['tel:2'], site());
+    expect(fakes.urlLauncher.opened).toEqual(['tel:1']);
+  });
+});
+
+describe('script handlers', () => {
+  it('registers the eight names in order', () => {
+    const { controller } = setup();
+    expect(controller.registered).toEqual([...HANDLER_NAMES]);
+  });
+
+  it.each<[string, BridgeValue[], { back?: number[]; shared?: string[]; alerts?: string[]; failed?: boolean }]>([
+    ['enableback', [2], { back: [2] }],
+    ['enableback', [3, 'extra'], { back: [3] }],
+    ['enableback', [2.5], { failed: true }],
+    ['enableback', ['2'], { failed: true }],
+    ['enableback', [true], { failed: true }],
+    ['enableback', [null], {}],
+    ['enableback', [], {}],
+    ['share', ['文字'], { shared: ['文字'] }],
+    ['share', [''], { shared: [''] }],
+    ['share', [12], { failed: true }],
+    ['share', [null], { failed: true }],
+    ['share', [], {}],
+    ['alert', ['您好'], { alerts: ['您好'] }],
+    ['alert', [12.5], { alerts: ['12.5'] }],
+    ['alert', [false], { alerts: ['false'] }],
+    ['alert', [null], { alerts: ['null'] }],
+    ['alert', [{ a: [1] }], { alerts: ['{"a":[1]}'] }],
+    ['alert', [], {}],
+  ])('%s %j', async (name, args, expected) => {
+    const { fakes, controller, enableBack } = setup();
+    await controller.call(name, args, site());
+    expect(enableBack.mock.calls.map(([level]) => level)).toEqual(expected.back ?? []);
+    expect(fakes.share.shared).toEqual(expected.shared ?? []);
+    expect(dialogTexts(fakes)).toEqual(expected.alerts ?? []);
+    const failures = fakes.log.lines.filter((line) => line.startsWith(`bridge: "${name}" failed`));
+    expect(failures).toHaveLength(expected.failed ? 1 : 0);
+  });
+
+  it('a wrong argument fails that message only: the next one is handled', async () => {
+    const { fakes, controller, enableBack } = setup();
+    await controller.call('share', [1], site());
+    await controller.call('enableback', ['x'], site());
+    await controller.call('enableback', [4], site());
+    await controller.call('share', ['ok'], site());
+    expect(enableBack.mock.calls).toEqual([[4]]);
+    expect(fakes.share.shared).toEqual(['ok']);
+  });
+
+  it.each<[OsName, BridgeValue[], boolean, string[]]>([
+    ['ios', ['https://shop.example/a'], true, ['https://shop.example/a']],
+    ['ios', ['weird:thing'], false, []],
+    ['ios', [null], true, []],
+    ['ios', [], true, []],
+    ['android', ['tel:1'], true, []],
+  ])('openurl on %s with %j (openable %s) opens %j', async (os, args, openable, opened) => {
+    const { fakes, controller } = setup(os);
+    fakes.urlLauncher.openable = () => openable;
+    await controller.call('openurl', args, site());
+    expect(fakes.urlLauncher.opened).toEqual(opened);
+    if (os === 'android' || args.length === 0 || args[0] === null) expect(fakes.urlLauncher.asked).toEqual([]);
+  });
+
+  it('a failing launcher or share sheet shows nothing and the bridge goes on', async () => {
+    const { fakes, controller, state } = setup('ios');
+    fakes.urlLauncher.failOpen = new Error('no app');
+    fakes.share.fail = new Error('cancelled');
+    await controller.call('openurl', ['https://a.example'], site());
+    await controller.call('share', ['x'], site());
+    state.onConsoleMessage({ message: 'openurl&tel:1', messageLevel: 1 }, site());
+    await flush();
+    expect(fakes.dialogs.open()).toEqual([]);
+    expect(fakes.urlLauncher.opened).toEqual(['https://a.example', 'tel:1']);
+  });
+
+  it('poptohome pops to the bottom screen; with one screen nothing moves', async () => {
+    const { fakes, controller } = setup();
+    await controller.call('poptohome', [], site());
+    expect(fakes.navigator.stack).toEqual([{ name: 'LoadingPage' }]);
+    fakes.navigator.push({ name: 'SettingPage' });
+    fakes.navigator.push({ name: 'PrivacyPage' });
+    await controller.call('poptohome', ['ignored'], site());
+    expect(fakes.navigator.stack).toEqual([{ name: 'LoadingPage' }]);
+  });
+});
+
+describe('messages from pages on another origin', () => {
+  it.each([['tologin'], ['loginsuccessed'], ['alert'], ['openurl'], ['enableback'], ['share'], ['poptohome'], ['toupgrade']])(
+    '"%s" changes nothing and is logged by name only',
+    async (name) => {
+      const { fakes, controller, enableBack } = setup('ios');
+      MyWebViewState.jsessionid = 'kept';
+      const secret = 'mobile=66666666&accountcode=intruder';
+      await controller.call(name, [name === 'enableback' ? 3 : secret], FOREIGN);
+      await flush();
+      expect(fakes.log.lines).toEqual([`bridge: dropped "${name}" from a page on another origin`]);
+      expect(MyWebViewState.jsessionid).toBe('kept');
+      expect([fakes.popupBrowser.opened, fakes.dialogs.open(), fakes.urlLauncher.opened, fakes.share.shared]).toEqual([[], [], [], []]);
+      expect([fakes.navigator.calls, fakes.cookies.calls, fakes.preferences.writes, enableBack.mock.calls]).toEqual([[], [], [], []]);
+    },
+  );
+
+  it.each([
+    ['https://shop.example.evil.test'],
+    [otherPort()],
+    [Links.host.replace(/^http:/, 'https:')],
+    ['null'],
+  ])('console messages from %s are dropped unread', (url) => {
+    const { fakes, state } = setup('ios');
+    state.onConsoleMessage({ message: 'share&secret text', messageLevel: 1 }, { url });
+    expect(fakes.log.lines).toEqual(['bridge: dropped a console message from a page on another origin']);
+    expect(fakes.share.shared).toEqual([]);
+  });
+
+  it('takes the origin of a sender that reports only its origin (Android frames)', async () => {
+    const { fakes, controller } = setup();
+    await controller.call('share', ['x'], { url: Links.host });
+    expect(fakes.share.shared).toEqual(['x']);
+  });
+});
+
+describe('the session id', () => {
+  it.each<[string, () => string | null, string | null, { write: boolean; header: string | undefined; first: string }]>([
+    ['a site page with a session id', () => Links.index, 'abc', { write: true, header: 'abc', first: Links.index }],
+    ['a site page without one', () => Links.index, '', { write: false, header: '', first: Links.index }],
+    ['a site page with a null id', () => Links.index, null, { write: false, header: '', first: Links.index }],
+    ['no address', () => null, 'abc', { write: false, header: undefined, first: 'about:blank' }],
+    ['a page of another origin', () => 'https://pay.example/', 'abc', { write: false, header: undefined, first: 'https://pay.example/' }],
+    ['the site on another port', () => otherPort() + '/index.action', 'abc', { write: false, header: undefined, first: '' }],
+  ])('%s', async (_name, url, jsessionid, expected) => {
+    const fakes = installFakePlatform();
+    MyWebViewState.jsessionid = jsessionid;
+    const rebuild = jest.fn();
+    const address = url();
+    const state = new MyWebViewState({ url: address, shouldOverride: true }, rebuild);
+    expect(fakes.cookies.calls).toEqual(expected.write ? [`set ${address} JSESSIONID`] : []);
+    // A view whose session cookie is being written makes no request yet.
+    expect(state.platformView()).toBe(expected.write ? null : state.platformView());
+    await flush();
+    const plan = state.platformView()!;
+    expect(plan.url).toBe(expected.first || address);
+    expect(plan.headers).toEqual(expected.header === undefined ? undefined : { JSESSIONID: expected.header });
+    if (expected.write) {
+      expect(fakes.cookies.valueOf(address!, 'JSESSIONID')).toBe('abc');
+      expect(rebuild).toHaveBeenCalled();
+    }
+  });
+
+  it('a failed cookie write still lets the view load, and is logged without the id', async () => {
+    const fakes = installFakePlatform();
+    fakes.cookies.failSet = new Error('store gone');
+    MyWebViewState.jsessionid = 'secret-id';
+    const state = new MyWebViewState({ url: Links.index, shouldOverride: true }, jest.fn());
+    await flush();
+    expect(state.platformView()).toMatchObject({ url: Links.index, headers: { JSESSIONID: 'secret-id' } });
+    expect(fakes.log.lines.join('\n')).not.toContain('secret-id');
+  });
+
+  it('"tologin" from the login view itself does nothing', async () => {
+    const { fakes, controller } = setup('android', { url: Links.login });
+    MyWebViewState.jsessionid = 'kept';
+    await controller.call('tologin', [], site('/login_appLogin.action'));
+    expect(MyWebViewState.jsessionid).toBe('kept');
+    expect(fakes.popupBrowser.opened).toEqual([]);
+  });
+
+  it('"tologin" elsewhere empties the id before the pop-up login opens; the next view sends an empty header', async () => {
+    const { fakes, controller } = setup('ios', { url: Links.account });
+    MyWebViewState.jsessionid = 'old';
+    let idWhenOpened: string | null = 'unset';
+    const open = fakes.popupBrowser.open.bind(fakes.popupBrowser);
+    fakes.popupBrowser.open = (options) => {
+      idWhenOpened = MyWebViewState.jsessionid;
+      return open(options);
+    };
+    await controller.call('tologin', ['ignored'], site('/login_toCustomerInfo.action'));
+    expect(idWhenOpened).toBe('');
+    expect(fakes.popupBrowser.opened.map((b) => [b.url, b.showTopBar])).toEqual([[Links.login, false]]);
+    const next = new MyWebViewState({ url: Links.index, shouldOverride: true }, jest.fn());
+    expect(fakes.cookies.calls).toEqual([]);
+    expect(next.platformView()?.headers).toEqual({ JSESSIONID: '' });
+  });
+
+  it('"loginsuccessed" takes the id from the cookie of the page that reported it', async () => {
+    const { fakes, controller, state } = setup('ios', { url: Links.login });
+    await fakes.cookies.setCookie(Links.login, 'JSESSIONID', 'from-site');
+    state.onLoadStop(Links.login + '?done=1');
+    fakes.log.lines.length = 0;
+    await controller.call('loginsuccessed', [], site('/login_appLogin.action'));
+    await flush();
+    expect(fakes.cookies.calls.at(-1)).toBe(`get ${Links.login}?done=1 JSESSIONID`);
+    expect(MyWebViewState.jsessionid).toBe('from-site');
+    expect(fakes.log.lines.join('\n')).not.toContain('from-site');
+    // Without a login-info string only the id is refreshed.
+    expect(fakes.navigator.calls).toEqual([]);
+  });
+
+  it.each([
+    ['no cookie', null],
+    ['a failing cookie store', new Error('gone')],
+  ])('with %s the id keeps its value', async (_name, failure) => {
+    const { fakes, controller } = setup('ios', { url: Links.login });
+    MyWebViewState.jsessionid = 'kept';
+    fakes.cookies.failGet = failure;
+    await controller.call('loginsuccessed', [], site('/login_appLogin.action'));
+    await flush();
+    expect(MyWebViewState.jsessionid).toBe('kept');
+  });
+
+  it('a cookie without a value leaves the id null', async () => {
+    const { fakes, state } = setup('ios', { url: Links.login });
+    fakes.cookies.getCookie = async (_url, name) => ({ name, value: null });
+    MyWebViewState.jsessionid = 'kept';
+    await state.setJSessionId(Links.login);
+    expect(MyWebViewState.jsessionid).toBeNull();
+  });
+});
+
+describe('the login reported inside a view', () => {
+  it('stores the record, then replaces the top screen by a new splash screen', async () => {
+    const { fakes, controller } = setup('ios', { url: Links.login });
+    let replacedAfter = -1;
+    const replace = fakes.navigator.replace.bind(fakes.navigator);
+    fakes.navigator.replace = (route) => {
+      replacedAfter = fakes.preferences.writes.length;
+      replace(route);
+    };
+    await controller.call('loginsuccessed', ['mobile=91234567&accountcode=DEMO01&customercode=C1&customertype=2'], site('/login_appLogin.action'));
+    await flush();
+    expect(AppInfo.instance).toMatchObject({ mobile: '91234567', accountcode: 'demo01', autologin: true });
+    expect(replacedAfter).toBe(6);
+    expect(fakes.navigator.calls).toEqual(['replace LoadingPage']);
+  });
+
+  it('passes a number as its text form', async () => {
+    const { fakes, controller } = setup('ios', { url: Links.login });
+    await controller.call('loginsuccessed', [20251224], site('/login_appLogin.action'));
+    await flush();
+    // A string without pairs changes no field, but the record is stored and the app moves on.
+    expect(AppInfo.instance.autologin).toBe(true);
+    expect(fakes.navigator.calls).toEqual(['replace LoadingPage']);
+  });
+
+  it('stays on the page when storing fails', async () => {
+    const { fakes, controller } = setup('ios', { url: Links.login });
+    fakes.preferences.failWriteAt = 1;
+    await controller.call('loginsuccessed', ['mobile=1'], site('/login_appLogin.action'));
+    await flush();
+    expect(fakes.navigator.calls).toEqual([]);
+  });
+});
+
+describe('load events and the three visible states', () => {
+  const shown = (state: MyWebViewState) => ({ hideLoading: state.hideLoading, loadFailed: state.loadFailed });
+  const LOADING = { hideLoading: false, loadFailed: false };
+  const SHOWN = { hideLoading: true, loadFailed: false };
+  const FAILED = { hideLoading: true, loadFailed: true };
+
+  it('starts loading, shows the page when it stops and hands over its title', async () => {
+    const { fakes, state, controller, onTitle } = setup();
+    expect([shown(state), state.currentUrl]).toEqual([LOADING, 'about:blank']);
+    state.onLoadStart(Links.index);
+    expect(shown(state)).toEqual(LOADING);
+    controller.title = '';
+    state.onLoadStop(Links.index);
+    expect([shown(state), state.currentUrl]).toEqual([SHOWN, Links.index]);
+    await flush();
+    expect(onTitle.mock.calls).toEqual([['']]);
+    expect(fakes.log.lines).toEqual([`load start.${Links.index}`, '-'.repeat(70), `load complete. ${Links.index}`, '-'.repeat(70)]);
+  });
+
+  it.each([
+    [-999, SHOWN],
+    [-2, FAILED],
+    [-1, FAILED],
+    [404, FAILED],
+  ])('a load error with code %d', (code, expected) => {
+    const { fakes, state } = setup();
+    state.onLoadStart(Links.index);
+    state.onLoadError('https://x.example/', code, 'message');
+    expect([shown(state), state.currentUrl]).toEqual([expected, 'https://x.example/']);
+    expect(fakes.log.lines.slice(1)).toEqual(['-'.repeat(15), `load error. code: ${code} https://x.example/`, '-'.repeat(15)]);
+  });
+
+  it('an error followed by a stop keeps the panel and reads no title; the tap shows the overlay, then reloads', async () => {
+    const { state, controller, onTitle, rebuild } = setup();
+    state.onLoadStart(Links.account);
+    state.onLoadError(Links.account, -6, 'refused');
+    state.onLoadStop(Links.account);
+    await flush();
+    expect(shown(state)).toEqual(FAILED);
+    expect([controller.titleReads, onTitle.mock.calls]).toEqual([0, []]);
+    let whenLoaded = null as null | ReturnType<typeof shown>;
+    controller.loadUrl = (url) => {
+      whenLoaded = shown(state);
+      controller.loaded.push(url);
+    };
+    rebuild.mockClear();
+    state.onErrorPanelTapped();
+    expect(whenLoaded).toEqual(LOADING);
+    expect(rebuild).toHaveBeenCalled();
+    expect(controller.loaded).toEqual([Links.account]);
+    state.onLoadStart(Links.account);
+    state.onLoadStop(Links.account);
+    expect(shown(state)).toEqual(SHOWN);
+  });
+
+  it('a failed title read leaves the host\'s title alone', async () => {
+    const { state, controller, onTitle } = setup();
+    controller.failTitle = new Error('gone');
+    state.onLoadStop(Links.index);
+    await flush();
+    expect(onTitle).not.toHaveBeenCalled();
+    expect(shown(state)).toEqual(SHOWN);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('a dead content process (reusable %s) shows the panel; its tap makes a new view when needed', (reusable, newKey) => {
+    const { state, controller } = setup();
+    state.onLoadStop(Links.account);
+    state.onContentProcessGone({ reusable });
+    expect(shown(state)).toEqual(FAILED);
+    state.onErrorPanelTapped();
+    expect(shown(state)).toEqual(LOADING);
+    expect(state.platformView()).toEqual(newKey ? { key: 1, url: Links.account } : expect.objectContaining({ key: 0 }));
+    expect(controller.loaded).toEqual(reusable ? [Links.account] : []);
+  });
+
+  it('two page alerts open two dialogs, one above the other, and are logged', () => {
+    const { fakes, state } = setup();
+    state.onPageAlert('第一');
+    state.onPageAlert('第二');
+    expect(dialogTexts(fakes)).toEqual(['第一', '第二']);
+    expect(fakes.log.lines).toEqual(['第一', '第二']);
+  });
+});
+
+describe('location prompts', () => {
+  it.each<[OsName, string, string[], boolean]>([
+    ['android', 'denied', ['check location', 'request location'], true],
+    ['android', 'granted', ['check location'], true],
+    ['ios', 'denied', [], true],
+  ])('on %s with the permission %s', async (os, status, calls, allow) => {
+    const { fakes, state } = setup(os);
+    fakes.permissions.statuses.location = status as never;
+    const origin = Links.host;
+    await expect(state.onGeolocationPrompt(origin)).resolves.toEqual({ origin, allow, retain: true });
+    expect(fakes.permissions.calls).toEqual(calls);
+  });
+
+  it('refuses pages of another origin without asking anybody', async () => {
+    const { fakes, state } = setup('android');
+    await expect(state.onGeolocationPrompt('https://pay.example')).resolves.toEqual({ origin: 'https://pay.example', allow: false, retain: false });
+    expect(fakes.permissions.calls).toEqual([]);
+  });
+
+  it('answers after a failing permission service too', async () => {
+    const { fakes, state } = setup('android');
+    fakes.permissions.fail = { operation: 'request', error: new Error('no activity') };
+    await expect(state.onGeolocationPrompt(Links.host)).resolves.toMatchObject({ allow: true });
+  });
+});

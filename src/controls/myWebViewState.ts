@@ -1,0 +1,365 @@
+import { AppInfo } from '../common/appInfo';
+import { Links } from '../links';
+import { MyInAppBrowser } from '../myInAppBrowser';
+import { platform } from '../platform';
+import type {
+  BridgeSender,
+  BridgeValue,
+  GeolocationAnswer,
+  NavigationAnswer,
+  PageConsoleMessage,
+  WebViewController,
+} from '../platform/webview/types';
+import { Colors } from '../theme';
+import { WebViewPage } from '../webViewPage';
+import {
+  BridgeArgumentError,
+  HANDLER_NAMES,
+  type HandlerName,
+  isOnSiteOrigin,
+  isSystemAddress,
+  matchConsoleMessage,
+  readDecimalInteger,
+  textForm,
+} from './bridge';
+import { MyDialog } from './myDialog';
+
+/** What a host gives the view; the last values given are the ones read. */
+export interface MyWebViewWidget {
+  url: string | null;
+  shouldOverride: boolean;
+  onCreated?: (controller: WebViewController) => void;
+  onTitle?: (title: string | null) => void;
+  onEnableBack?: (level: number) => void;
+}
+
+const SESSION_COOKIE = 'JSESSIONID';
+const LONG_RULE = '-'.repeat(70);
+const SHORT_RULE = '-'.repeat(15);
+
+/** The platform view to draw: a new `key` is a new view. */
+export interface PlatformViewPlan {
+  key: number;
+  url: string;
+  headers?: Record<string, string>;
+}
+
+type Args = BridgeValue[] | null | undefined;
+
+/** The embedded web view's mutable part, the page-to-app bridge and the login hand-off. */
+export class MyWebViewState {
+  /** The remembered session id: one per process, shared by all views, never stored. */
+  static jsessionid: string | null = '';
+
+  controller: WebViewController | null = null;
+  hideLoading = false;
+  loadFailed = false;
+  currentUrl = 'about:blank';
+
+  /** Until the session cookie is written, no platform view exists. */
+  private preparing = false;
+  /** The platform view died and cannot load again: the next reload makes a new one. */
+  private viewGone = false;
+  private plan: PlatformViewPlan;
+  private disposed = false;
+
+  constructor(
+    private given: MyWebViewWidget,
+    private readonly rebuild: () => void,
+  ) {
+    const url = given.url;
+    const first = url ?? 'about:blank';
+    // The session id goes to the site alone: a view that starts elsewhere gets neither cookie nor header.
+    const onSite = isOnSiteOrigin(url);
+    const jsessionid = MyWebViewState.jsessionid;
+    this.plan = { key: 0, url: first, headers: onSite ? { [SESSION_COOKIE]: jsessionid ?? '' } : undefined };
+    if (onSite && url !== null && jsessionid !== null && jsessionid !== '') {
+      // The first request must carry the session: the platform view waits for the write.
+      this.preparing = true;
+      platform()
+        .cookies.setCookie(url, SESSION_COOKIE, jsessionid)
+        .catch(() => platform().log.debug('The session cookie could not be written.'))
+        .finally(() => {
+          this.preparing = false;
+          this.update();
+        });
+    }
+  }
+
+  /** The host built the view again with these values: the steps that read them use these from now on. */
+  setWidget(widget: MyWebViewWidget): void {
+    this.given = widget;
+  }
+
+  private widget(): MyWebViewWidget {
+    return this.given;
+  }
+
+  /** The platform view to draw now, or null while the session cookie is being written. */
+  platformView(): PlatformViewPlan | null {
+    return this.preparing ? null : this.plan;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private update(): void {
+    if (!this.disposed) this.rebuild();
+  }
+
+  private show(hideLoading: boolean, loadFailed: boolean): void {
+    this.hideLoading = hideLoading;
+    this.loadFailed = loadFailed;
+    this.update();
+  }
+
+  // The platform view's events.
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.controller = controller;
+    this.addJavaScriptHandler();
+    this.widget().onCreated?.(controller);
+  }
+
+  onLoadStart(url: string): void {
+    this.currentUrl = url;
+    platform().log.debug(`load start.${url}`);
+    this.show(false, false);
+  }
+
+  onLoadStop(url: string): void {
+    this.currentUrl = url;
+    const { log } = platform();
+    log.debug(LONG_RULE);
+    log.debug(`load complete. ${url}`);
+    log.debug(LONG_RULE);
+    if (this.loadFailed) return;
+    const controller = this.controller;
+    if (controller) {
+      controller
+        .getTitle()
+        .then((title) => this.widget().onTitle?.(title))
+        .catch(() => undefined);
+    }
+    this.show(true, false);
+  }
+
+  onLoadError(url: string, code: number, _message: string): void {
+    this.currentUrl = url;
+    // -999: the load was cancelled (a newer one replaced it), which is no failure.
+    this.show(true, code !== -999);
+    const { log } = platform();
+    log.debug(SHORT_RULE);
+    log.debug(`load error. code: ${code} ${url}`);
+    log.debug(SHORT_RULE);
+  }
+
+  onContentProcessGone({ reusable }: { reusable: boolean }): void {
+    platform().log.debug(`The page's content process ended. ${this.currentUrl}`);
+    this.viewGone = this.viewGone || !reusable;
+    this.show(true, true);
+  }
+
+  /** The error panel's tap: the overlay at once, then the failed address again. */
+  onErrorPanelTapped(): void {
+    this.show(false, false);
+    if (this.viewGone) {
+      this.viewGone = false;
+      this.controller = null;
+      this.plan = { key: this.plan.key + 1, url: this.currentUrl };
+      this.update();
+      return;
+    }
+    this.controller?.loadUrl(this.currentUrl);
+  }
+
+  onPageAlert(message: string): void {
+    platform().log.debug(message);
+    this.alert0(message);
+  }
+
+  /** Shows the message in the app's message dialog; returns at once. */
+  alert0(message: string): void {
+    MyDialog.alert0(message);
+  }
+
+  async onGeolocationPrompt(origin: string): Promise<GeolocationAnswer> {
+    const { log, os, permissions } = platform();
+    if (!isOnSiteOrigin(origin)) {
+      log.debug(`Location refused to a page on another origin: ${origin}`);
+      return { origin, allow: false, retain: false };
+    }
+    if (os.name() === 'android') {
+      try {
+        if ((await permissions.check('location')) !== 'granted') await permissions.request('location');
+      } catch {
+        // The request's outcome is not used: the platform's own check still applies.
+      }
+    }
+    return { origin, allow: true, retain: true };
+  }
+
+  // The bridge.
+
+  /** Registers the eight handlers; each acts only on messages from pages on the site's origin. */
+  addJavaScriptHandler(): void {
+    const controller = this.controller;
+    if (!controller) return;
+    const actions: Record<HandlerName, (args: Args) => unknown> = {
+      tologin: (args) => this.goToLogin(args),
+      loginsuccessed: (args) => this.loginSuccessed(args),
+      alert: (args) => this.alert(args),
+      openurl: (args) => this.openUrl(args),
+      enableback: (args) => this.enableBack(args),
+      share: (args) => this.share(args),
+      poptohome: (args) => this.poptoHome(args),
+      toupgrade: () => AppInfo.toUpgrade(),
+    };
+    for (const name of HANDLER_NAMES) {
+      controller.addJavaScriptHandler(name, (args, sender) => this.dispatch(name, sender, () => actions[name](args)));
+    }
+  }
+
+  private fromSite(what: string, sender: BridgeSender | undefined): boolean {
+    if (isOnSiteOrigin(sender?.url)) return true;
+    platform().log.debug(`bridge: dropped ${what} from a page on another origin`);
+    return false;
+  }
+
+  private dispatch(name: HandlerName, sender: BridgeSender | undefined, run: () => unknown): unknown {
+    if (!this.fromSite(`"${name}"`, sender)) return undefined;
+    const failed = (error: unknown) =>
+      platform().log.debug(`bridge: "${name}" failed: ${error instanceof Error ? error.message : String(error)}`);
+    try {
+      const result = run();
+      return result instanceof Promise ? result.catch(failed) : result;
+    } catch (error) {
+      failed(error);
+      return undefined;
+    }
+  }
+
+  onConsoleMessage(consoleMessage: PageConsoleMessage, sender?: BridgeSender): void {
+    const text = consoleMessage.message;
+    if (text === '') return;
+    if (!this.fromSite('a console message', sender)) return;
+    platform().log.debug(`[console message]${text}`);
+    const form = matchConsoleMessage(text);
+    if (!form) return;
+    this.dispatch(form.name, sender, () => {
+      switch (form.name) {
+        case 'openurl':
+          // Opened at once, without asking whether it can be, on every platform.
+          platform().urlLauncher.open(form.rest).catch(() => undefined);
+          return;
+        case 'alert':
+          return this.alert([form.rest]);
+        case 'enableback': {
+          const level = readDecimalInteger(form.rest);
+          return level === null ? undefined : this.enableBack([level]);
+        }
+        case 'share':
+          return this.share([form.rest]);
+        case 'poptohome':
+          return this.poptoHome([]);
+      }
+    });
+  }
+
+  alert(args: Args): void {
+    if (args && args.length > 0) this.alert0(textForm(args[0]));
+  }
+
+  async openUrl(args: Args): Promise<void> {
+    if (!args || args.length === 0 || args[0] === null) return;
+    const { os, urlLauncher } = platform();
+    if (os.name() === 'android') return;
+    const url = textForm(args[0]);
+    if (await urlLauncher.canOpen(url)) await urlLauncher.open(url);
+  }
+
+  enableBack(args: Args): void {
+    if (!args || args.length === 0 || args[0] === null) return;
+    const level = args[0];
+    if (typeof level !== 'number' || !Number.isInteger(level)) throw new BridgeArgumentError('enableback', 'an integer', level);
+    this.widget().onEnableBack?.(level);
+  }
+
+  share(args: Args): void {
+    if (!args || args.length === 0) return;
+    const text = args[0];
+    if (typeof text !== 'string') throw new BridgeArgumentError('share', 'a string', text);
+    platform()
+      .share.shareText(text)
+      .catch(() => undefined);
+  }
+
+  poptoHome(_args: Args): void {
+    // The navigator pops until only the bottom screen is left; with one screen nothing happens.
+    platform().navigator.popToTop();
+  }
+
+  /** Hands addresses of the phone's other apps to the system; answers whether it did. */
+  isCallApp(url: string): boolean {
+    const { os, urlLauncher } = platform();
+    if (!isSystemAddress(url, os.name())) return false;
+    urlLauncher.open(url).catch(() => undefined);
+    return true;
+  }
+
+  onShouldOverride(url: string): NavigationAnswer {
+    platform().log.debug(`onShouldOverride ${url}`);
+    if (this.isCallApp(url)) return 'cancel';
+    if (platform().os.name() === 'ios') return 'allow';
+    const { shouldOverride, url: viewUrl } = this.widget();
+    if (shouldOverride !== true) return 'allow';
+    const address = url.toLowerCase();
+    if (viewUrl !== null && address.startsWith(viewUrl.toLowerCase())) return 'allow';
+    if (address.startsWith(Links.index.toLowerCase())) return 'allow';
+    if (address.startsWith(Links.login.toLowerCase())) {
+      this.goToLogin([]);
+      return 'cancel';
+    }
+    WebViewPage.gotoWebPage(url, Colors.transparent, true, 'Lumora');
+    return 'cancel';
+  }
+
+  // The login hand-off.
+
+  goToLogin(_args: Args): void {
+    const viewUrl = this.widget().url;
+    // The view that shows the login page itself has nothing to hand off.
+    if (viewUrl !== null && viewUrl.startsWith(Links.login)) return;
+    MyWebViewState.jsessionid = '';
+    void MyInAppBrowser.showNewBrowser(Links.login);
+  }
+
+  loginSuccessed(args: Args): void {
+    platform().log.debug(`loginsuccessed ${JSON.stringify(args ?? null)}`);
+    void this.setJSessionId(this.currentUrl);
+    if (args && args.length > 0) void this.parseLoginInfo(textForm(args[0]));
+  }
+
+  async setJSessionId(url: string): Promise<void> {
+    let cookie;
+    try {
+      cookie = await platform().cookies.getCookie(url, SESSION_COOKIE);
+    } catch {
+      // Without an answer the remembered id stays as it is.
+      return;
+    }
+    if (cookie) MyWebViewState.jsessionid = cookie.value;
+  }
+
+  async parseLoginInfo(loginInfo: string): Promise<void> {
+    try {
+      await AppInfo.instance.updateLoginInfo(loginInfo);
+    } catch {
+      // The page that reported the login stays; the app shows nothing.
+      platform().log.debug('The account record could not be stored after the login.');
+      return;
+    }
+    platform().navigator.replace({ name: 'LoadingPage' });
+  }
+}
