@@ -1,15 +1,89 @@
-import { RoutePlaceholder } from './controls/routePlaceholder';
+import { AppInfo } from './common/appInfo';
+import { isOnSiteOrigin } from './controls/bridge';
+import { MyDialog } from './controls/myDialog';
+import { Links } from './links';
 import { platform } from './platform';
+import type { ConsoleMessage, PopupBrowserEvents, PopupBrowserHandle } from './platform/popupBrowser/types';
+import type { BridgeSender } from './platform/webview/types';
 
-/** The app's pop-up browser over the whole app. */
+const LOGIN_MESSAGE = 'loginsuccessed';
+/** Index of the 16th character, where the login-info string starts: after the name and one separator. */
+const LOGIN_INFO_START = LOGIN_MESSAGE.length + 1;
+
+/** The app's pop-up browser over the whole app, watching its pages for a successful login. */
 export class MyInAppBrowser {
-  /** Opens a new browser window on the address. */
+  /** Runs after each console message has been logged. */
+  consoleHandler: ((message: ConsoleMessage, sender: BridgeSender) => void) | null = null;
+  /** Runs when the window has closed. */
+  exitHandler: (() => void) | null = null;
+
+  private handle: Promise<PopupBrowserHandle> | null = null;
+  private loggedIn = false;
+
+  /** Opens a new browser window on the address; settles when the window is open. */
   static async showNewBrowser(url: string, { showTopBar = false }: { showTopBar?: boolean } = {}): Promise<void> {
-    // Until the pop-up browser lands, a panel over the app shows what it was opened with.
-    platform().dialogs.show({
-      label: 'popup-browser',
-      dismissible: false,
-      content: () => <RoutePlaceholder name="MyInAppBrowser" values={{ url, showTopBar }} />,
-    });
+    const browser = new MyInAppBrowser();
+    browser.consoleHandler = (message, sender) => browser.watchForLogin(message, sender);
+    browser.exitHandler = () => MyInAppBrowser.exitRule(url);
+    await browser.open(url, showTopBar);
+  }
+
+  private open(url: string, showTopBar: boolean): Promise<PopupBrowserHandle> {
+    this.handle = platform().popupBrowser.open({ url, showTopBar, events: this.events() });
+    return this.handle;
+  }
+
+  private events(): PopupBrowserEvents {
+    const log = (line: string) => platform().log.debug(line);
+    return {
+      onBrowserCreated: () => log('\n\nBrowser Created!\n\n'),
+      onLoadStart: (url) => log(`\n\nStarted ${url}\n\n`),
+      onLoadStop: (url) => log(`\n\nStopped ${url}\n\n`),
+      onLoadError: (url, _code, message) => log(`Can't load ${url}.. Error: ${message}`),
+      onProgressChanged: (progress) => log(`Progress: ${progress}`),
+      onExit: () => {
+        log('\n\nBrowser closed!\n\n');
+        this.exitHandler?.();
+      },
+      onNavigation: (url) => log(`\n\nOverride ${url}\n\n`),
+      onLoadResource: ({ startTime, duration, url }) => log(`Started at: ${startTime}ms ---> duration: ${duration}ms ${url}`),
+      onConsoleMessage: (message, sender) => {
+        log(`    console output:\n      message: ${message.message}\n      messageLevel: ${message.messageLevel}\n    `);
+        this.consoleHandler?.(message, sender);
+      },
+      // The page script answers alerts at once; the app shows them as it does for its other views.
+      onPageAlert: (message) => MyDialog.alert0(message),
+    };
+  }
+
+  /** A console message beginning with "loginsuccessed", from a page on the site, reports the login. */
+  private watchForLogin({ message }: ConsoleMessage, sender: BridgeSender): void {
+    if (!message.startsWith(LOGIN_MESSAGE) || this.loggedIn) return;
+    // Exactly the name, with no separator: no login-info string, so no login.
+    if (message.length < LOGIN_INFO_START) return;
+    if (!isOnSiteOrigin(sender.url)) {
+      platform().log.debug('bridge: dropped a login message from a page on another origin');
+      return;
+    }
+    this.loggedIn = true;
+    this.exitHandler = null;
+    // Not waited for: the home screen may start before the record is stored.
+    AppInfo.instance.updateLoginInfo(message.slice(LOGIN_INFO_START)).catch(() => undefined);
+    void this.closeThenShowHome();
+  }
+
+  private async closeThenShowHome(): Promise<void> {
+    try {
+      const handle = await this.handle;
+      await handle?.close();
+    } catch {
+      // A window that never opened has nothing to close.
+    }
+    platform().navigator.replace({ name: 'HomePage' });
+  }
+
+  /** Closing the login page without a login ends the app. */
+  private static exitRule(url: string): void {
+    if (url === Links.login) platform().exit.exit(0);
   }
 }

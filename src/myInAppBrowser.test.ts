@@ -1,0 +1,150 @@
+import { AppInfo } from './common/appInfo';
+import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
+import { Links } from './links';
+import { MyInAppBrowser } from './myInAppBrowser';
+import type { OsName } from './platform/os/types';
+import type { OpenBrowser } from './platform/popupBrowser/types';
+import { installFakePlatform } from './testing/fakePlatform';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const SITE = () => ({ url: Links.login });
+const LOGIN_INFO = 'mobile=91234567&accountcode=DEMO01&customercode=C1024&customertype=2&autologin=1';
+
+beforeEach(() => {
+  AppInfo.resetInstance();
+  SharedPreferenceHelper.resetInstance();
+});
+
+async function open(url: string, { os = 'android' as OsName, showTopBar = false } = {}) {
+  const fakes = installFakePlatform(os);
+  await MyInAppBrowser.showNewBrowser(url, { showTopBar });
+  const browser = fakes.popupBrowser.opened[0];
+  fakes.log.lines.length = 0;
+  const say = (message: string, sender = SITE(), messageLevel = 1) => browser.events.onConsoleMessage({ message, messageLevel }, sender);
+  return { fakes, browser, say };
+}
+
+describe('MyInAppBrowser.showNewBrowser', () => {
+  it('opens a window on the address, with the top bar only when asked', async () => {
+    const fakes = installFakePlatform();
+    await MyInAppBrowser.showNewBrowser(Links.login);
+    await MyInAppBrowser.showNewBrowser(Links.customerService, { showTopBar: true });
+    expect(fakes.popupBrowser.opened.map((b: OpenBrowser) => [b.url, b.showTopBar])).toEqual([
+      [Links.login, false],
+      [Links.customerService, true],
+    ]);
+    expect(fakes.log.lines).toEqual(['\n\nBrowser Created!\n\n', '\n\nBrowser Created!\n\n']);
+  });
+
+  it('writes each event as its log line', async () => {
+    const { fakes, browser } = await open(Links.customerService);
+    const { events } = browser;
+    events.onLoadStart('https://a.example/');
+    events.onLoadStop('https://a.example/');
+    events.onLoadError('https://a.example/x', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    events.onProgressChanged(70);
+    events.onNavigation('https://a.example/next');
+    events.onLoadResource({ startTime: 12.5, duration: 3, url: 'https://a.example/a.css' });
+    events.onConsoleMessage({ message: 'hello', messageLevel: 2 }, { url: 'https://a.example/' });
+    expect(fakes.log.lines).toEqual([
+      '\n\nStarted https://a.example/\n\n',
+      '\n\nStopped https://a.example/\n\n',
+      "Can't load https://a.example/x.. Error: net::ERR_NAME_NOT_RESOLVED",
+      'Progress: 70',
+      '\n\nOverride https://a.example/next\n\n',
+      'Started at: 12.5ms ---> duration: 3ms https://a.example/a.css',
+      '    console output:\n      message: hello\n      messageLevel: 2\n    ',
+    ]);
+  });
+
+  it('shows a page alert as the app\'s message dialog', async () => {
+    const { fakes, browser } = await open(Links.login);
+    browser.events.onPageAlert?.('請輸入帳號');
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+  });
+});
+
+describe('the exit rule', () => {
+  it.each<[string, () => string, number[]]>([
+    ['the login page', () => Links.login, [0]],
+    ['the chat page', () => Links.customerService, []],
+    ['the login page with a query', () => Links.login + '?a=1', []],
+  ])('closing %s without a login', async (_name, url, codes) => {
+    const { fakes, browser } = await open(url());
+    await fakes.popupBrowser.close(browser.id);
+    expect(fakes.log.lines).toEqual(['\n\nBrowser closed!\n\n']);
+    expect(fakes.exit.codes).toEqual(codes);
+    expect(fakes.navigator.calls).toEqual([]);
+  });
+});
+
+describe('the login watcher', () => {
+  it.each<[OsName, () => string, boolean]>([
+    ['android', () => Links.login, false],
+    ['ios', () => Links.login, false],
+    ['ios', () => Links.customerService, true],
+  ])('on %s: a login closes the window, fills the record and shows the inline home screen', async (os, url, showTopBar) => {
+    const { fakes, browser, say } = await open(url(), { os, showTopBar });
+    say(`loginsuccessed&${LOGIN_INFO}`);
+    await flush();
+    expect(fakes.popupBrowser.isOpen(browser)).toBe(false);
+    expect(AppInfo.instance).toMatchObject({ mobile: '91234567', accountcode: 'demo01', customercode: 'c1024', customertype: '2', autologin: true });
+    expect(fakes.navigator.calls).toEqual(['replace HomePage']);
+    // The exit event of the same window comes, but ends nothing.
+    expect(fakes.log.lines.at(-1)).toBe('\n\nBrowser closed!\n\n');
+    expect(fakes.exit.codes).toEqual([]);
+  });
+
+  it('takes the text from the 16th character, whatever the separator', async () => {
+    const { fakes, say } = await open(Links.login);
+    say('loginsuccessed?mobile=5');
+    await flush();
+    expect(AppInfo.instance.mobile).toBe('5');
+    expect(fakes.navigator.calls).toEqual(['replace HomePage']);
+  });
+
+  it('an empty login-info string still closes the window and shows the home screen', async () => {
+    const { fakes, browser, say } = await open(Links.login);
+    say('loginsuccessed&');
+    await flush();
+    expect([fakes.popupBrowser.isOpen(browser), fakes.preferences.writes, fakes.navigator.calls]).toEqual([false, [], ['replace HomePage']]);
+    expect(fakes.exit.codes).toEqual([]);
+  });
+
+  it('a failing record update stops neither the close nor the home screen', async () => {
+    const { fakes, browser, say } = await open(Links.login);
+    fakes.preferences.failOpen = new Error('store gone');
+    say(`loginsuccessed&${LOGIN_INFO}`);
+    await flush();
+    expect([fakes.popupBrowser.isOpen(browser), fakes.navigator.calls, fakes.exit.codes]).toEqual([false, ['replace HomePage'], []]);
+  });
+
+  it.each([
+    ['a message that only contains it', `user loginsuccessed&${LOGIN_INFO}`],
+    ['the name alone, with nothing after it', 'loginsuccessed'],
+    ['another message', 'loginfailed&wrong password'],
+  ])('%s is no login: the window stays usable and armed', async (_name, message) => {
+    const { fakes, browser, say } = await open(Links.login);
+    say(message);
+    await flush();
+    expect([fakes.popupBrowser.isOpen(browser), fakes.navigator.calls, fakes.preferences.writes]).toEqual([true, [], []]);
+    await fakes.popupBrowser.close(browser.id);
+    expect(fakes.exit.codes).toEqual([0]);
+  });
+
+  it('ignores a login message from a page on another origin', async () => {
+    const { fakes, browser, say } = await open(Links.login);
+    say(`loginsuccessed&${LOGIN_INFO}`, { url: 'https://pay.example/' });
+    await flush();
+    expect([fakes.popupBrowser.isOpen(browser), fakes.navigator.calls, AppInfo.instance.mobile]).toEqual([true, [], '']);
+    expect(fakes.log.lines.at(-1)).toBe('bridge: dropped a login message from a page on another origin');
+  });
+
+  it('acts on the first login only', async () => {
+    const { fakes, say } = await open(Links.login);
+    say('loginsuccessed&mobile=1');
+    say('loginsuccessed&mobile=2');
+    await flush();
+    expect([AppInfo.instance.mobile, fakes.navigator.calls]).toEqual(['1', ['replace HomePage']]);
+  });
+});
