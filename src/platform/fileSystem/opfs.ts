@@ -28,8 +28,9 @@ async function directoryAt(root: FileSystemDirectoryHandle, parts: string[], cre
   return handle;
 }
 
+/** Writes `text` at `path`, relative to `root`, making the directories on the way. */
 async function writeFile(root: FileSystemDirectoryHandle, path: string, text: string): Promise<void> {
-  const parts = pathParts(path);
+  const parts = path.split('/');
   const name = parts.pop() as string;
   const directory = await directoryAt(root, parts, true);
   const file = await directory.getFileHandle(name, { create: true });
