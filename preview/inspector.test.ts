@@ -296,3 +296,35 @@ describe('the --second-port option', () => {
     expect(() => parseCliArgs(argv, {})).toThrow(message);
   });
 });
+
+describe('headers of a web view first request', () => {
+  it('are added once to the next request for the announced address', async () => {
+    const { server } = await start();
+    const announce = await post(server.url, '/__preview/first-request-headers', {
+      url: `${server.url}/login_toCustomerInfo.action?from=menu`,
+      headers: { JSESSIONID: '' },
+    });
+    expect(announce.status).toBe(204);
+    // Another address is not the announced one.
+    const other = await request(server.url, '/login_toCustomerInfo.action');
+    expect(other.body).toContain('data-has-header="no"');
+    const first = await request(server.url, '/login_toCustomerInfo.action?from=menu');
+    expect(first.body).toContain('data-has-header="yes" data-header=""');
+    const again = await request(server.url, '/login_toCustomerInfo.action?from=menu');
+    expect(again.body).toContain('data-has-header="no"');
+  });
+
+  it.each([
+    [{ url: 'http://elsewhere.example/a', headers: {} }, "must be on the preview's origin"],
+    [{ url: '/a', headers: { Host: 'x' } }, '"Host" is not a header a page may send.'],
+    [{ url: '/a', headers: { 'Bad Name': 'x' } }, '"Bad Name" is not a header a page may send.'],
+    [{ url: '/a', headers: { JSESSIONID: 'a\r\nSet-Cookie: x' } }, 'must be a string on one line'],
+    [{ url: '/a', headers: ['JSESSIONID'] }, '"headers" must be an object'],
+    [{ headers: {} }, '"url" must be a string.'],
+  ])('refuses %j', async (body, message) => {
+    const { server } = await start();
+    const answer = await post(server.url, '/__preview/first-request-headers', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toContain(message);
+  });
+});

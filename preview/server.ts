@@ -7,6 +7,7 @@ import { APP_VERSION, WEB_BASE_PATH } from '../config/app';
 import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
 import { contentTypeOf, isHtmlFile } from './contentTypes';
 import { lookupFile } from './files';
+import { FIRST_REQUEST_HEADERS_ENDPOINT, FirstRequestHeaders, HeaderAnnouncementError, readAnnouncement } from './firstRequestHeaders';
 import { DEFAULT_APP_DIR, DEMO_SITE_DIR, INSPECTOR_DIR } from './paths';
 import { describeEvent, EventFormatError, EventHub, readAppEvent, readSession, type PreviewEvent, type PreviewEventBody } from './events';
 import { injectIntoHtml, scriptElement } from './injection';
@@ -101,6 +102,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const log = options.log ?? ((line: string) => process.stdout.write(line + '\n'));
   let storeVersion = options.storeVersion ?? APP_VERSION;
   const hub = new EventHub();
+  const firstHeaders = new FirstRequestHeaders();
   const publish = (event: PreviewEventBody) => {
     hub.publish(event);
     log(describeEvent(event));
@@ -189,7 +191,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     publish({ kind: 'store-version', version });
   }
 
-  async function servePreviewEndpoint(req: http.IncomingMessage, res: http.ServerResponse, name: string) {
+  async function servePreviewEndpoint(req: http.IncomingMessage, res: http.ServerResponse, name: string, previewOrigin: string) {
     const expect = (method: string) => {
       if (req.method !== method) throw new HttpError(405, `${PREVIEW_PREFIX}${name} takes ${method}.`);
     };
@@ -224,6 +226,17 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
           throw error;
         }
         publish(event);
+        res.writeHead(204).end();
+        return;
+      }
+      case FIRST_REQUEST_HEADERS_ENDPOINT: {
+        expect('POST');
+        try {
+          firstHeaders.announce(readAnnouncement(await readJsonBody(req), previewOrigin));
+        } catch (error) {
+          if (error instanceof HeaderAnnouncementError) throw new HttpError(400, error.message);
+          throw error;
+        }
         res.writeHead(204).end();
         return;
       }
@@ -272,12 +285,15 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     const pathname = queryAt < 0 ? relative : relative.slice(0, queryAt);
     const search = queryAt < 0 ? '' : relative.slice(queryAt);
 
-    if (pathname.startsWith(PREVIEW_PREFIX)) return servePreviewEndpoint(req, res, pathname.slice(PREVIEW_PREFIX.length));
+    if (pathname.startsWith(PREVIEW_PREFIX)) {
+      return servePreviewEndpoint(req, res, pathname.slice(PREVIEW_PREFIX.length), previewOrigin);
+    }
     if (pathname === WEB_BASE_PATH) {
       res.writeHead(301, { location: APP_PREFIX + search }).end();
       return;
     }
     if (pathname.startsWith(APP_PREFIX)) return serveApp(req, res, pathname.slice(WEB_BASE_PATH.length));
+    firstHeaders.apply(req, relative);
     if (proxy) return proxy(req, res, previewOrigin);
     return serveSiteFile(req, res, pathname, siteRoot!);
   }
