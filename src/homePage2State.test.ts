@@ -1,5 +1,5 @@
 import { AppInfo } from './common/appInfo';
-import { BRIDGE_SCRIPT, HomePage2State, isOnSiteOrigin, parseInteger } from './homePage2State';
+import { BRIDGE_SCRIPT, HomePage2State } from './homePage2State';
 import { Links } from './links';
 import { MyInAppBrowser } from './myInAppBrowser';
 import { installFakePlatform } from './testing/fakePlatform';
@@ -91,7 +91,8 @@ describe('HomePage2State channel messages', () => {
   it.each([
     ['enableback&2', 2],
     ['enableback&0', 0],
-    ['enableback& 7 ', 7],
+    ['enableback&-1', -1],
+    ['enableback& 7', 5],
     ['enableback&x', 5],
     ['enableback&', 5],
     ['enableback&2.5', 5],
@@ -244,32 +245,5 @@ describe('HomePage2State menu and customer service', () => {
     state.showCustomerService();
     expect(fakes.overlayWebView.calls.at(-1)).toBe('hide');
     expect(popup).toHaveBeenCalledWith(Links.customerService, { showTopBar: true });
-  });
-});
-
-describe('helpers', () => {
-  it.each([
-    ['12', 12],
-    ['-3', -3],
-    ['+4', 4],
-    [' 5 ', 5],
-    ['', null],
-    ['x', null],
-    ['1e2', null],
-    ['0x10', null],
-    ['99999999999999999999', null],
-  ])('parseInteger(%p) is %p', (text, value) => {
-    expect(parseInteger(text)).toBe(value);
-  });
-
-  it.each([
-    [`${Links.host}/a?b`, true],
-    [Links.host.toUpperCase(), true],
-    [Links.host.replace('http', 'ws'), false],
-    [`${Links.host}.evil.test/`, false],
-    ['about:blank', false],
-    ['not an address', false],
-  ])('isOnSiteOrigin(%p) is %p', (url, expected) => {
-    expect(isOnSiteOrigin(url)).toBe(expected);
   });
 });

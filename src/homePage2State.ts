@@ -1,33 +1,17 @@
 import { AppInfo } from './common/appInfo';
+import { isOnSiteOrigin, readDecimalInteger } from './controls/bridge';
 import { MyDialog } from './controls/myDialog';
 import { Links } from './links';
 import { openLoginPage } from './loginPage';
 import { MyInAppBrowser } from './myInAppBrowser';
 import { platform } from './platform';
 import type { ChannelReceiver, OverlayWebViewPort, Rect } from './platform/overlayWebView/types';
-import { parseUrl } from './platform/url';
 
 export const CHANNEL_NAME = 'flutterinappbrowser';
 
 /** Evaluated in the page after every finished load: the pages' bridge call raises an alert with name&value. */
 export const BRIDGE_SCRIPT =
   'window.flutter_inappbrowser = new Object(); window.flutter_inappbrowser.callHandler = function(a,v){ alert(a+"&"+v);}';
-
-/** A whole decimal integer, optionally signed, allowing blanks round it; null otherwise. */
-export function parseInteger(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-/** Whether the address is on the site's origin: exact scheme, host and port. */
-export function isOnSiteOrigin(url: string | null): boolean {
-  if (url === null) return false;
-  const sender = parseUrl(url);
-  const site = parseUrl(Links.host);
-  return sender !== null && site !== null && sender.origin !== 'null' && sender.origin === site.origin;
-}
 
 /** The iOS home screen's logic: it drives the process-wide overlay web view while it is shown. */
 export class HomePage2State {
@@ -120,7 +104,7 @@ export class HomePage2State {
     const value = at < 0 ? '' : message.slice(at + 1);
     switch (name) {
       case 'enableback': {
-        const level = parseInteger(value);
+        const level = readDecimalInteger(value);
         // A value that is not an integer fails this message only.
         if (level === null) return;
         this.level = level;
