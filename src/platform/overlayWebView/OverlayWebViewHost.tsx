@@ -70,7 +70,6 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
         onLoadStart={() => controller.report(id, 'loading')}
         onLoadEnd={() => controller.report(id, 'finishedLoading')}
         geolocationEnabled={options.geolocationEnabled}
-        cacheEnabled={options.appCacheEnabled}
         domStorageEnabled={options.localStorageEnabled ?? true}
         setBuiltInZoomControls={options.zoomEnabled ?? false}
         setDisplayZoomControls={false}

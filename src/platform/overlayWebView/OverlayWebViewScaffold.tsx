@@ -45,7 +45,7 @@ export function OverlayWebViewScaffold({
         hidden,
         channels: {},
         geolocationEnabled: false,
-        appCacheEnabled: true,
+        appCacheEnabled: false,
         zoomEnabled: withZoom,
         localStorageEnabled: withLocalStorage,
         mediaPlaybackRequiresUserGesture,

@@ -22,6 +22,7 @@ export interface OverlayLaunchOptions {
   /** The channel that receives the texts of the page's script alerts, in place of an alert panel. */
   alertChannel?: string;
   geolocationEnabled: boolean;
+  /** The HTML5 application cache; today's engines no longer have one, so it changes nothing (the HTTP cache stays on). */
   appCacheEnabled: boolean;
   /** Default off. */
   zoomEnabled?: boolean;
