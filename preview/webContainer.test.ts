@@ -1,0 +1,147 @@
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+
+import { COOKIE_STORE_PATH } from './cookies';
+import { DEMO_LOGIN_PATH, demoLoginInfo } from './demoLogin';
+import { FIRST_REQUEST_PATH } from './firstRequest';
+import { startPreviewServer, type PreviewServer } from './server';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+function request(origin: string, address: string, init: { method?: string; body?: string; cookie?: string; host?: string } = {}): Promise<Answer> {
+  const { hostname, port } = new URL(origin);
+  const headers: http.OutgoingHttpHeaders = {};
+  if (init.cookie) headers.cookie = init.cookie;
+  if (init.host) headers.host = init.host;
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: address, method: init.method ?? 'GET', headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cookies-test-'));
+let server: PreviewServer;
+beforeAll(async () => {
+  server = await startPreviewServer({ appDir, secondPort: null, log: () => undefined });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+const query = (url: string, name = 'JSESSIONID') => `${COOKIE_STORE_PATH}?${new URLSearchParams({ url, name })}`;
+
+describe('the preview\'s cookie store', () => {
+  it('writes a session cookie for its own origin and reads back what the browser sends', async () => {
+    const set = await request(server.url, COOKIE_STORE_PATH, {
+      method: 'POST',
+      body: JSON.stringify({ url: `${server.url}/index.action`, name: 'JSESSIONID', value: 'ABC123' }),
+    });
+    expect([set.status, set.headers['set-cookie']]).toEqual([204, ['JSESSIONID=ABC123; Path=/']]);
+    const read = await request(server.url, query(`${server.url}/login_appLogin.action`), { cookie: 'lang=zh; JSESSIONID=ABC123' });
+    expect(JSON.parse(read.body)).toEqual({ cookie: { name: 'JSESSIONID', value: 'ABC123' } });
+    const none = await request(server.url, query(`${server.url}/`), { cookie: 'lang=zh' });
+    expect(JSON.parse(none.body)).toEqual({ cookie: null });
+  });
+
+  it('sees nothing of another origin and writes nothing for one', async () => {
+    const read = await request(server.url, query('https://shop.example/'), { cookie: 'JSESSIONID=ABC123' });
+    expect(JSON.parse(read.body)).toEqual({ cookie: null });
+    const set = await request(server.url, COOKIE_STORE_PATH, {
+      method: 'POST',
+      body: JSON.stringify({ url: 'https://shop.example/', name: 'JSESSIONID', value: 'x' }),
+    });
+    expect(set.status).toBe(400);
+    expect(set.body).toContain('not of https://shop.example');
+    expect(set.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('deletes every cookie the browser sent', async () => {
+    const gone = await request(server.url, COOKIE_STORE_PATH, { method: 'DELETE', cookie: 'JSESSIONID=A; lang=zh' });
+    expect([gone.status, gone.headers['set-cookie']]).toEqual([204, ['JSESSIONID=; Path=/; Max-Age=0', 'lang=; Path=/; Max-Age=0']]);
+  });
+
+  it.each([
+    ['POST', '{"url": "x", "name": "JSESSIONID", "value": "a"}', 'Expected "url"'],
+    ['POST', '{"url": "http://127.0.0.1/", "name": "a b", "value": "a"}', 'Expected "name"'],
+    ['POST', '{"url": "http://127.0.0.1/", "name": "JSESSIONID", "value": "a;b"}', 'Expected "value"'],
+    ['POST', 'not json', 'not valid JSON'],
+    ['PUT', '', 'takes GET, POST or DELETE'],
+  ])('%s %s fails with a message naming what is wrong', async (method, body, message) => {
+    const answer = await request(server.url, COOKIE_STORE_PATH, { method, body });
+    expect(answer.status).toBe(method === 'PUT' ? 405 : 400);
+    expect(answer.body).toContain(message);
+  });
+});
+
+describe('the demo login', () => {
+  it('starts a session in an HttpOnly cookie and answers the login-info string', async () => {
+    const answer = await request(server.url, DEMO_LOGIN_PATH, { method: 'POST', body: JSON.stringify({ account: '91234567', password: 'x' }) });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toEqual({ loginInfo: 'mobile=91234567&accountcode=91234567&customercode=C1024&customertype=2&autologin=1' });
+    expect(answer.headers['set-cookie']).toEqual([expect.stringMatching(/^JSESSIONID=[0-9A-F]{32}; Path=\/; HttpOnly$/)]);
+  });
+
+  it.each([
+    [{ account: '', password: 'x' }, 400],
+    [{ account: 'a' }, 400],
+    ['broken', 400],
+  ])('refuses %j', async (body, status) => {
+    const answer = await request(server.url, DEMO_LOGIN_PATH, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(JSON.parse(answer.body).message).toBeTruthy();
+  });
+
+  it.each([
+    ['陳大文 & co=1', 'mobile=91234567&accountcode=co1&customercode=C1024&customertype=2&autologin=1'],
+    ['&=', 'mobile=91234567&accountcode=DEMO01&customercode=C1024&customertype=2&autologin=1'],
+  ])('keeps the login-info string well formed for the account %p', (account, info) => {
+    expect(demoLoginInfo(account)).toBe(info);
+  });
+});
+
+describe('headers for the first request of a frame', () => {
+  const first = (url: string, headers: string) => `${FIRST_REQUEST_PATH}?${new URLSearchParams({ url, headers })}`;
+
+  it('redirects to the page, whose next request alone carries the headers', async () => {
+    const page = `${server.url}/login_toCustomerInfo.action`;
+    const hop = await request(server.url, first(page, '{"JSESSIONID": ""}'));
+    expect([hop.status, hop.headers.location]).toEqual([302, page]);
+    const token = hop.headers['set-cookie']![0].split(';')[0];
+    expect(hop.headers['set-cookie']![0]).toContain('Path=/login_toCustomerInfo.action; HttpOnly');
+    // Another page's request with the token gets nothing and leaves it waiting.
+    const other = await request(server.url, '/index.action', { cookie: token });
+    expect(other.headers['set-cookie']).toBeUndefined();
+    const shown = await request(server.url, '/login_toCustomerInfo.action', { cookie: `${token}; JSESSIONID=ABC` });
+    expect(shown.body).toContain('data-has-header="yes" data-header=""');
+    expect(shown.body).toContain('data-has-cookie="yes" data-cookie="ABC"');
+    expect(shown.headers['set-cookie']).toEqual([`${token.split('=')[0]}=; Path=/login_toCustomerInfo.action; Max-Age=0`]);
+    const again = await request(server.url, '/login_toCustomerInfo.action', { cookie: token });
+    expect(again.body).toContain('data-has-header="no"');
+  });
+
+  it.each([
+    ['https://shop.example/index.action', '{"JSESSIONID": "a"}', 'Only pages of'],
+    ['/index.action', '{"JSESSIONID": "a"}', 'Expected ?url='],
+    ['SELF', '{"bad name": "a"}', 'Expected headers='],
+    ['SELF', '{"JSESSIONID": "a\\r\\nX: 1"}', 'Expected headers='],
+    ['SELF', 'nope', 'Expected headers='],
+  ])('refuses %s with %s', async (url, headers, message) => {
+    const answer = await request(server.url, first(url === 'SELF' ? `${server.url}/index.action` : url, headers));
+    expect(answer.status).toBe(400);
+    expect(answer.body).toContain(message);
+  });
+});
