@@ -29,7 +29,7 @@ function setup(initialUrl = `${APP}/index.action`, extra: Partial<PlatformWebVie
   const props: PlatformWebViewProps = {
     profile: 'page',
     initialUrl,
-    onCreated: () => undefined,
+    onCreated: () => seen.push('created'),
     onLoadStart: (url) => seen.push(`start ${url}`),
     onLoadStop: (url) => seen.push(`stop ${url}`),
     onLoadError: (url, code, message) => seen.push(`error ${url} ${code} ${message}`),
@@ -58,6 +58,7 @@ describe('FrameSession', () => {
     await expect(session.controller.canGoBack()).resolves.toBe(false);
     expect(driver.navigated).toEqual([`${APP}/helpAction_aboutUSList.action`, `${APP}/index.action`]);
     expect(seen).toEqual([
+      'created',
       `start ${APP}/index.action`,
       `stop ${APP}/index.action`,
       `start ${APP}/helpAction_aboutUSList.action`,
@@ -95,14 +96,14 @@ describe('FrameSession', () => {
   it('takes an unreadable page of the app\'s own origin for the browser\'s error page', () => {
     const { seen, loaded } = setup(`${APP}/broken.action`);
     loaded(null);
-    expect(seen).toEqual([`start ${APP}/broken.action`, `error ${APP}/broken.action -6 net::ERR_CONNECTION_REFUSED`, `stop ${APP}/broken.action`]);
+    expect(seen).toEqual(['created', `start ${APP}/broken.action`, `error ${APP}/broken.action -6 net::ERR_CONNECTION_REFUSED`, `stop ${APP}/broken.action`]);
   });
 
   it('reports a page of another origin by the address it was asked for, and by its own announcement', async () => {
     const { session, seen, loaded } = setup(`${FOREIGN}/probe.html`);
     session.received(envelope({ kind: 'page', url: `${FOREIGN}/probe.html?x`, title: '外部網頁' }), FOREIGN);
     loaded(null);
-    expect(seen).toEqual([`start ${FOREIGN}/probe.html`, `stop ${FOREIGN}/probe.html?x`]);
+    expect(seen).toEqual(['created', `start ${FOREIGN}/probe.html`, `stop ${FOREIGN}/probe.html?x`]);
     await expect(session.controller.getTitle()).resolves.toBe('外部網頁');
   });
 
@@ -110,7 +111,7 @@ describe('FrameSession', () => {
     const { seen, loaded } = setup();
     loaded(`${APP}/index.action`);
     loaded(`${APP}/other.action`);
-    expect(seen.slice(2)).toEqual([`start ${APP}/other.action`, `stop ${APP}/other.action`]);
+    expect(seen.slice(3)).toEqual([`start ${APP}/other.action`, `stop ${APP}/other.action`]);
   });
 
   it('gives the page\'s messages the sender\'s origin, answers location prompts to it, and forwards Escape', async () => {

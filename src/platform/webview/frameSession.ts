@@ -85,8 +85,8 @@ export class FrameSession {
 
   /** The frame was created on the initial address: its host gets the controller. */
   start(): void {
-    this.begin(this.props().initialUrl, 'push');
     this.props().onCreated(this.controller);
+    this.begin(this.props().initialUrl, 'push');
   }
 
   currentUrl(): string {
@@ -150,6 +150,7 @@ export class FrameSession {
     this.pending = null;
     this.loading = false;
     this.record(url, expected?.move ?? 'push');
+    this.props().onProgress?.(100);
     this.props().onLoadStop?.(url);
   }
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pressBack } from '../back/index.web';
+import { parseUrl } from '../url';
 import { FRAME_MARK, FRAME_NAME, PAGE_PASS } from './envelope';
 import { FrameSession, type FrameDriver } from './frameSession';
 import type { PlatformWebViewProps } from './types';
@@ -62,11 +63,18 @@ class ElementDriver implements FrameDriver {
   }
 }
 
+/** A frame sends no headers of its own: the preview server adds them to the first request of a page of its origin. */
+export function firstAddress(url: string, headers: Record<string, string> | undefined, appOrigin: string): string {
+  if (!headers || parseUrl(url)?.origin !== appOrigin) return url;
+  return `/__preview/first-request?${new URLSearchParams({ url, headers: JSON.stringify(headers) })}`;
+}
+
 /** The preview's in-page web view: a frame on the app's own origin whose pages run the page script. */
 export function FrameWebView(props: PlatformWebViewProps) {
   const [driver] = useState(() => new ElementDriver());
   const [session] = useState(() => new FrameSession(props, window.location.origin, driver));
-  const [{ initialUrl, profile }] = useState(props);
+  const [{ profile }] = useState(props);
+  const [src] = useState(() => firstAddress(props.initialUrl, props.initialHeaders, window.location.origin));
   useEffect(() => session.setProps(props));
 
   useEffect(() => {
@@ -85,7 +93,7 @@ export function FrameWebView(props: PlatformWebViewProps) {
       <iframe
         ref={(element) => driver.attach(element)}
         name={FRAME_NAME}
-        src={initialUrl}
+        src={src}
         title="web view"
         onLoad={() => session.frameLoaded()}
         style={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block', background: profile === 'page' ? 'transparent' : '#ffffff' }}
