@@ -117,7 +117,7 @@ describe('the start-up sequence', () => {
     state.start();
     await jest.advanceTimersByTimeAsync(2000);
     expect(fakes.navigator.calls).toEqual([]);
-    expect(fakes.dialogs.labels()).toEqual(['popup-browser']);
+    expect(fakes.popupBrowser.opened.map((b) => [b.url, b.showTopBar])).toEqual([[Links.login, false]]);
   });
 
   it('shows the guide pages, without renewing the push registration, after an update of a signed-in install', async () => {
