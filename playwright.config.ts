@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_FLAGS, findChromium } from './e2e/chromium';
+import { ARTIFACTS_DIR } from './e2e/harness';
 
 // Playwright already passes --no-sandbox unless told otherwise; root cannot run the sandbox at all.
 const asRoot = process.getuid?.() === 0;
@@ -8,7 +9,7 @@ const asRoot = process.getuid?.() === 0;
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: './e2e-artifacts/results',
+  outputDir: `${ARTIFACTS_DIR}/results`,
   forbidOnly: process.env.CI === 'true',
   // Every test starts a preview server and a browser context of its own, so tests run side by side.
   fullyParallel: true,

@@ -113,6 +113,12 @@ export class App {
     await expect(this.screen(name)).toBeVisible({ timeout });
   }
 
+  /** The home screen with its page loaded (on iOS the page's view covers a menu opened before that). */
+  async expectHome(): Promise<void> {
+    await this.expectScreen(this.homeScreen);
+    await expect(this.homePage().locator('h1')).toHaveText('歡迎光臨示範印刷網店');
+  }
+
   /** The page in the topmost shown in-page web view (not the pop-up browser's). */
   webView(): FrameLocator {
     return this.page
@@ -124,7 +130,7 @@ export class App {
 
   /** The page in the overlay web view of the iOS home screen. */
   overlay(): FrameLocator {
-    return this.page.getByTestId('overlay-web-view-shown').locator('iframe').last().contentFrame();
+    return this.page.locator('iframe[data-testid="overlay-web-view-shown"]').last().contentFrame();
   }
 
   /** The page of the home screen, whichever web view shows it on this profile. */
@@ -139,6 +145,21 @@ export class App {
   /** The one app-bar tool (menu, back, customer-service) of the topmost screen. */
   tool(label: 'menu' | 'back' | 'customer-service'): Locator {
     return this.page.getByTestId(`toolbar-${label}`).filter({ visible: true }).last();
+  }
+
+  /** A row or control of the topmost screen, by its text (menu entries, settings rows). */
+  control(text: string): Locator {
+    return this.page.getByRole('button', { name: text, exact: true }).filter({ visible: true }).last();
+  }
+
+  /** The app bar of the topmost screen of a kind. */
+  appBar(screen: ScreenName): Locator {
+    return this.screen(screen).locator('[data-testid="app-bar-1"], [data-testid="app-bar-2"]').first();
+  }
+
+  /** A tap outside the topmost dialog, which closes a dialog that may be dismissed. */
+  async tapOutsideDialog(): Promise<void> {
+    await this.page.getByTestId('dialog-barrier').last().click({ position: { x: 8, y: 8 } });
   }
 
   /** The phone's back key. */

@@ -10,7 +10,10 @@ import { APP_URL_VARIABLE } from './env';
 export { expect } from '@playwright/test';
 
 
-export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e-artifacts');
+/** Where a run leaves its pictures and reports; LUMORA_E2E_ARTIFACTS moves them (runs side by side). */
+export const ARTIFACTS_DIR = process.env.LUMORA_E2E_ARTIFACTS
+  ? path.resolve(process.env.LUMORA_E2E_ARTIFACTS)
+  : path.join(REPO_ROOT, 'e2e-artifacts');
 /** One picture of every screen under each profile, for a person to look over after a run. */
 export const SCREENS_DIR = path.join(ARTIFACTS_DIR, 'screens');
 
