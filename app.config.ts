@@ -24,6 +24,7 @@ const config: ExpoConfig = {
     './plugins/withAppPermissions',
     ['./plugins/withPush', { appKey: settings.pushAppKey, channel: 'theChannel' }],
     './plugins/withStoreQueries',
+    './plugins/withWebViewSafeBrowsingOff',
   ],
   extra: { settings },
 };
