@@ -76,13 +76,12 @@ export class App {
   /** Stores the given install state on the preview's origin, then starts the app. */
   static async open(page: Page, preview: TestPreview, profile: Profile, options: OpenOptions = {}): Promise<App> {
     const entries: Record<string, string> = preferenceEntries(options.install ?? 'signed-in');
-    const permissions = { camera: 'granted', storage: 'granted', ...options.permissions };
     entries['lumora.preview.permissions'] = JSON.stringify({
-      camera: 'denied',
-      storage: 'denied',
+      camera: 'granted',
+      storage: 'granted',
       location: 'denied',
       notifications: 'denied',
-      ...permissions,
+      ...options.permissions,
     });
     // Any document of the origin reaches its storage; this one loads no app and no page script.
     await page.goto(`${preview.url}/__preview/info`);
