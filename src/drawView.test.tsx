@@ -83,6 +83,17 @@ describe('DrawView notices', () => {
     expect(fakes.back.press()).toBe(false);
   });
 
+  it('closes as the last step of popping to the home screen from a page opened over it', async () => {
+    const { notices, fakes } = setUp();
+    fakes.navigator.stack.push({ name: 'WebViewPage', params: { url: Links.account, title: '我的賬戶', showTitle: true, bgColor: MyTheme.accentColor2, shouldOverride: true, useAppBar1: false } });
+    act(() => fakes.navigator.popToTop());
+    await settle();
+    expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }]);
+    expect(menuShown()).toBe(false);
+    expect(notices).toEqual(['pop']);
+    expect(fakes.navigator.localEntries.count).toBe(0);
+  });
+
   it('is built anew at each opening', async () => {
     const { notices } = setUp();
     tapOutside();

@@ -88,6 +88,9 @@ export function SideMenu({ open, onOpen, onClose, callback, children }: SideMenu
     return () => clearTimeout(timer);
   }, [open, built]);
 
+  // While open, popping to the home screen closes the menu last, as it is the screen's top entry.
+  useEffect(() => (open ? platform().navigator.addLocalEntry(onClose) : undefined), [open, onClose]);
+
   useEffect(() => {
     if (!open) return undefined;
     return platform().back.addListener(() => {

@@ -1,4 +1,5 @@
 import type { RouteRequest } from '../../routes';
+import { LocalEntries } from './localEntries';
 import { NavigatorPort } from './types';
 
 /** A stack of routes; `calls` records what was asked, in order. */
@@ -21,9 +22,16 @@ export class FakeNavigator implements NavigatorPort {
     if (this.stack.length > 1) this.stack.pop();
   }
 
+  readonly localEntries = new LocalEntries();
+
   popToTop(): void {
     this.calls.push('popToTop');
     this.stack = this.stack.slice(0, 1);
+    this.localEntries.closeAll();
+  }
+
+  addLocalEntry(close: () => void): () => void {
+    return this.localEntries.add(close);
   }
 
   canGoBack(): boolean {
