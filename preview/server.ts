@@ -8,7 +8,6 @@ import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
 import { contentTypeOf, isHtmlFile } from './contentTypes';
 import { COOKIE_STORE_PATH, serveCookieStore } from './cookies';
 import { DEMO_LOGIN_PATH, serveDemoLogin } from './demoLogin';
-import { createFirstRequestHeaders, FIRST_REQUEST_PATH } from './firstRequest';
 import { lookupFile } from './files';
 import { FIRST_REQUEST_HEADERS_ENDPOINT, FirstRequestHeaders, HeaderAnnouncementError, readAnnouncement } from './firstRequestHeaders';
 import { DEFAULT_APP_DIR, DEMO_SITE_DIR, INSPECTOR_DIR } from './paths';
@@ -114,7 +113,6 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const siteDirGiven = path.resolve(options.siteDir ?? DEMO_SITE_DIR);
   const element = scriptElement(PAGE_SCRIPT);
   const inject = (page: Buffer) => injectIntoHtml(page, element);
-  const firstRequest = createFirstRequestHeaders();
 
   let second: SecondOrigin | null = null;
   if (options.secondPort !== null) {
@@ -290,7 +288,6 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     const search = queryAt < 0 ? '' : relative.slice(queryAt);
 
     if (pathname === COOKIE_STORE_PATH) return serveCookieStore(req, res, search, previewOrigin);
-    if (pathname === FIRST_REQUEST_PATH) return firstRequest.serve(req, res, search, previewOrigin);
     if (pathname.startsWith(PREVIEW_PREFIX)) {
       return servePreviewEndpoint(req, res, pathname.slice(PREVIEW_PREFIX.length), previewOrigin);
     }
@@ -300,7 +297,6 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     }
     if (pathname.startsWith(APP_PREFIX)) return serveApp(req, res, pathname.slice(WEB_BASE_PATH.length));
     firstHeaders.apply(req, relative);
-    firstRequest.apply(req, res);
     if (proxy) return proxy(req, res, previewOrigin);
     if (pathname === DEMO_LOGIN_PATH) return serveDemoLogin(req, res);
     return serveSiteFile(req, res, pathname, siteRoot!);

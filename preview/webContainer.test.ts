@@ -5,7 +5,6 @@ import fs from 'node:fs';
 
 import { COOKIE_STORE_PATH } from './cookies';
 import { DEMO_LOGIN_PATH, demoLoginInfo } from './demoLogin';
-import { FIRST_REQUEST_PATH } from './firstRequest';
 import { startPreviewServer, type PreviewServer } from './server';
 
 interface Answer {
@@ -110,38 +109,5 @@ describe('the demo login', () => {
     ['&=', 'mobile=91234567&accountcode=DEMO01&customercode=C1024&customertype=2&autologin=1'],
   ])('keeps the login-info string well formed for the account %p', (account, info) => {
     expect(demoLoginInfo(account)).toBe(info);
-  });
-});
-
-describe('headers for the first request of a frame', () => {
-  const first = (url: string, headers: string) => `${FIRST_REQUEST_PATH}?${new URLSearchParams({ url, headers })}`;
-
-  it('redirects to the page, whose next request alone carries the headers', async () => {
-    const page = `${server.url}/login_toCustomerInfo.action`;
-    const hop = await request(server.url, first(page, '{"JSESSIONID": ""}'));
-    expect([hop.status, hop.headers.location]).toEqual([302, page]);
-    const token = hop.headers['set-cookie']![0].split(';')[0];
-    expect(hop.headers['set-cookie']![0]).toContain('Path=/login_toCustomerInfo.action; HttpOnly');
-    // Another page's request with the token gets nothing and leaves it waiting.
-    const other = await request(server.url, '/index.action', { cookie: token });
-    expect(other.headers['set-cookie']).toBeUndefined();
-    const shown = await request(server.url, '/login_toCustomerInfo.action', { cookie: `${token}; JSESSIONID=ABC` });
-    expect(shown.body).toContain('data-has-header="yes" data-header=""');
-    expect(shown.body).toContain('data-has-cookie="yes" data-cookie="ABC"');
-    expect(shown.headers['set-cookie']).toEqual([`${token.split('=')[0]}=; Path=/login_toCustomerInfo.action; Max-Age=0`]);
-    const again = await request(server.url, '/login_toCustomerInfo.action', { cookie: token });
-    expect(again.body).toContain('data-has-header="no"');
-  });
-
-  it.each([
-    ['https://shop.example/index.action', '{"JSESSIONID": "a"}', 'Only pages of'],
-    ['/index.action', '{"JSESSIONID": "a"}', 'Expected ?url='],
-    ['SELF', '{"bad name": "a"}', 'Expected headers='],
-    ['SELF', '{"JSESSIONID": "a\\r\\nX: 1"}', 'Expected headers='],
-    ['SELF', 'nope', 'Expected headers='],
-  ])('refuses %s with %s', async (url, headers, message) => {
-    const answer = await request(server.url, first(url === 'SELF' ? `${server.url}/index.action` : url, headers));
-    expect(answer.status).toBe(400);
-    expect(answer.body).toContain(message);
   });
 });

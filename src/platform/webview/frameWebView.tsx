@@ -63,18 +63,29 @@ class ElementDriver implements FrameDriver {
   }
 }
 
-/** A frame sends no headers of its own: the preview server adds them to the first request of a page of its origin. */
-export function firstAddress(url: string, headers: Record<string, string> | undefined, appOrigin: string): string {
-  if (!headers || parseUrl(url)?.origin !== appOrigin) return url;
-  return `/__preview/first-request?${new URLSearchParams({ url, headers: JSON.stringify(headers) })}`;
+/**
+ * A frame sends no headers of its own: the preview server adds the announced ones to the next request
+ * of a page of its origin. Settles when the page may be opened (also when the announcement failed).
+ */
+export async function announceHeaders(url: string, headers: Record<string, string> | undefined, appOrigin: string): Promise<void> {
+  if (!headers || parseUrl(url)?.origin !== appOrigin) return;
+  try {
+    await fetch('/__preview/first-request-headers', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ url, headers }),
+    });
+  } catch {
+    // The page opens without them, as the preview's frames otherwise do.
+  }
 }
 
 /** The preview's in-page web view: a frame on the app's own origin whose pages run the page script. */
 export function FrameWebView(props: PlatformWebViewProps) {
   const [driver] = useState(() => new ElementDriver());
   const [session] = useState(() => new FrameSession(props, window.location.origin, driver));
-  const [{ profile }] = useState(props);
-  const [src] = useState(() => firstAddress(props.initialUrl, props.initialHeaders, window.location.origin));
+  const [{ profile, initialUrl, initialHeaders }] = useState(props);
+  const [src, setSrc] = useState<string | null>(null);
   useEffect(() => session.setProps(props));
 
   useEffect(() => {
@@ -84,21 +95,25 @@ export function FrameWebView(props: PlatformWebViewProps) {
     };
     window.addEventListener('message', onMessage);
     session.start();
+    // The frame is made only once its first request can carry the headers.
+    void announceHeaders(initialUrl, initialHeaders, window.location.origin).then(() => setSrc(initialUrl));
     return () => window.removeEventListener('message', onMessage);
-  }, [driver, session]);
+  }, [driver, session, initialUrl, initialHeaders]);
 
   const frameProps = { [FRAME_MARK]: profile };
   return (
     <View style={[styles.fill, props.style]} testID={props.testID}>
-      <iframe
-        ref={(element) => driver.attach(element)}
-        name={FRAME_NAME}
-        src={src}
-        title="web view"
-        onLoad={() => session.frameLoaded()}
-        style={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block', background: profile === 'page' ? 'transparent' : '#ffffff' }}
-        {...frameProps}
-      />
+      {src === null ? null : (
+        <iframe
+          ref={(element) => driver.attach(element)}
+          name={FRAME_NAME}
+          src={src}
+          title="web view"
+          onLoad={() => session.frameLoaded()}
+          style={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block', background: profile === 'page' ? 'transparent' : '#ffffff' }}
+          {...frameProps}
+        />
+      )}
     </View>
   );
 }
