@@ -1,13 +1,10 @@
-import Constants from 'expo-constants';
-
+import { ANDROID_PACKAGE, APP_VERSION, IOS_BUNDLE_ID } from '../../../config/app';
 import { os } from '../os';
 import { PackageInfoPort } from './types';
 
-// A browser has no installed package: the preview answers from the app config, per OS profile.
+// A browser has no installed package: the preview answers with the app's own identity, per OS profile.
 export const packageInfo: PackageInfoPort = {
   async read() {
-    const config = Constants.expoConfig;
-    const packageName = os.name() === 'ios' ? config?.ios?.bundleIdentifier : config?.android?.package;
-    return { version: config?.version ?? '', packageName: packageName ?? '' };
+    return { version: APP_VERSION, packageName: os.name() === 'ios' ? IOS_BUNDLE_ID : ANDROID_PACKAGE };
   },
 };
