@@ -7,21 +7,24 @@ const NODE_TESTS = ['<rootDir>/{preview,config,plugins,scripts}/**/*.test.ts', '
 
 // Component tests (*.test.tsx) render with React Native's test renderer, which has no web form: the web
 // project runs the logic tests, and the preview's end-to-end tests cover the web rendering.
-const appProject = (preset, displayName, testMatch = ['<rootDir>/src/**/*.test.ts?(x)']) => ({
+// Tests of preview-only modules are named *.web.test.ts and run in the web project alone.
+const appProject = (preset, displayName, testMatch = ['<rootDir>/src/**/*.test.ts?(x)'], ignore = ['\\.web\\.test\\.ts$']) => ({
   displayName,
   preset,
   testMatch,
-  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', ...ignore],
   transformIgnorePatterns: [transformIgnore],
   setupFiles: ['<rootDir>/src/testing/nativeLibraryMocks.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
 });
 
 module.exports = {
+  // A loaded machine can take seconds to render a screen; no test asserts a timing.
+  testTimeout: 20000,
   projects: [
     appProject('jest-expo/android', 'android'),
     appProject('jest-expo/ios', 'ios'),
-    appProject('jest-expo/web', 'web', ['<rootDir>/src/**/*.test.ts']),
+    appProject('jest-expo/web', 'web', ['<rootDir>/src/**/*.test.ts'], []),
     {
       // The app's web modules in plain Node, with the real fetch, sockets and files.
       displayName: 'node',
