@@ -1,10 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { GradientBox } from './controls/gradientBox';
 import { AppBarSlot, MyAppBar, PopEntryContext } from './controls/myAppBar';
 import { MyListTile, RowLine } from './controls/myListTile';
 import { DrawViewState } from './drawViewState';
@@ -39,13 +39,7 @@ export function DrawView({ callback }: { callback?: (notice: string) => void }) 
   ];
 
   return (
-    <LinearGradient
-      style={styles.fill}
-      colors={MyTheme.gradient3.colors.map(argb) as [string, string]}
-      start={MyTheme.gradient3.start}
-      end={MyTheme.gradient3.end}
-      testID="draw-view"
-    >
+    <GradientBox gradient={MyTheme.gradient3} style={styles.fill} testID="draw-view">
       <AppBarSlot bar={MyAppBar.getMyAppBar2(logo, { onPop: () => state.onPop() })} />
       <View style={styles.gap} />
       <View style={[styles.panel, MyTheme.circularBoxDecoration1(cardBorder, 20)]}>
@@ -56,7 +50,7 @@ export function DrawView({ callback }: { callback?: (notice: string) => void }) 
           </Fragment>
         ))}
       </View>
-    </LinearGradient>
+    </GradientBox>
   );
 }
 

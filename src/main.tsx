@@ -4,13 +4,13 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GradientBox } from './controls/gradientBox';
 import { JPushHelper } from './common/jpushHelper';
 import { MyText } from './controls/myText';
 import { GuidePage } from './guidePage';
@@ -25,7 +25,7 @@ import { RootHosts } from './rootHosts';
 import type { RootStackParamList } from './routes';
 import { SettingPage } from './settingPage';
 import { checkPermissions } from './startupPermissions';
-import { argb, Colors, MyTheme } from './theme';
+import { Colors, MyTheme } from './theme';
 import { WebViewPage } from './webViewPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -101,13 +101,7 @@ export function LoadingPage(_props: LoadingProps) {
   const progress = sequence.progress;
 
   return (
-    <LinearGradient
-      style={styles.fill}
-      colors={MyTheme.gradient4.colors.map(argb) as [string, string]}
-      start={MyTheme.gradient4.start}
-      end={MyTheme.gradient4.end}
-      testID="splash"
-    >
+    <GradientBox gradient={MyTheme.gradient4} style={styles.fill} testID="splash">
       <View style={styles.center}>
         <Image source={require('../assets/images/logo1.png')} style={styles.logo} contentFit="contain" />
         <View style={styles.gap} />
@@ -118,7 +112,7 @@ export function LoadingPage(_props: LoadingProps) {
       {MyText.text1(settings.companyNameZh, { color: Colors.white70, fontSize: 11 })}
       {MyText.text1(settings.companyNameEn, { color: Colors.white70, fontSize: 11 })}
       <View style={styles.band} />
-    </LinearGradient>
+    </GradientBox>
   );
 }
 

@@ -1,15 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { GradientBox } from './controls/gradientBox';
 import { StandardIcon } from './controls/icons';
 import { AppBarSlot, MyAppBar } from './controls/myAppBar';
 import { RowLine } from './controls/myListTile';
 import { MyText } from './controls/myText';
 import { PrivacyPageState } from './privacyPageState';
 import type { RootStackParamList } from './routes';
-import { argb, cardBorder, MyTheme } from './theme';
+import { cardBorder, MyTheme } from './theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyPage'>;
 
@@ -24,13 +24,7 @@ export function PrivacyPage(_props: Props) {
   const openSettings = () => state.openSystemSetting();
 
   return (
-    <LinearGradient
-      style={styles.fill}
-      colors={MyTheme.gradient3.colors.map(argb) as [string, string]}
-      start={MyTheme.gradient3.start}
-      end={MyTheme.gradient3.end}
-      testID="privacy-page"
-    >
+    <GradientBox gradient={MyTheme.gradient3} style={styles.fill} testID="privacy-page">
       <AppBarSlot bar={MyAppBar.getMyAppBar2(MyText.text1('資訊通知', { fontSize: 18 }))} />
       <ScrollView style={styles.fill}>
         <View style={[styles.card, MyTheme.circularBoxDecoration1(cardBorder, 20)]} testID="privacy-card">
@@ -40,7 +34,7 @@ export function PrivacyPage(_props: Props) {
           <RowLine />
         </View>
       </ScrollView>
-    </LinearGradient>
+    </GradientBox>
   );
 }
 

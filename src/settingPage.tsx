@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { GradientBox } from './controls/gradientBox';
 import { AppBarSlot, MyAppBar } from './controls/myAppBar';
 import { MyListTile, RowLine } from './controls/myListTile';
 import { MyText } from './controls/myText';
 import type { RootStackParamList } from './routes';
 import { SettingPageState } from './settingPageState';
-import { argb, cardBorder, MyTheme } from './theme';
+import { cardBorder, MyTheme } from './theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SettingPage'>;
 
@@ -23,13 +23,7 @@ export function SettingPage(_props: Props) {
   ];
 
   return (
-    <LinearGradient
-      style={styles.fill}
-      colors={MyTheme.gradient3.colors.map(argb) as [string, string]}
-      start={MyTheme.gradient3.start}
-      end={MyTheme.gradient3.end}
-      testID="setting-page"
-    >
+    <GradientBox gradient={MyTheme.gradient3} style={styles.fill} testID="setting-page">
       <AppBarSlot bar={MyAppBar.getMyAppBar2(MyText.text1('一般設定', { fontSize: 18 }))} />
       <View style={[styles.card, MyTheme.circularBoxDecoration1(cardBorder, 20)]} testID="setting-card">
         {rows.map(([title, onTap]) => (
@@ -40,7 +34,7 @@ export function SettingPage(_props: Props) {
         ))}
       </View>
       <View style={styles.fill} />
-    </LinearGradient>
+    </GradientBox>
   );
 }
 

@@ -1,10 +1,10 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GradientBox } from './controls/gradientBox';
 import { StandardIcon } from './controls/icons';
 import { AppBarSlot, MyAppBar, PopEntryContext } from './controls/myAppBar';
 import { MyText } from './controls/myText';
@@ -78,13 +78,7 @@ export function WebViewPage({ route, navigation }: Props) {
   }
 
   return (
-    <LinearGradient
-      style={styles.fill}
-      colors={MyTheme.gradient3.colors.map(argb) as [string, string]}
-      start={MyTheme.gradient3.start}
-      end={MyTheme.gradient3.end}
-      testID="web-view-page"
-    >
+    <GradientBox gradient={MyTheme.gradient3} style={styles.fill} testID="web-view-page">
       <View style={[styles.fill, { backgroundColor: argb(bgColor) }]} testID="web-view-page-frame">
         {bar ? (
           <PopEntryContext.Provider value={leaveAtOnce}>
@@ -101,7 +95,7 @@ export function WebViewPage({ route, navigation }: Props) {
           />
         </View>
       </View>
-    </LinearGradient>
+    </GradientBox>
   );
 }
 
