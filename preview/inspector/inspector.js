@@ -46,13 +46,12 @@
   $('reload').addEventListener('click', loadApp);
 
   // The phone keeps its proportions and fits the window's height.
-  let fit = function () {
-    let phone = $('phone');
-    let room = window.innerHeight - document.querySelector('.bar').offsetHeight - 70;
-    let scale = Math.min(1, room / 864);
-    phone.style.transform = 'scale(' + scale + ')';
-    phone.style.marginBottom = -(864 * (1 - scale)) + 'px';
-    document.querySelector('.stage').style.width = 410 * scale + 48 + 'px';
+  const fit = function () {
+    const room = window.innerHeight - document.querySelector('.bar').offsetHeight - 70;
+    const scale = Math.min(1, Math.max(0.4, room / 864));
+    $('phone').style.transform = 'scale(' + scale + ')';
+    $('phone-box').style.width = 410 * scale + 'px';
+    $('phone-box').style.height = 864 * scale + 'px';
   };
   window.addEventListener('resize', fit);
 
