@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_FLAGS, findChromium } from './e2e/chromium';
-import { ARTIFACTS_DIR } from './e2e/harness';
+import { ARTIFACTS_DIR } from './e2e/env';
 
 // Playwright already passes --no-sandbox unless told otherwise; root cannot run the sandbox at all.
 const asRoot = process.getuid?.() === 0;

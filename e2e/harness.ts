@@ -3,17 +3,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { REPO_ROOT } from '../preview/paths';
 import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from '../preview/server';
-import { APP_URL_VARIABLE } from './env';
+import { APP_URL_VARIABLE, ARTIFACTS_DIR } from './env';
 
 export { expect } from '@playwright/test';
+export { ARTIFACTS_DIR };
 
-
-/** Where a run leaves its pictures and reports; LUMORA_E2E_ARTIFACTS moves them (runs side by side). */
-export const ARTIFACTS_DIR = process.env.LUMORA_E2E_ARTIFACTS
-  ? path.resolve(process.env.LUMORA_E2E_ARTIFACTS)
-  : path.join(REPO_ROOT, 'e2e-artifacts');
 /** One picture of every screen under each profile, for a person to look over after a run. */
 export const SCREENS_DIR = path.join(ARTIFACTS_DIR, 'screens');
 
