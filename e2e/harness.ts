@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from '../preview/server';
-import { APP_URL_VARIABLE, ARTIFACTS_DIR } from './env';
+import { ARTIFACTS_DIR } from './env';
 
 export { expect } from '@playwright/test';
 export { ARTIFACTS_DIR };
@@ -17,17 +17,6 @@ export const PROFILES: readonly Profile[] = ['android', 'ios'];
 
 export function screenshotPath(name: string): string {
   return path.join(SCREENS_DIR, `${name}.png`);
-}
-
-/** The shared preview's app address for a profile. */
-export function appAddress(profile: Profile, appUrl = sharedAppUrl()): string {
-  return `${appUrl}?platform=${profile}`;
-}
-
-export function sharedAppUrl(): string {
-  const url = process.env.LUMORA_E2E_APP_URL;
-  if (!url) throw new Error(`${APP_URL_VARIABLE} is not set: run the end-to-end tests with \`npm run e2e\`.`);
-  return url;
 }
 
 /** A port nothing listens on: the site of a phone without network. */

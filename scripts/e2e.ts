@@ -1,12 +1,10 @@
-// Runs the end-to-end tests (e2e/*.e2e.ts) in the system Chromium against a preview of the exported app.
+// Runs the end-to-end tests (e2e/*.e2e.ts) in the system Chromium against previews of the exported app.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { ChromiumPathError, findChromium } from '../e2e/chromium';
-import { APP_URL_VARIABLE } from '../e2e/env';
 import { DEFAULT_APP_DIR, REPO_ROOT } from '../preview/paths';
-import { startPreviewServer } from '../preview/server';
 
 const INSTALL_HINT = 'sudo apt-get install chromium';
 
@@ -34,8 +32,8 @@ async function main() {
     fail(`The web app is not exported (${path.relative(REPO_ROOT, DEFAULT_APP_DIR)} is missing): run \`npm run export\` first.`);
   }
 
-  const server = await startPreviewServer({ log: (line) => process.stdout.write(`  preview: ${line}\n`) });
-  process.stdout.write(`End-to-end tests in ${chromium} against ${server.appUrl}\n`);
+  // Each test serves the exported app from a preview of its own (see e2e/harness.ts).
+  process.stdout.write(`End-to-end tests in ${chromium} against ${path.relative(REPO_ROOT, DEFAULT_APP_DIR)}\n`);
   const code = await new Promise<number>((resolve) => {
     const runner = spawn(
       path.join(REPO_ROOT, 'node_modules', '.bin', 'playwright'),
@@ -43,7 +41,7 @@ async function main() {
       {
         cwd: REPO_ROOT,
         stdio: 'inherit',
-        env: { ...process.env, CHROMIUM_PATH: chromium, [APP_URL_VARIABLE]: server.appUrl },
+        env: { ...process.env, CHROMIUM_PATH: chromium },
       },
     );
     runner.on('error', (error) => {
@@ -52,7 +50,6 @@ async function main() {
     });
     runner.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
   });
-  await server.close();
   process.exit(code);
 }
 
