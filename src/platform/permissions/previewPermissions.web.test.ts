@@ -59,8 +59,7 @@ describe('the preview permission service', () => {
 });
 
 describe('the stored statuses', () => {
-  const hasStorage = typeof localStorage !== 'undefined';
-  (hasStorage ? it : it.skip)('read a hand-edited entry safely and survive a reload', () => {
+  it('read a hand-edited entry safely and survive a reload', () => {
     localStorage.setItem(PREVIEW_PERMISSIONS_KEY, JSON.stringify({ camera: 'granted', storage: 'maybe' }));
     expect(previewPermissionStatuses()).toEqual({ camera: 'granted', storage: 'denied', location: 'denied', notifications: 'denied' });
     localStorage.setItem(PREVIEW_PERMISSIONS_KEY, '{not json');
