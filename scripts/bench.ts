@@ -140,7 +140,8 @@ async function main() {
               .join(' ')}`,
         ),
         `Cold starts, Lumora: ${coldLumora.map((t) => t.toFixed(0)).join(' ')}; blank: ${coldBlank.map((t) => t.toFixed(0)).join(' ')}`,
-        `Display frames every ${framePeriod.toFixed(1)} ms. Chromium ${browser.version()}, ${os.cpus().length} CPUs, Node ${process.versions.node}`,
+        `Display frames every ${framePeriod.toFixed(1)} ms. Chromium ${browser.version()}, ${os.cpus().length} CPUs ` +
+          `(load average ${os.loadavg().map((load) => load.toFixed(1)).join(' ')}: timers run late on a busy machine), Node ${process.versions.node}`,
         '',
       ].join('\n'),
     );
