@@ -18,19 +18,34 @@ export class LoadingPageState {
   checksStarted = false;
   siteReachable = false;
   private mounted = true;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private startedAt = 0;
+  private ticks = 0;
 
   constructor(private readonly redraw: () => void) {}
 
   start(): void {
     this.mounted = true;
-    this.timer = setInterval(() => void this.tick(), 10);
+    this.startedAt = Date.now();
+    this.ticks = 0;
+    this.scheduleTick();
+  }
+
+  // A 10 ms period kept against the start time, so late ticks on a busy thread do not add up.
+  private scheduleTick(): void {
+    this.ticks += 1;
+    const due = this.startedAt + this.ticks * 10;
+    this.timer = setTimeout(() => {
+      if (this.timer === null) return;
+      this.scheduleTick();
+      void this.tick();
+    }, Math.max(0, due - Date.now()));
   }
 
   /** The splash has been removed: checks still under way go nowhere, and the ticks stop. */
   dispose(): void {
     this.mounted = false;
-    if (this.timer !== null) clearInterval(this.timer);
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
 
@@ -51,7 +66,7 @@ export class LoadingPageState {
     }
     if (this.progress >= 100 && this.siteReachable && this.timer !== null) {
       // Stopped in the same step as the test, so only one decision can start.
-      clearInterval(this.timer);
+      clearTimeout(this.timer);
       this.timer = null;
       await this.decide();
     }

@@ -12,8 +12,9 @@ export const PAGE_SCRIPT = `(function () {
   var mode = null;
   if (window[${q(NATIVE_HOST_FLAG)}] === 'native') {
     mode = 'native';
-  } else if (window.parent !== window && window.parent === window.top) {
-    // In the preview only the app's own frames speak to it; other frames and tabs stay untouched.
+  } else if (window.parent !== window) {
+    // In the preview only the app's own frames speak to their parent, the app (itself framed by the
+    // inspector); other frames and tabs stay untouched.
     var claimed = window.name === ${q(FRAME_NAME)};
     try {
       claimed = claimed || (window.frameElement !== null && window.frameElement.hasAttribute(${q(FRAME_MARK)}));
