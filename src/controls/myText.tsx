@@ -1,6 +1,7 @@
-import { StyleSheet, Text, TextStyle } from 'react-native';
+import { Text, TextStyle } from 'react-native';
 
-import { argb, Colors, MyTheme } from '../theme';
+import { argb, Colors } from '../theme';
+import { gibsonFace } from './gibsonFace';
 
 export interface Text1Options {
   align?: TextStyle['textAlign'];
@@ -18,15 +19,3 @@ export const MyText = {
     );
   },
 };
-
-const styles = StyleSheet.create({
-  regular: { fontFamily: MyTheme.fontFamily, fontWeight: '400' },
-  // The bold face is a file of its own; asking it for bold again would thicken it twice.
-  bold: { fontFamily: MyTheme.boldFontFamily, fontWeight: '400' },
-});
-
-/** The face of "Gibson" for a weight: the bold file from 600 up, the regular one below. */
-export function gibsonFace(weight: TextStyle['fontWeight']): TextStyle {
-  const numeric = weight === 'bold' ? 700 : weight === 'normal' || weight === undefined ? 400 : Number(weight);
-  return numeric >= 600 ? styles.bold : styles.regular;
-}
