@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GradientBox } from './controls/gradientBox';
 import { JPushHelper } from './common/jpushHelper';
+import { registerFontFaces } from './controls/gibsonFace';
 import { MyText } from './controls/myText';
 import { GuidePage } from './guidePage';
 import { HomePage, WebViewPluginPage } from './homePage';
@@ -118,6 +119,7 @@ export function LoadingPage(_props: LoadingProps) {
 
 /** Entry point. */
 export function main(): void {
+  registerFontFaces();
   registerRootComponent(MyApp);
 }
 

@@ -13,3 +13,6 @@ const styles = StyleSheet.create({
 export function gibsonFace(weight: TextStyle['fontWeight']): TextStyle {
   return numericWeight(weight) >= 600 ? styles.bold : styles.regular;
 }
+
+/** The phones load each face as a family of its own (the app shell's font list): nothing more to do. */
+export function registerFontFaces(): void {}
