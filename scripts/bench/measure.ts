@@ -88,7 +88,7 @@ export interface SplashRun {
   toNextScreen: number;
   /** The longest time between two ticks. */
   longestGap: number;
-  /** Splash first painted → first tick of its 10 ms timer (negative when the timer ran before the paint). */
+  /** Splash first painted → first tick shown on the progress bar (negative when it ran before the paint). */
   firstTick: number;
   /** Mean period of the 10 ms timer over its ticks. */
   tickPeriod: number;
@@ -98,23 +98,26 @@ export interface SplashRun {
   afterLastTick: number;
 }
 
-// The 10 ms timers' ticks are timed where the page starts them; the callbacks themselves run unchanged.
+// The splash's ticks are timed where they show: each tick moves the progress bar, and React commits the
+// move right after the tick's task, so a mutation observer sees every tick without touching the timers.
 const TICK_PROBE = `(function () {
   if (window.top !== window) return;
   ${PROBE_HELPERS}
-  window.__benchTicks = [];
-  var realSetInterval = window.setInterval;
-  window.setInterval = function (callback, delay) {
-    var rest = Array.prototype.slice.call(arguments, 2);
-    if (delay === 10 && typeof callback === 'function') {
-      var timed = function () {
-        if (window.__benchTicks.length < 1000) window.__benchTicks.push(performance.now());
-        return callback.apply(this, arguments);
-      };
-      return realSetInterval.apply(window, [timed, delay].concat(rest));
+  var ticks = (window.__benchTicks = []);
+  var watch = function () {
+    var bar = document.querySelector('[data-testid="splash-progress"]');
+    if (!bar) {
+      setTimeout(watch, 1);
+      return;
     }
-    return realSetInterval.apply(window, arguments);
+    var last = bar.getBoundingClientRect().width;
+    new MutationObserver(function () {
+      var width = bar.getBoundingClientRect().width;
+      if (width !== last && ticks.length < 1000) ticks.push(performance.now());
+      last = width;
+    }).observe(bar, { attributes: true, attributeFilter: ['style', 'class'] });
   };
+  watch();
   whenShown('[data-testid="splash"]', function (time) { window.__benchSplash = time; });
   whenShown('[data-testid="home-page"], [data-testid="home-page-2"]', function (time) { window.__benchHome = time; });
 })();`;
