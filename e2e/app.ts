@@ -146,6 +146,13 @@ export class App {
     return this.page.getByTestId(`toolbar-${label}`).filter({ visible: true }).last();
   }
 
+  /** Opens the side menu and one of its entries, then waits for the screen the entry shows. */
+  async openFromMenu(entry: string, screen: ScreenName): Promise<void> {
+    await this.tool('menu').click();
+    await this.control(entry).click();
+    await this.expectScreen(screen);
+  }
+
   /** A row or control of the topmost screen, by its text (menu entries, settings rows). */
   control(text: string): Locator {
     return this.page.getByRole('button', { name: text, exact: true }).filter({ visible: true }).last();

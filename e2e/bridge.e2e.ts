@@ -134,9 +134,7 @@ for (const profile of PROFILES) {
         view = app.homePage();
       } else {
         // The overlay home screen listens on its channel only; the in-page views read the console.
-        await app.tool('menu').click();
-        await app.control('關於我們').click();
-        await app.expectScreen('webPage');
+        await app.openFromMenu('關於我們', 'webPage');
         view = app.webView();
         await expect(view.locator('h1')).toHaveText('認識示範印刷網店');
       }
@@ -168,9 +166,7 @@ for (const profile of PROFILES) {
       const preview = await startPreview();
       const app = await App.open(page, preview, profile);
       await app.expectHome();
-      await app.tool('menu').click();
-      await app.control('一般設定').click();
-      await app.expectScreen('settings');
+      await app.openFromMenu('一般設定', 'settings');
       await app.control('資訊通知').click();
       await app.expectScreen('privacy');
       await app.back();

@@ -12,9 +12,7 @@ const HANDED_TO_SYSTEM = [
 const INTENT = 'intent://scan/#Intent;scheme=lumora;package=com.example.scanner;end';
 
 async function openAboutPage(app: App): Promise<FrameLocator> {
-  await app.tool('menu').click();
-  await app.control('關於我們').click();
-  await app.expectScreen('webPage');
+  await app.openFromMenu('關於我們', 'webPage');
   const view = app.webView();
   await expect(view.locator('h1')).toHaveText('認識示範印刷網店');
   return view;
@@ -115,9 +113,7 @@ for (const profile of PROFILES) {
       const preview = await startPreview();
       const app = await App.open(page, preview, profile);
       await app.expectHome();
-      await app.tool('menu').click();
-      await app.control('關於我們').click();
-      await app.expectScreen('webPage');
+      await app.openFromMenu('關於我們', 'webPage');
       const about = app.webView();
       await about.locator('#about-story').click();
       await expect(about.locator('#story')).toHaveClass(/current/);

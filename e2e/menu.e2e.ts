@@ -57,9 +57,7 @@ for (const profile of PROFILES) {
       const preview = await startPreview();
       const app = await App.open(page, preview, profile);
       await app.expectHome();
-      await app.tool('menu').click();
-      await app.control('一般設定').click();
-      await app.expectScreen('settings');
+      await app.openFromMenu('一般設定', 'settings');
       await app.shot('settings');
       await app.control('清除緩存紀錄').click();
       await app.expectScreen('splash');
@@ -72,9 +70,7 @@ for (const profile of PROFILES) {
       const preview = await startPreview();
       const app = await App.open(page, preview, profile);
       await app.expectHome();
-      await app.tool('menu').click();
-      await app.control('一般設定').click();
-      await app.expectScreen('settings');
+      await app.openFromMenu('一般設定', 'settings');
       await app.control('引導頁').click();
       await app.expectScreen('guide');
       await page.getByTestId('guide-skip').click();

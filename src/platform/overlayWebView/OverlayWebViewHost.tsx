@@ -1,16 +1,14 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import type { OverlaySession, OverlayWebViewController } from './controller';
 import { channelScript, readEnvelope } from './pageSide';
+import { useOverlaySession } from './useOverlaySession';
 
 /** Draws the overlay web view in its rectangle above the screens (and under the pop-up browser and dialogs). */
 export function OverlayWebViewHost({ controller }: { controller: OverlayWebViewController }) {
-  const session = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.current(),
-  );
+  const session = useOverlaySession(controller);
   if (!session) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="overlay-web-view-host">

@@ -1,14 +1,12 @@
-import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { OverlaySession, OverlayWebViewController } from './controller';
+import { useOverlaySession } from './useOverlaySession';
 
 /** The preview's overlay web view: an iframe in the rectangle, above the screens. */
 export function OverlayWebViewHost({ controller }: { controller: OverlayWebViewController }) {
-  const session = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.current(),
-  );
+  const session = useOverlaySession(controller);
   if (!session) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="overlay-web-view-host">
