@@ -29,8 +29,8 @@ describe('icon font ksif', () => {
     expect(() => checkIconFont(committed)).not.toThrow();
   });
 
-  const [menu, service] = ICON_GLYPHS;
-  const withService = (changed: Partial<IconGlyph>): IconGlyph[] => [menu, { ...service, ...changed }];
+  const [menu, service, ...standard] = ICON_GLYPHS;
+  const withService = (changed: Partial<IconGlyph>): IconGlyph[] => [menu, { ...service, ...changed }, ...standard];
   // With y up: along the bottom first is counter-clockwise, up the left side first is clockwise.
   const reversed = new Contour().moveTo(100, 0).lineTo(900, 0).lineTo(900, 800).lineTo(100, 800).toString();
   const clockwise = new Contour().moveTo(100, 0).lineTo(100, 800).lineTo(900, 800).lineTo(900, 0).toString();

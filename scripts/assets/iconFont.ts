@@ -88,7 +88,7 @@ export function checkIconFont(data: Buffer): void {
     const tall = box.y2 - box.y1;
     if (box.x1 < 0 || box.x2 > ICON_EM) throw new Error(`icon font: ${hex} spills out of its advance`);
     if (box.y1 < ICON_DESCENT || box.y2 > ICON_ASCENT) throw new Error(`icon font: ${hex} spills out of the line box`);
-    if (Math.max(wide, tall) < 0.7 * ICON_EM) throw new Error(`icon font: ${hex} fills only ${Math.max(wide, tall)} units`);
+    if (Math.max(wide, tall) < (expected.minFill ?? 0.7) * ICON_EM) throw new Error(`icon font: ${hex} fills only ${Math.max(wide, tall)} units`);
     const centre = (box.y1 + box.y2) / 2;
     if (Math.abs(centre - ICON_CENTRE_Y) > 40) throw new Error(`icon font: ${hex} centred at y=${centre}`);
     const shapes = contours(glyph.path);

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StandardIcon } from '../../controls/icons';
 import { platform } from '..';
 import { PlatformWebView } from '../webview';
 import type { PopupBrowserStore } from './popupStore';
@@ -59,7 +59,7 @@ function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupB
             testID="popup-browser-close"
             style={styles.close}
           >
-            {ios ? <Text style={styles.closeCaption}>{CLOSE_CAPTION_IOS}</Text> : <MaterialIcons name="close" size={24} color="#202124" />}
+            {ios ? <Text style={styles.closeCaption}>{CLOSE_CAPTION_IOS}</Text> : <StandardIcon name="close" size={24} color={0xff202124} />}
           </Pressable>
           <Text style={styles.title} numberOfLines={1}>
             {title}
