@@ -8,6 +8,7 @@ import { TitleDialog } from './controls/titleDialog';
 import { Links } from './links';
 import { openLoginPage } from './loginPage';
 import { platform } from './platform';
+import { markSplash, markSplashStart, SPLASH_MARKS } from './splashMarks';
 import { runStoreUpdateCheck } from './storeUpdate';
 
 export const NO_CONNECTION_TITLE = '無法連接到服務器，請檢查網路是否開啟';
@@ -28,6 +29,7 @@ export class LoadingPageState {
     this.mounted = true;
     this.startedAt = Date.now();
     this.ticks = 0;
+    markSplashStart();
     this.scheduleTick();
   }
 
@@ -56,6 +58,7 @@ export class LoadingPageState {
 
   async tick(): Promise<void> {
     if (!this.mounted) return;
+    markSplash(SPLASH_MARKS.tick);
     if (this.progress < 100) {
       this.progress += 0.5;
       this.redraw();
@@ -68,6 +71,7 @@ export class LoadingPageState {
       // Stopped in the same step as the test, so only one decision can start.
       clearTimeout(this.timer);
       this.timer = null;
+      markSplash(SPLASH_MARKS.decision);
       await this.decide();
     }
   }

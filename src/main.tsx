@@ -1,33 +1,29 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GradientBox } from './controls/gradientBox';
 import { JPushHelper } from './common/jpushHelper';
-import { registerFontFaces } from './controls/gibsonFace';
+import type { FontLoads } from './controls/fontLoads';
+import { loadFontFaces } from './controls/gibsonFace';
+import { GradientBox } from './controls/gradientBox';
 import { MyText } from './controls/myText';
-import { GuidePage } from './guidePage';
-import { HomePage, WebViewPluginPage } from './homePage';
-import { HomePage2 } from './homePage2';
+import { GestureRoot } from './gestureRoot';
 import { LoadingPageState } from './loadingPageState';
+import { onDemandScreen } from './onDemand';
+import { platform } from './platform';
 import { AppEnded } from './platform/exit/AppEnded';
+import { launchScreen } from './platform/launchScreen';
 import { navigationRef } from './platform/navigator';
 import { loadAppSettings } from './platform/settings';
-import { PrivacyPage } from './privacyPage';
 import { RootHosts } from './rootHosts';
 import type { RootStackParamList } from './routes';
-import { SettingPage } from './settingPage';
 import { checkPermissions } from './startupPermissions';
-import { Colors, MyTheme } from './theme';
-import { WebViewPage } from './webViewPage';
+import { argb, Colors, MyTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,12 +38,54 @@ const navigationTheme = {
   },
 };
 
-const FONTS = {
-  [MyTheme.fontFamily]: require('../assets/fonts/Gibson.ttf'),
-  [MyTheme.boldFontFamily]: require('../assets/fonts/Gibson-Bold.ttf'),
-  ksif: require('../assets/fonts/ksif.ttf'),
-  ...MaterialIcons.font,
+let fonts: FontLoads | null = null;
+
+/** The fonts, loading from the first call on; every screen after the splash also waits for the rest of them. */
+function appFonts(): FontLoads {
+  fonts ??= loadFontFaces();
+  return fonts;
+}
+
+// Everything the splash does not draw loads on demand, each screen with the fonts it may draw.
+const withFonts = <T,>(module: Promise<T>): Promise<T> => Promise.all([module, appFonts().rest]).then(([loaded]) => loaded);
+
+function GuidePlaceholder() {
+  return <View style={[styles.fill, { backgroundColor: argb(MyTheme.accentColor2) }]} />;
+}
+
+function GradientPlaceholder() {
+  return <GradientBox gradient={MyTheme.gradient3} style={styles.fill} />;
+}
+
+const screens = {
+  HomePage: onDemandScreen(() => withFonts(import('./homePage')).then((m) => m.HomePage)),
+  HomePage2: onDemandScreen(() => withFonts(import('./homePage2')).then((m) => m.HomePage2)),
+  GuidePage: onDemandScreen(() => withFonts(import('./guidePage')).then((m) => m.GuidePage), GuidePlaceholder),
+  WebViewPage: onDemandScreen(() => withFonts(import('./webViewPage')).then((m) => m.WebViewPage)),
+  WebViewPluginPage: onDemandScreen(() => withFonts(import('./homePage')).then((m) => m.WebViewPluginPage)),
+  SettingPage: onDemandScreen(() => withFonts(import('./settingPage')).then((m) => m.SettingPage), GradientPlaceholder),
+  PrivacyPage: onDemandScreen(() => withFonts(import('./privacyPage')).then((m) => m.PrivacyPage), GradientPlaceholder),
 };
+
+const quietly = (load: Promise<void>) => void load.catch(() => undefined);
+
+/**
+ * Halfway along the bar, the screens the start-up decision may open are loaded, small enough not to
+ * hold up a tick; the side screens follow once the splash has gone. The guide pages, whose code is the
+ * largest, load only when they are opened, so that no tick waits for them.
+ */
+const PRELOAD_AT_PROGRESS = 50;
+const SIDE_SCREENS_AFTER_MS = 1000;
+
+function preloadDecisionScreens(): void {
+  quietly(platform().os.name() === 'android' ? screens.HomePage.preload() : screens.HomePage2.preload());
+  quietly(screens.WebViewPage.preload());
+}
+
+function preloadSideScreens(): void {
+  quietly(screens.SettingPage.preload());
+  quietly(screens.PrivacyPage.preload());
+}
 
 let servicesStarted = false;
 
@@ -60,35 +98,46 @@ export function MyApp() {
     JPushHelper.instance.initPlatformState();
     void checkPermissions();
   }, []);
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [splashFontReady, setSplashFontReady] = useState(() => appFonts().splashSettled());
+  useEffect(() => {
+    if (splashFontReady) return undefined;
+    let live = true;
+    void appFonts().splash.then(() => live && setSplashFontReady(true));
+    return () => {
+      live = false;
+    };
+  }, [splashFontReady]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <AppEnded>
           <StatusBar style="light" />
-          {fontsLoaded || fontError ? (
+          {splashFontReady ? (
             <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Lumora' }}>
               <Stack.Navigator initialRouteName="LoadingPage" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="LoadingPage" component={LoadingPage} />
-                <Stack.Screen name="HomePage" component={HomePage} />
-                <Stack.Screen name="HomePage2" component={HomePage2} />
-                <Stack.Screen name="GuidePage" component={GuidePage} />
-                <Stack.Screen name="WebViewPage" component={WebViewPage} />
-                <Stack.Screen name="WebViewPluginPage" component={WebViewPluginPage} />
-                <Stack.Screen name="SettingPage" component={SettingPage} />
-                <Stack.Screen name="PrivacyPage" component={PrivacyPage} />
+                <Stack.Screen name="HomePage" component={screens.HomePage.Screen} />
+                <Stack.Screen name="HomePage2" component={screens.HomePage2.Screen} />
+                <Stack.Screen name="GuidePage" component={screens.GuidePage.Screen} />
+                <Stack.Screen name="WebViewPage" component={screens.WebViewPage.Screen} />
+                <Stack.Screen name="WebViewPluginPage" component={screens.WebViewPluginPage.Screen} />
+                <Stack.Screen name="SettingPage" component={screens.SettingPage.Screen} />
+                <Stack.Screen name="PrivacyPage" component={screens.PrivacyPage.Screen} />
               </Stack.Navigator>
             </NavigationContainer>
           ) : null}
           <RootHosts />
         </AppEnded>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 type LoadingProps = NativeStackScreenProps<RootStackParamList, 'LoadingPage'>;
+
+/** The launch screen stays until the splash's logo has been drawn, however that went. */
+const LAUNCH_SCREEN_LIMIT_MS = 1000;
 
 /** The splash screen: logo, progress bar and the operator's names while the start-up checks run. */
 export function LoadingPage(_props: LoadingProps) {
@@ -98,13 +147,33 @@ export function LoadingPage(_props: LoadingProps) {
     sequence.start();
     return () => sequence.dispose();
   }, [sequence]);
+  useEffect(() => {
+    const limit = setTimeout(() => launchScreen.hide(), LAUNCH_SCREEN_LIMIT_MS);
+    return () => {
+      clearTimeout(limit);
+      launchScreen.hide();
+      setTimeout(preloadSideScreens, SIDE_SCREENS_AFTER_MS);
+    };
+  }, []);
   const settings = loadAppSettings();
   const progress = sequence.progress;
+  const preload = progress >= PRELOAD_AT_PROGRESS;
+  useEffect(() => {
+    if (preload) preloadDecisionScreens();
+  }, [preload]);
+  // Taken away in the frame after the one that draws the logo.
+  const logoDrawn = () => requestAnimationFrame(() => launchScreen.hide());
 
   return (
     <GradientBox gradient={MyTheme.gradient4} style={styles.fill} testID="splash">
       <View style={styles.center}>
-        <Image source={require('../assets/images/logo1.png')} style={styles.logo} contentFit="contain" />
+        <Image
+          source={require('../assets/images/logo1.png')}
+          style={styles.logo}
+          contentFit="contain"
+          onLoadEnd={logoDrawn}
+          testID="splash-logo"
+        />
         <View style={styles.gap} />
         <View style={styles.track} testID="splash-track">
           <View style={[styles.fillBar, { width: 2 * progress }]} testID="splash-progress" />
@@ -119,7 +188,7 @@ export function LoadingPage(_props: LoadingProps) {
 
 /** Entry point. */
 export function main(): void {
-  registerFontFaces();
+  appFonts();
   registerRootComponent(MyApp);
 }
 

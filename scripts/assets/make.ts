@@ -1,6 +1,7 @@
 import { withRenderer } from './browser';
 import { makeGuides } from './guides';
 import { makeIconFont } from './iconFont';
+import { makeLaunchScreen } from './launchScreen';
 import { makeLogos } from './logos';
 import { makeSpinner } from './spinner';
 import { PROJECT_ROOT } from './paths';
@@ -13,6 +14,8 @@ const STEPS: Step[] = [
   { name: 'fonts', run: makeTextFonts },
   { name: 'icons', run: makeIconFont },
   { name: 'logos', run: () => withRenderer(makeLogos) },
+  // After the logos: the page carries the splash logo inline.
+  { name: 'launch', run: makeLaunchScreen },
   { name: 'spinner', run: makeSpinner },
   { name: 'guides', run: () => withRenderer(makeGuides) },
 ];

@@ -1,7 +1,9 @@
+import * as Font from 'expo-font';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { MyTheme } from '../theme';
 import { numericWeight } from './fontWeight';
+import type { FontLoads } from './fontLoads';
 
 const styles = StyleSheet.create({
   regular: { fontFamily: MyTheme.fontFamily, fontWeight: '400' },
@@ -14,5 +16,20 @@ export function gibsonFace(weight: TextStyle['fontWeight']): TextStyle {
   return numericWeight(weight) >= 600 ? styles.bold : styles.regular;
 }
 
-/** The phones load each face as a family of its own (the app shell's font list): nothing more to do. */
-export function registerFontFaces(): void {}
+/**
+ * Starts loading every font once, each face a family of its own. The splash draws only the bold face,
+ * so it waits for that one alone.
+ */
+export function loadFontFaces(): FontLoads {
+  // A face that fails to load leaves its text in the system font; nothing waits on it for ever.
+  const load = (fonts: Record<string, number>) => Font.loadAsync(fonts).catch(() => undefined);
+  let settled = false;
+  const splash = load({ [MyTheme.boldFontFamily]: require('../../assets/fonts/Gibson-Bold.ttf') }).then(() => {
+    settled = true;
+  });
+  return {
+    splash,
+    rest: load({ [MyTheme.fontFamily]: require('../../assets/fonts/Gibson.ttf'), ksif: require('../../assets/fonts/ksif.ttf') }),
+    splashSettled: () => settled || Font.isLoaded(MyTheme.boldFontFamily),
+  };
+}
