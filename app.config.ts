@@ -25,6 +25,9 @@ const config: ExpoConfig = {
     ['./plugins/withPush', { appKey: settings.pushAppKey, channel: 'theChannel' }],
     './plugins/withStoreQueries',
     './plugins/withWebViewSafeBrowsingOff',
+    // The launch screen until the splash has painted: the splash logo on the middle colour of its gradient.
+    // Android 12+ masks the launch icon to a circle of two thirds of its 288 dp box, so the logo is narrower there.
+    ['expo-splash-screen', { image: './assets/images/logo1.png', imageWidth: 220, backgroundColor: '#5A9BFB', android: { imageWidth: 180 } }],
   ],
   extra: { settings },
 };

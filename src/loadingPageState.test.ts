@@ -1,6 +1,5 @@
 import { AppInfo } from './common/appInfo';
 import { JPushHelper } from './common/jpushHelper';
-import { encodeUtf8 } from './common/utf8';
 import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
 import { Links } from './links';
 import { LoadingPageState } from './loadingPageState';
@@ -60,7 +59,7 @@ describe('the start-up sequence', () => {
 
   it('counts an error status with an error page as reachable', async () => {
     const { fakes, state } = setUp();
-    fakes.http.answer = { response: { status: 500, body: encodeUtf8('<h1>錯誤</h1>') } };
+    fakes.http.answer = { response: { status: 500, body: new TextEncoder().encode('<h1>錯誤</h1>') } };
     state.start();
     await jest.advanceTimersByTimeAsync(2100);
     expect(fakes.navigator.calls).toEqual(['replace GuidePage']);

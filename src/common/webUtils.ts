@@ -2,7 +2,6 @@ import { platform } from '../platform';
 import type { HttpRequest } from '../platform/http/types';
 import { parseUrl } from '../platform/url';
 import type { ParsedUrl } from '../platform/url/types';
-import { decodeUtf8, encodeUtf8 } from './utf8';
 
 /** An HTTP request made ready by `getWebRequest`; its body may still be written. */
 export interface OpenRequest {
@@ -24,13 +23,14 @@ export class WebUtils {
     let request: OpenRequest;
     if (method.toLowerCase() === 'post') {
       request = await this.getWebRequest(parseUri(url), method);
-      request.body = encodeUtf8(params);
+      request.body = new TextEncoder().encode(params);
     } else {
       request = await this.getWebRequest(parseUri(WebUtils.buildUrl(url, params)), method);
     }
     const send: HttpRequest = { ...request, connectTimeoutMs: this.timeout };
     const response = await platform().http.send(send);
-    return decodeUtf8(response.body);
+    // Strict: malformed UTF-8 fails the request instead of turning into replacement characters.
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(response.body);
   }
 
   async getWebRequest(url: ParsedUri, method: string): Promise<OpenRequest> {

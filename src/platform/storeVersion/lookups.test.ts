@@ -1,11 +1,10 @@
-import { encodeUtf8 } from '../../common/utf8';
 import { FakeHttp } from '../http/fake';
 import { createNativeStoreVersion } from './index.native';
 import { APP_STORE_LOOKUP, LOOKUP_TIMEOUT_MS, lookUpPreviewStore } from './lookups';
 import { NOTHING_NEWER } from './types';
 
 const INSTALLED = { version: '1.9.0', packageName: 'com.lumora.app' };
-const json = (value: unknown, status = 200) => ({ response: { status, body: encodeUtf8(JSON.stringify(value)) } });
+const json = (value: unknown, status = 200) => ({ response: { status, body: new TextEncoder().encode(JSON.stringify(value)) } });
 
 function ios(http: FakeHttp) {
   return createNativeStoreVersion(() => 'ios', http, async () => {
@@ -27,7 +26,7 @@ describe('the App Store lookup', () => {
     ['no result', json({ resultCount: 0, results: [] })],
     ['a result without a version', json({ results: [{ trackViewUrl: 'https://x' }] })],
     ['a server error', json({}, 503)],
-    ['a body that is not JSON', { response: { status: 200, body: encodeUtf8('<html>') } }],
+    ['a body that is not JSON', { response: { status: 200, body: new TextEncoder().encode('<html>') } }],
     ['JSON null', json(null)],
     ['no network', { error: new TypeError('Network request failed') }],
   ])('answers nothing newer for %s', async (_case, answer) => {

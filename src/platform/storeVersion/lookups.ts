@@ -1,6 +1,5 @@
 import type { HttpPort } from '../http/types';
 import type { PackageInfo } from '../packageInfo/types';
-import { decodeUtf8 } from '../../common/utf8';
 import { isNewerVersion } from './compareVersions';
 import { NOTHING_NEWER, StoreUpdate } from './types';
 
@@ -29,7 +28,7 @@ export async function withinTime(work: () => Promise<StoreUpdate>, ms: number = 
 async function getJson(http: HttpPort, url: string): Promise<unknown> {
   const response = await http.send({ method: 'GET', url, connectTimeoutMs: LOOKUP_TIMEOUT_MS });
   if (response.status !== 200) throw new Error(`The store lookup answered ${response.status}`);
-  return JSON.parse(decodeUtf8(response.body));
+  return JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(response.body));
 }
 
 /** The App Store's public lookup by bundle id: its first result's version and page. */
