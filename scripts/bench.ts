@@ -1,5 +1,5 @@
-// Benchmarks of the app beside a blank Expo app of the same SDK, built in the same run; printed as a table.
-// Nothing here is asserted: the targets are printed with each measure.
+// Benchmarks of the app beside a blank Expo app of the same SDK, built and served the same way in the
+// same run; printed as a table with each measure's median, spread and target. Nothing here is asserted.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,17 +11,35 @@ import type { ExportPlatform } from '../preview/expoExport';
 import { REPO_ROOT } from '../preview/paths';
 import { startPreviewServer } from '../preview/server';
 import { removeBlankApp, writeBlankApp } from './bench/blankApp';
-import { bundleSizes, exportProject } from './bench/exports';
-import { bridgeRoundTrips, coldStart, displayFramePeriod, median, splashToDecision } from './bench/measure';
+import { bundleSizes, exportProject, webScripts } from './bench/exports';
+import { leakRuns } from './bench/leak';
+import {
+  type AppColdStart,
+  bridgeRoundTrips,
+  coldStartApp,
+  coldStartBlank,
+  displayFramePeriod,
+  LINK_10_MBIT,
+  type Link,
+  median,
+  splashToDecision,
+} from './bench/measure';
 
 const PLATFORMS: ExportPlatform[] = ['web', 'android', 'ios'];
-const RUNS = 5;
+const RUNS = 11;
 const BRIDGE_CALLS = 20;
+const LEAK_CYCLES = 30;
 const SPLASH_FLOOR_MS = 200 * 10;
+const KIB = 1024;
 
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(value < 100 ? 1 : 0)} ms` : '–');
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-const ratio = (a: number, b: number) => `× ${(a / b).toFixed(2)}`;
+const kib = (bytes: number) => `${(bytes / KIB).toFixed(0)} KiB`;
+const spread = (values: number[], unit = ms) => {
+  const finite = values.filter(Number.isFinite);
+  if (finite.length === 0) return '–';
+  return `${unit(median(finite))} [${unit(Math.min(...finite))}–${unit(Math.max(...finite))}]`;
+};
+const met = (ok: boolean) => (ok ? 'yes' : 'NO');
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
@@ -57,13 +75,19 @@ async function main() {
     args: [...CHROMIUM_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
   });
   try {
-    step('cold starts');
-    const coldLumora: number[] = [];
-    const coldBlank: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      coldLumora.push(await coldStart(browser, `${lumora.appUrl}?platform=android`, '[data-testid="splash"]'));
-      coldBlank.push(await coldStart(browser, blank.appUrl, '[data-testid="blank-text"]'));
-    }
+    // Each of the app's starts is followed by one of the blank app's, so both see the same machine.
+    const coldStarts = async (link: Link | null) => {
+      step(`cold starts${link ? ` over ${link.name}` : ''}`);
+      const app: AppColdStart[] = [];
+      const theirs: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await coldStartApp(browser, `${lumora.appUrl}?platform=android`, link));
+        theirs.push(await coldStartBlank(browser, blank.appUrl, link));
+      }
+      return { app, blank: theirs };
+    };
+    const loopback = await coldStarts(null);
+    const slow = await coldStarts(LINK_10_MBIT);
 
     step('splash to start-up decision');
     const splash = [];
@@ -75,63 +99,144 @@ async function main() {
       ios: await bridgeRoundTrips(browser, lumora.url, lumora.appUrl, 'ios', BRIDGE_CALLS),
     };
 
+    step(`${LEAK_CYCLES} push-and-pop cycles`);
+    const leaks = await leakRuns(browser, lumora.url, lumora.appUrl, LEAK_CYCLES);
+
     const framePeriod = await displayFramePeriod(browser);
+    const rows = [['Measure', 'Lumora: median [min–max]', 'Blank Expo 56', 'Ratio', 'Target', 'Met']];
+
+    for (const [starts, where] of [
+      [loopback, 'loopback'],
+      [slow, LINK_10_MBIT.name],
+    ] as const) {
+      const blankFirst = median(starts.blank);
+      const launch = median(starts.app.map((run) => run.launch));
+      const painted = median(starts.app.map((run) => run.splash));
+      rows.push(
+        [
+          `Launch screen painted (${where}, ${RUNS} runs)`,
+          spread(starts.app.map((run) => run.launch)),
+          `${spread(starts.blank)} (first paint)`,
+          Number.isFinite(launch) ? `× ${(launch / blankFirst).toFixed(2)}` : '–',
+          '≤ 1.2 ×',
+          met(launch / blankFirst <= 1.2),
+        ],
+        [
+          `Splash painted, logo included (${where}, ${RUNS} runs)`,
+          spread(starts.app.map((run) => run.splash)),
+          `${spread(starts.blank)} (first paint)`,
+          `× ${(painted / blankFirst).toFixed(2)}`,
+          '≤ 2.0 ×',
+          met(painted / blankFirst <= 2.0),
+        ],
+      );
+    }
+
     const decision = median(splash.map((run) => run.toDecision));
     const nextScreen = median(splash.map((run) => run.toNextScreen));
-    const floorRatio = (value: number) => value / SPLASH_FLOOR_MS;
-    const rows = [
-      ['Measure', 'Lumora', 'Blank Expo 56', 'Target', 'Met'],
+    const longestGap = Math.max(...splash.map((run) => run.longestGap));
+    rows.push(
       [
-        `Splash painted → start-up decision (median of ${RUNS})`,
-        `${ms(decision)} = ${floorRatio(decision).toFixed(3)} × 2.0 s`,
+        `Splash timer start → 200th tick, the decision (${RUNS} runs)`,
+        spread(splash.map((run) => run.toDecision)),
         '–',
+        `${(decision / SPLASH_FLOOR_MS).toFixed(3)} × 2.0 s`,
+        '≤ 1.01 × 2.0 s',
+        met(decision / SPLASH_FLOOR_MS <= 1.01),
+      ],
+      [
+        `Splash timer start → next screen painted (${RUNS} runs)`,
+        spread(splash.map((run) => run.toNextScreen)),
+        '–',
+        `${(nextScreen / SPLASH_FLOOR_MS).toFixed(3)} × 2.0 s`,
         '≤ 1.03 × 2.0 s',
-        floorRatio(decision) <= 1.03 ? 'yes' : 'NO',
+        met(nextScreen / SPLASH_FLOOR_MS <= 1.03),
       ],
       [
-        `Splash painted → next screen painted (median of ${RUNS})`,
-        `${ms(nextScreen)} = ${floorRatio(nextScreen).toFixed(3)} × 2.0 s`,
+        `Longest gap between two ticks (${RUNS} runs)`,
+        spread(splash.map((run) => run.longestGap)),
         '–',
-        '≤ 1.03 × 2.0 s',
-        floorRatio(nextScreen) <= 1.03 ? 'yes' : 'NO',
+        '–',
+        '≤ 40 ms',
+        met(longestGap <= 40),
       ],
-      ...(['android', 'ios'] as const).flatMap((profile) => {
-        const inDom = median(bridge[profile].map((trip) => trip.inDom));
-        const painted = median(bridge[profile].map((trip) => trip.painted));
-        return [
-          [`Bridge call → dialog in the page, ${profile} (median of ${BRIDGE_CALLS})`, ms(inDom), '–', '< 16 ms', inDom < 16 ? 'yes' : 'NO'],
-          [`Bridge call → dialog painted, ${profile} (median of ${BRIDGE_CALLS})`, ms(painted), '–', '< 16 ms', painted < 16 ? 'yes' : 'NO'],
-        ];
-      }),
-      ...PLATFORMS.map((platform) => {
-        const mine = bundleSizes(out('lumora', platform), platform);
-        const theirs = bundleSizes(out('blank', platform), platform);
-        const kind = platform === 'web' ? 'JavaScript' : 'Hermes bytecode';
-        return [
-          `${platform} bundle (${kind}; whole export)`,
-          `${kb(mine.code)}; ${kb(mine.total)}`,
-          `${kb(theirs.code)}; ${kb(theirs.total)}`,
-          '–',
-          ratio(mine.code, theirs.code),
-        ];
-      }),
+    );
+    for (const profile of ['android', 'ios'] as const) {
+      const painted = bridge[profile].map((trip) => trip.painted);
+      rows.push([
+        `Bridge call → dialog painted, ${profile} (${BRIDGE_CALLS} calls)`,
+        spread(painted),
+        '–',
+        '–',
+        '< 16 ms',
+        met(median(painted) < 16),
+      ]);
+    }
+
+    const mineWeb = webScripts(out('lumora', 'web'));
+    const blankWeb = webScripts(out('blank', 'web'));
+    rows.push(
       [
-        `Cold start to first painted splash (median of ${RUNS})`,
-        ms(median(coldLumora)),
-        `${ms(median(coldBlank))} (first text)`,
-        '–',
-        ratio(median(coldLumora), median(coldBlank)),
+        `First-load web JavaScript, raw (${mineWeb.firstLoad.files} files)`,
+        kib(mineWeb.firstLoad.raw),
+        kib(blankWeb.firstLoad.raw),
+        `× ${(mineWeb.firstLoad.raw / blankWeb.firstLoad.raw).toFixed(2)}`,
+        '≤ 1000 KiB',
+        met(mineWeb.firstLoad.raw <= 1000 * KIB),
       ],
-    ];
+      [
+        'First-load web JavaScript, gzip',
+        kib(mineWeb.firstLoad.gzip),
+        kib(blankWeb.firstLoad.gzip),
+        `× ${(mineWeb.firstLoad.gzip / blankWeb.firstLoad.gzip).toFixed(2)}`,
+        '≤ 300 KiB',
+        met(mineWeb.firstLoad.gzip <= 300 * KIB),
+      ],
+      [
+        `On-demand web JavaScript (${mineWeb.onDemand.files} chunks), raw; gzip`,
+        `${kib(mineWeb.onDemand.raw)}; ${kib(mineWeb.onDemand.gzip)}`,
+        `${kib(blankWeb.onDemand.raw)}; ${kib(blankWeb.onDemand.gzip)}`,
+        '–',
+        '–',
+        '–',
+      ],
+    );
+    for (const platform of ['android', 'ios'] as const) {
+      const mine = bundleSizes(out('lumora', platform), platform);
+      const theirs = bundleSizes(out('blank', platform), platform);
+      rows.push([
+        `Hermes bundle, ${platform} (bytecode; whole export)`,
+        `${kib(mine.code)}; ${kib(mine.total)}`,
+        `${kib(theirs.code)}; ${kib(theirs.total)}`,
+        `× ${(mine.code / theirs.code).toFixed(2)}`,
+        '≤ 3400 KiB',
+        met(mine.code <= 3400 * KIB),
+      ]);
+    }
+    const change = (before: number, after: number) => (after - before) / before;
+    const pct = (value: number) => `${value >= 0 ? '+' : ''}${(value * 100).toFixed(1)} %`;
+    for (const run of leaks) {
+      const heap = change(run.before.heapBytes, run.after.heapBytes);
+      const nodes = change(run.before.domNodes, run.after.domNodes);
+      rows.push([
+        `Heap; DOM nodes after ${LEAK_CYCLES} cycles of the ${run.cycle}`,
+        `${kib(run.before.heapBytes)} → ${kib(run.after.heapBytes)}; ${run.before.domNodes} → ${run.after.domNodes}`,
+        '–',
+        `${pct(heap)}; ${pct(nodes)}`,
+        'within 10 %',
+        met(Math.abs(heap) <= 0.1 && Math.abs(nodes) <= 0.1),
+      ]);
+    }
+
     process.stdout.write(`\n${table(rows)}\n\n`);
     process.stdout.write(
       [
         'Splash runs:',
         ...splash.map(
           (run, i) =>
-            `  ${i + 1}: decision ${ms(run.toDecision)}, home painted ${ms(run.toNextScreen)}; ${run.ticks} ticks of the 10 ms timer, ` +
-            `mean period ${run.tickPeriod.toFixed(2)} ms, longest gap ${ms(run.longestGap)}; first tick ${ms(run.firstTick)} after the paint; ` +
-            `decision → home painted ${ms(run.afterLastTick)}`,
+            `  ${i + 1}: 200th tick ${ms(run.toDecision)}, next screen painted ${ms(run.toNextScreen)} after the timer's start; ` +
+            `${run.ticks} ticks marked, longest gap ${ms(run.longestGap)}; 200th tick → decision ${ms(run.tickToDecision)}, ` +
+            `decision → next screen painted ${ms(run.afterDecision)}`,
         ),
         ...(['android', 'ios'] as const).map(
           (profile) =>
@@ -139,7 +244,15 @@ async function main() {
               .map((trip) => `${trip.inDom.toFixed(1)}/${trip.painted.toFixed(1)}`)
               .join(' ')}`,
         ),
-        `Cold starts, Lumora: ${coldLumora.map((t) => t.toFixed(0)).join(' ')}; blank: ${coldBlank.map((t) => t.toFixed(0)).join(' ')}`,
+        ...[
+          ['loopback', loopback],
+          [LINK_10_MBIT.name, slow],
+        ].map(
+          ([where, starts]) =>
+            `Cold starts over ${where as string} (launch / splash; blank): ` +
+            `${(starts as typeof loopback).app.map((run) => `${run.launch.toFixed(0)}/${run.splash.toFixed(0)}`).join(' ')}; ` +
+            `${(starts as typeof loopback).blank.map((t) => t.toFixed(0)).join(' ')}`,
+        ),
         `Display frames every ${framePeriod.toFixed(1)} ms. Chromium ${browser.version()}, ${os.cpus().length} CPUs ` +
           `(load average ${os.loadavg().map((load) => load.toFixed(1)).join(' ')}: timers run late on a busy machine), Node ${process.versions.node}`,
         '',

@@ -98,7 +98,7 @@ export function MyApp() {
     JPushHelper.instance.initPlatformState();
     void checkPermissions();
   }, []);
-  const [splashFontReady, setSplashFontReady] = useState(() => appFonts().splashSettled());
+  const [splashFontReady, setSplashFontReady] = useState(() => appFonts().splashDrawable());
   useEffect(() => {
     if (splashFontReady) return undefined;
     let live = true;
@@ -136,7 +136,7 @@ export function MyApp() {
 
 type LoadingProps = NativeStackScreenProps<RootStackParamList, 'LoadingPage'>;
 
-/** The launch screen stays until the splash's logo has been drawn, however that went. */
+/** The launch screen stays until the splash's logo and font are in, however that went. */
 const LAUNCH_SCREEN_LIMIT_MS = 1000;
 
 /** The splash screen: logo, progress bar and the operator's names while the start-up checks run. */
@@ -161,8 +161,12 @@ export function LoadingPage(_props: LoadingProps) {
   useEffect(() => {
     if (preload) preloadDecisionScreens();
   }, [preload]);
-  // Taken away in the frame after the one that draws the logo.
-  const logoDrawn = () => requestAnimationFrame(() => launchScreen.hide());
+  const [logoLoaded] = useState(() => {
+    let settle!: () => void;
+    const loaded = new Promise<void>((resolve) => (settle = resolve));
+    void Promise.all([loaded, appFonts().splash]).then(() => launchScreen.hide());
+    return settle;
+  });
 
   return (
     <GradientBox gradient={MyTheme.gradient4} style={styles.fill} testID="splash">
@@ -171,7 +175,7 @@ export function LoadingPage(_props: LoadingProps) {
           source={require('../assets/images/logo1.png')}
           style={styles.logo}
           contentFit="contain"
-          onLoadEnd={logoDrawn}
+          onLoadEnd={logoLoaded}
           testID="splash-logo"
         />
         <View style={styles.gap} />

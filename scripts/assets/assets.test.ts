@@ -3,6 +3,7 @@ import { GifReader } from 'omggif';
 
 import { GUIDE_SIZE } from './guides';
 import { buildIconFont, checkIconFont } from './iconFont';
+import { LAUNCH_HTML, launchHtml, SPLASH_FILES } from './launchScreen';
 import { ICON_GLYPHS, type IconGlyph } from './iconGlyphs';
 import { fontFile, imageFile } from './paths';
 import { type Picture, readPicture, rgbaAt } from './pngRead';
@@ -137,5 +138,11 @@ describe('loading.gif', () => {
       return rgba;
     };
     expect(Buffer.from(decode(0)).equals(Buffer.from(decode(1)))).toBe(false);
+  });
+});
+
+describe('web launch screen', () => {
+  it('is the page the generator builds from the committed splash logo and font', () => {
+    expect(fs.readFileSync(LAUNCH_HTML, 'utf8')).toBe(launchHtml(fs.readFileSync(SPLASH_FILES.logo)));
   });
 });

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { ExportPlatform } from '../../preview/expoExport';
 import { REPO_ROOT } from '../../preview/paths';
@@ -41,5 +42,31 @@ export function bundleSizes(outDir: string, platform: ExportPlatform): { code: n
   return {
     code: sizeOf(filesUnder(path.join(outDir, '_expo', 'static', 'js', platform))),
     total: sizeOf(filesUnder(outDir)),
+  };
+}
+
+export interface WebScripts {
+  /** The scripts the page loads before anything shows: raw bytes and gzip-compressed. */
+  firstLoad: { raw: number; gzip: number; files: number };
+  /** The chunks loaded on demand later. */
+  onDemand: { raw: number; gzip: number; files: number };
+}
+
+const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length;
+
+function sum(files: string[]): { raw: number; gzip: number; files: number } {
+  return { raw: sizeOf(files), gzip: files.reduce((total, file) => total + gzipSize(file), 0), files: files.length };
+}
+
+/** The web export's JavaScript, split into what its index.html loads and what loads on demand. */
+export function webScripts(outDir: string): WebScripts {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const loaded = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => path.basename(match[1])),
+  );
+  const all = filesUnder(path.join(outDir, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js'));
+  return {
+    firstLoad: sum(all.filter((file) => loaded.has(path.basename(file)))),
+    onDemand: sum(all.filter((file) => !loaded.has(path.basename(file)))),
   };
 }

@@ -11,52 +11,101 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/**
- * Calls `done(time)` once `selector` matches in the top document and the frame holding it has been
- * painted: a task queued from the animation frame runs after that frame's paint.
- */
-const PROBE_HELPERS = `
-  var afterPaint = function (done) {
-    requestAnimationFrame(function () {
-      var channel = new MessageChannel();
-      channel.port1.onmessage = function () { done(performance.now()); };
-      channel.port2.postMessage(0);
-    });
-  };
-  var whenShown = function (selector, done) {
-    var seen = false;
-    var check = function () {
-      if (seen || !document.querySelector(selector)) return;
-      seen = true;
-      observer.disconnect();
-      afterPaint(done);
-    };
-    var observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-    check();
-  };
-`;
+/** An emulated link between the browser and the preview server; null is the loopback as it is. */
+export interface Link {
+  name: string;
+  /** Bits per second, each way. */
+  bitsPerSecond: number;
+  latencyMs: number;
+}
 
-function paintProbe(selector: string): string {
+export const LINK_10_MBIT: Link = { name: '10 Mbit/s, 40 ms', bitsPerSecond: 10_000_000, latencyMs: 40 };
+
+async function emulate(page: Page, link: Link | null): Promise<void> {
+  if (!link) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latencyMs,
+    downloadThroughput: link.bitsPerSecond / 8,
+    uploadThroughput: link.bitsPerSecond / 8,
+  });
+}
+
+/**
+ * For each named condition (a script expression), the time of the first painted frame in which it
+ * holds: checked in every animation frame, before that frame's paint, and timed by a task queued from
+ * there, which runs after the paint.
+ */
+function paintProbe(conditions: Record<string, string>): string {
+  const checks = Object.entries(conditions)
+    .map(([name, test]) => `{ name: ${JSON.stringify(name)}, test: function () { try { return !!(${test}); } catch (e) { return false; } } }`)
+    .join(',\n');
   return `(function () {
     if (window.top !== window) return;
-    ${PROBE_HELPERS}
-    whenShown(${JSON.stringify(selector)}, function (time) { window.__benchPainted = time; });
+    var painted = (window.__benchPainted = {});
+    var pending = [${checks}];
+    var frame = function () {
+      pending = pending.filter(function (check) {
+        if (!check.test()) return true;
+        var channel = new MessageChannel();
+        channel.port1.onmessage = function () { painted[check.name] = performance.now(); };
+        channel.port2.postMessage(0);
+        return false;
+      });
+      if (pending.length) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   })();`;
 }
 
-/** Milliseconds from the start of the navigation to the first painted frame that shows `selector`, in a cold context. */
-export async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+/** The splash with its logo drawn and nothing of the launch screen over it. */
+export const SPLASH_PAINTED =
+  "!document.getElementById('launch-screen') && Array.prototype.some.call(document.querySelectorAll('[data-testid=\"splash\"] img'), function (img) { return img.complete && img.naturalWidth > 0; })";
+const LAUNCH_PAINTED = "(function (img) { return !!img && img.complete && img.naturalWidth > 0; })(document.querySelector('#launch-screen img'))";
+const BLANK_PAINTED = "document.querySelector('[data-testid=\"blank-text\"]')";
+
+async function paintTimes(
+  browser: Browser,
+  url: string,
+  conditions: Record<string, string>,
+  wanted: string[],
+  link: Link | null,
+): Promise<Record<string, number>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(paintProbe(selector));
+    await emulate(page, link);
+    await page.addInitScript(paintProbe(conditions));
     await page.goto(url);
-    const handle = await page.waitForFunction('window.__benchPainted', undefined, { timeout: 30_000 });
-    return (await handle.jsonValue()) as number;
+    await page.waitForFunction(
+      `(function (names) { return names.every(function (n) { return window.__benchPainted && window.__benchPainted[n] !== undefined; }); })(${JSON.stringify(wanted)})`,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return (await page.evaluate('window.__benchPainted')) as Record<string, number>;
   } finally {
     await context.close();
   }
+}
+
+export interface AppColdStart {
+  /** Navigation start → the launch screen with its logo painted; NaN when the page draws none. */
+  launch: number;
+  /** Navigation start → the splash with its logo painted and the launch screen gone. */
+  splash: number;
+}
+
+/** A start in a fresh context: no cache, no storage. */
+export async function coldStartApp(browser: Browser, url: string, link: Link | null = null): Promise<AppColdStart> {
+  const times = await paintTimes(browser, url, { launch: LAUNCH_PAINTED, splash: SPLASH_PAINTED }, ['splash'], link);
+  return { launch: times.launch ?? NaN, splash: times.splash };
+}
+
+/** Navigation start → the blank app's first painted text, in a fresh context. */
+export async function coldStartBlank(browser: Browser, url: string, link: Link | null = null): Promise<number> {
+  return (await paintTimes(browser, url, { text: BLANK_PAINTED }, ['text'], link)).text;
 }
 
 const SIGNED_IN_ENTRIES = {
@@ -82,70 +131,48 @@ export async function seedSignedIn(page: Page, previewUrl: string): Promise<void
 }
 
 export interface SplashRun {
-  /** Splash first painted → the tick that makes the start-up decision (the timer's last). */
+  /** The splash's timer started → its 200th tick, where the bar is full (the app's own marks). */
   toDecision: number;
-  /** Splash first painted → next screen first painted. */
+  /** The splash's timer started → the next screen first painted. */
   toNextScreen: number;
-  /** The longest time between two ticks. */
+  /** The longest time between two ticks up to the 200th. */
   longestGap: number;
-  /** Splash first painted → first tick shown on the progress bar (negative when it ran before the paint). */
-  firstTick: number;
-  /** Mean period of the 10 ms timer over its ticks. */
-  tickPeriod: number;
-  /** Ticks seen before the splash was removed. */
+  /** Ticks marked before the next screen was painted. */
   ticks: number;
-  /** Last tick → next screen first painted (the decision's own work and the new screen). */
-  afterLastTick: number;
+  /** The 200th tick → the decision's mark (the decision waits on the site's answer when that is late). */
+  tickToDecision: number;
+  /** The decision → the next screen painted (loading the record, the new screen). */
+  afterDecision: number;
 }
 
-// The splash's ticks are timed where they show: each tick moves the progress bar, and React commits the
-// move right after the tick's task, so a mutation observer sees every tick without touching the timers.
-const TICK_PROBE = `(function () {
-  if (window.top !== window) return;
-  ${PROBE_HELPERS}
-  var ticks = (window.__benchTicks = []);
-  var watch = function () {
-    var bar = document.querySelector('[data-testid="splash-progress"]');
-    if (!bar) {
-      setTimeout(watch, 1);
-      return;
-    }
-    var last = bar.getBoundingClientRect().width;
-    new MutationObserver(function () {
-      var width = bar.getBoundingClientRect().width;
-      if (width !== last && ticks.length < 1000) ticks.push(performance.now());
-      last = width;
-    }).observe(bar, { attributes: true, attributeFilter: ['style', 'class'] });
-  };
-  watch();
-  whenShown('[data-testid="splash"]', function (time) { window.__benchSplash = time; });
-  whenShown('[data-testid="home-page"], [data-testid="home-page-2"]', function (time) { window.__benchHome = time; });
-})();`;
+const NEXT_SCREEN = "document.querySelector('[data-testid=\"home-page\"], [data-testid=\"home-page-2\"]')";
 
 export async function splashToDecision(browser: Browser, previewUrl: string, appUrl: string): Promise<SplashRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await seedSignedIn(page, previewUrl);
-    await page.addInitScript(TICK_PROBE);
+    await page.addInitScript(paintProbe({ home: NEXT_SCREEN }));
     await page.goto(`${appUrl}?platform=android`);
-    await page.waitForFunction('window.__benchHome && window.__benchSplash', undefined, { timeout: 30_000 });
-    const { splash, home, ticks } = (await page.evaluate(
-      '({ splash: window.__benchSplash, home: window.__benchHome, ticks: window.__benchTicks })',
-    )) as { splash: number; home: number; ticks: number[] };
-    // The timer may start before the splash's first frame is painted: every tick up to the new screen counts.
+    await page.waitForFunction('window.__benchPainted && window.__benchPainted.home', undefined, { timeout: 30_000 });
+    const { home, start, ticks, decision } = (await page.evaluate(`({
+      home: window.__benchPainted.home,
+      start: performance.getEntriesByName('lumora:splash-timer-start').map(function (e) { return e.startTime; }),
+      ticks: performance.getEntriesByName('lumora:splash-tick').map(function (e) { return e.startTime; }),
+      decision: performance.getEntriesByName('lumora:splash-decision').map(function (e) { return e.startTime; }),
+    })`)) as { home: number; start: number[]; ticks: number[]; decision: number[] };
+    const started = start[start.length - 1] ?? NaN;
     const shown = ticks.filter((tick) => tick <= home);
-    const first = shown[0] ?? NaN;
-    const last = shown[shown.length - 1] ?? NaN;
-    const gaps = shown.slice(1).map((tick, i) => tick - shown[i]);
+    const full = shown[199] ?? NaN;
+    const gaps = shown.slice(1, 200).map((tick, i) => tick - shown[i]);
+    const decided = decision[decision.length - 1] ?? NaN;
     return {
-      toDecision: last - splash,
-      toNextScreen: home - splash,
+      toDecision: full - started,
+      toNextScreen: home - started,
       longestGap: gaps.length ? Math.max(...gaps) : NaN,
-      firstTick: first - splash,
-      tickPeriod: shown.length > 1 ? (last - first) / (shown.length - 1) : NaN,
       ticks: shown.length,
-      afterLastTick: home - last,
+      tickToDecision: decided - full,
+      afterDecision: home - decided,
     };
   } finally {
     await context.close();

@@ -2,6 +2,9 @@
 export interface FontLoads {
   splash: Promise<void>;
   rest: Promise<void>;
-  /** Whether the splash's face has settled already, so the splash can be drawn in the first frame. */
-  splashSettled(): boolean;
+  /**
+   * Whether the splash may be drawn now: in a browser at once (text is redrawn when its face arrives),
+   * on the phones once its face has loaded (text drawn before keeps the system font).
+   */
+  splashDrawable(): boolean;
 }

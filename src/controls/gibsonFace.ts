@@ -30,6 +30,6 @@ export function loadFontFaces(): FontLoads {
   return {
     splash,
     rest: load({ [MyTheme.fontFamily]: require('../../assets/fonts/Gibson.ttf'), ksif: require('../../assets/fonts/ksif.ttf') }),
-    splashSettled: () => settled || Font.isLoaded(MyTheme.boldFontFamily),
+    splashDrawable: () => settled || Font.isLoaded(MyTheme.boldFontFamily),
   };
 }

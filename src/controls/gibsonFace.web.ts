@@ -29,12 +29,9 @@ export function loadFontFaces(): FontLoads {
     () => undefined,
     () => undefined,
   );
-  let settled = false;
   return {
-    splash: load(`700 16px "${MyTheme.fontFamily}"`).then(() => {
-      settled = true;
-    }),
-    splashSettled: () => settled,
+    splash: load(`700 16px "${MyTheme.fontFamily}"`),
+    splashDrawable: () => true,
     rest: Promise.all([load(`400 16px "${MyTheme.fontFamily}"`), load('16px ksif')]).then(() => undefined),
   };
 }

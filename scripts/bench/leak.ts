@@ -1,0 +1,81 @@
+// Screens pushed and popped again and again must leave nothing behind: the JavaScript heap and the
+// DOM node count after a garbage collection, before and after, through Chromium's DevTools protocol.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { seedSignedIn } from './measure';
+
+export interface Footprint {
+  heapBytes: number;
+  domNodes: number;
+}
+
+export interface LeakRun {
+  cycle: string;
+  before: Footprint;
+  after: Footprint;
+}
+
+async function footprint(cdp: CDPSession): Promise<Footprint> {
+  // Twice: objects freed by the first collection's finalisers go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const nodes = metrics.find((metric) => metric.name === 'Nodes')?.value ?? NaN;
+  return { heapBytes: heap.usedSize, domNodes: nodes };
+}
+
+const visible = (testId: string) => `[data-testid="${testId}"]:visible`;
+
+/** The menu opened by its app-bar tool and closed by the back key, until it has been taken down. */
+async function menuCycle(page: Page): Promise<void> {
+  await page.locator(`${visible('toolbar-menu')}`).last().click();
+  await page.locator(visible('draw-view')).first().waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="draw-view"]').waitFor({ state: 'detached' });
+}
+
+/** A web page screen pushed from the menu and popped by the back key, then the menu closed. */
+async function webPageCycle(page: Page): Promise<void> {
+  await page.locator(`${visible('toolbar-menu')}`).last().click();
+  await page.getByRole('button', { name: '關於我們', exact: true }).filter({ visible: true }).last().click();
+  await page.locator(visible('web-view-page')).first().waitFor();
+  await page
+    .locator('[data-testid="web-view-page"] iframe')
+    .last()
+    .contentFrame()
+    .locator('h1')
+    .waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="web-view-page"]').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="draw-view"]').waitFor({ state: 'detached' });
+}
+
+const CYCLES = { 'web page screen': webPageCycle, menu: menuCycle } as const;
+
+/**
+ * `count` cycles of each kind on the Android home screen, each kind measured from a footprint taken
+ * after one cycle of warming up (first loads of code and pictures stay for good).
+ */
+export async function leakRuns(browser: Browser, previewUrl: string, appUrl: string, count: number): Promise<LeakRun[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await seedSignedIn(page, previewUrl);
+    await page.goto(`${appUrl}?platform=android`);
+    await page.locator('[data-testid="home-page"]').waitFor({ timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const runs: LeakRun[] = [];
+    for (const [cycle, run] of Object.entries(CYCLES)) {
+      await run(page);
+      const before = await footprint(cdp);
+      for (let i = 0; i < count; i++) await run(page);
+      runs.push({ cycle, before, after: await footprint(cdp) });
+    }
+    return runs;
+  } finally {
+    await context.close();
+  }
+}
