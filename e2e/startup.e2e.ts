@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { App } from './app';
+import { expect, PROFILES, screenshotPath, test } from './harness';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Colour at a point of a screenshot, in device pixels of a 2× window. */
+function pixel(png: PNG, x: number, y: number): [number, number, number] {
+  const at = (Math.round(y * 2) * png.width + Math.round(x * 2)) * 4;
+  return [png.data[at], png.data[at + 1], png.data[at + 2]];
+}
+
+const CORNERS = [
+  [5, 5],
+  [385, 5],
+  [5, 839],
+  [385, 839],
+  [195, 600],
+] as const;
+
+async function boxes(page: Page, logo: string, track: string): Promise<Box[]> {
+  return Promise.all([page.locator(logo).boundingBox(), page.locator(track).boundingBox()]) as Promise<Box[]>;
+}
+
+for (const profile of PROFILES) {
+  test.describe(`${profile}: start-up`, () => {
+    test('the page draws the launch screen before any script runs, as the splash will look; it goes once the splash has drawn its logo', async ({
+      page,
+      startPreview,
+    }) => {
+      const preview = await startPreview();
+      // What a browser shows while the script is still on its way: the launch screen alone.
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(`${preview.appUrl}?platform=${profile}`);
+      const launchLogo = page.locator('#launch-screen img');
+      await expect(launchLogo).toBeVisible();
+      expect(await launchLogo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+      const launch = await boxes(page, '#launch-screen img', '#launch-screen .track');
+      const launchShot = PNG.sync.read(await page.screenshot({ path: screenshotPath(`launch-screen-${profile}`) }));
+      await page.unroute('**/*.js');
+
+      const app = await App.open(page, preview, profile);
+      await app.expectScreen('splash');
+      await expect(page.locator('#launch-screen')).toHaveCount(0);
+      const splash = await boxes(page, '[data-testid="splash"] img', '[data-testid="splash-track"]');
+      const splashShot = PNG.sync.read(await page.screenshot());
+      for (const [i, box] of launch.entries()) {
+        for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box[key] - splash[i][key])).toBeLessThan(1);
+      }
+      for (const [x, y] of CORNERS) {
+        const [a, b] = [pixel(launchShot, x, y), pixel(splashShot, x, y)];
+        a.forEach((channel, i) => expect(Math.abs(channel - b[i])).toBeLessThanOrEqual(3));
+      }
+    });
+
+    test("the splash's font and logo are fetched by the page itself, at the addresses the export gives them", async ({ page, startPreview }) => {
+      const preview = await startPreview();
+      await App.open(page, preview, profile);
+      const preloads = await page.locator('link[rel="preload"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+      expect(preloads).toHaveLength(2);
+      for (const url of preloads) expect((await page.request.get(url)).status()).toBe(200);
+      // The app asks for the very same files, so the early fetch is the one it uses.
+      await expect(page.locator('[data-testid="splash"] img')).toHaveAttribute('src', new URL(preloads[1]).pathname);
+    });
+
+    test('a signed-in start never loads the guide pages\' code; the home screen is drawn at once', async ({ page, startPreview }) => {
+      const preview = await startPreview();
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      const app = await App.open(page, preview, profile);
+      await app.expectHome();
+      expect(scripts.some((script) => script.includes('/guidePage-'))).toBe(false);
+      expect(scripts.some((script) => script.includes(profile === 'android' ? '/homePage-' : '/homePage2-'))).toBe(true);
+    });
+  });
+}
+
+test('first start: the guide pages load on demand and their carousel follows a swipe, leaving after the fifth page', async ({
+  page,
+  startPreview,
+}) => {
+  const preview = await startPreview();
+  const app = await App.open(page, preview, 'ios', { install: 'fresh' });
+  await app.expectScreen('guide');
+  const carousel = page.getByTestId('guide-carousel');
+  const box = (await carousel.boundingBox())!;
+  const swipeLeft = async () => {
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.65, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.15, y, { steps: 20 });
+    await page.mouse.up();
+  };
+  const shown = (index: number) => page.getByTestId(`guide-picture-${index}`);
+  for (let index = 1; index <= 4; index++) {
+    await swipeLeft();
+    // The carousel settles with page `index` filling the window.
+    await expect
+      .poll(async () => Math.round((await shown(index).boundingBox())?.x ?? -1), { timeout: 5000 })
+      .toBe(Math.round(box.x));
+  }
+  await swipeLeft();
+  // Leaving the fifth page closes the guide pages: nobody is signed in, so the login page opens.
+  await app.expectScreen('webPage');
+  await expect(app.screen('guide')).toHaveCount(0);
+});
