@@ -39,11 +39,13 @@ export function PrivacyPage(_props: Props) {
 }
 
 function PermissionRow({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
+  const shown = on ? '已開啟' : '已關閉';
+  // A screen reader says the state too, as the row shows it.
   return (
-    <Pressable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={label} testID={`permission-${label}`}>
+    <Pressable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={`${label}，${shown}`} testID={`permission-${label}`}>
       <View style={styles.title}>
         {MyText.text1(label)}
-        {MyText.text1(on ? '已開啟' : '已關閉')}
+        {MyText.text1(shown)}
       </View>
       <StandardIcon name="chevron-right" size={35} />
     </Pressable>
