@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { A11yLabels, MIN_TOUCH_TARGET } from './controls/accessibility';
+import { A11yLabels, MIN_TOUCH_TARGET, NotRead } from './controls/accessibility';
 import { KSIF_CUSTOMER_SERVICE, KSIF_MENU, KsifIcon, StandardIcon } from './controls/icons';
 import { MyAppBar } from './controls/myAppBar';
 import { Colors } from './theme';
@@ -19,7 +19,7 @@ export type Tool = keyof typeof TOOL_LABELS;
 export function ToolbarButton({ tool, onPress, children }: { tool: Tool; onPress: () => void; children: ReactNode }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={TOOL_LABELS[tool]} testID={`toolbar-${tool}`} onPress={onPress} style={styles.button}>
-      {children}
+      <NotRead>{children}</NotRead>
     </Pressable>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { GradientBox } from './controls/gradientBox';
+import { NotRead } from './controls/accessibility';
 import { StandardIcon } from './controls/icons';
 import { AppBarSlot, MyAppBar } from './controls/myAppBar';
 import { RowLine } from './controls/myListTile';
@@ -47,7 +48,9 @@ function PermissionRow({ label, on, onTap }: { label: string; on: boolean; onTap
         {MyText.text1(label)}
         {MyText.text1(shown)}
       </View>
-      <StandardIcon name="chevron-right" size={35} />
+      <NotRead>
+        <StandardIcon name="chevron-right" size={35} />
+      </NotRead>
     </Pressable>
   );
 }

@@ -16,6 +16,11 @@ export const A11yLabels = {
   notice: '提示',
 } as const;
 
+/** Drawn but not read: an icon whose meaning the control's label already says (its glyph would read as noise). */
+export function NotRead({ children }: { children: ReactNode }) {
+  return <View aria-hidden>{children}</View>;
+}
+
 /** The smallest touch area of a control: 48 dp, which also covers iOS's 44 pt. */
 export const MIN_TOUCH_TARGET = 48;
 
@@ -36,9 +41,10 @@ type MinTouchTargetProps = Omit<PressableProps, 'style' | 'children'> & {
 export function MinTouchTarget({ style, drawnStyle, drawnTestID, children, ...pressable }: MinTouchTargetProps) {
   const [pad, setPad] = useState({ horizontal: 0, vertical: 0 });
   const measured = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    // Whole pixels up: a browser reports sizes rounded, which must not leave the area a fraction short.
     const next = {
-      horizontal: Math.max(0, (MIN_TOUCH_TARGET - layout.width) / 2),
-      vertical: Math.max(0, (MIN_TOUCH_TARGET - layout.height) / 2),
+      horizontal: Math.max(0, Math.ceil((MIN_TOUCH_TARGET - layout.width) / 2)),
+      vertical: Math.max(0, Math.ceil((MIN_TOUCH_TARGET - layout.height) / 2)),
     };
     if (next.horizontal !== pad.horizontal || next.vertical !== pad.vertical) setPad(next);
   };

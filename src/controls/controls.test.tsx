@@ -96,7 +96,8 @@ describe('dialogs for screen readers', () => {
 
 describe('MinTouchTarget', () => {
   it.each([
-    ['a short text box', 54, 31, 54, 48],
+    ['a short text box', 54, 31, 54, 49],
+    ['a box a fraction short', 44.66, 47.5, 48.66, 49.5],
     ['a small square', 20, 20, 48, 48],
     ['a box big enough already', 120, 50, 120, 50],
   ])('pads %s (%p × %p) out to a touch area of %p × %p, taking the room back so the drawing stays put', (_case, width, height, touchWidth, touchHeight) => {

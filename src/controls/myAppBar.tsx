@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { argb, Colors, MyTheme } from '../theme';
-import { A11yLabels, MIN_TOUCH_TARGET } from './accessibility';
+import { A11yLabels, MIN_TOUCH_TARGET, NotRead } from './accessibility';
 import { StandardIcon } from './icons';
 
 /** The standard tool bar height. */
@@ -89,7 +89,9 @@ function Form2Bar({ children, onPop }: { children: ReactNode; onPop?: () => void
             onPop?.();
           }}
         >
-          <StandardIcon name="arrow-back" size={33} />
+          <NotRead>
+            <StandardIcon name="arrow-back" size={33} />
+          </NotRead>
         </Pressable>
         <View style={styles.form2Child}>{children}</View>
         {/* Takes the back control's room, so the child stays centred on the screen; nothing to read. */}
