@@ -35,7 +35,7 @@ describe('an address the site folder has no page for', () => {
     expect(page).toContain('id="missing-back"');
     for (const { path: address } of SITE_PAGES) {
       const state = address === '/index.action' ? 'found' : 'missing';
-      expect([address, page.includes(`<tr class="${state}"><td><code>${address}</code>`)]).toEqual([address, true]);
+      expect([address, page.includes(`<li class="${state}"><code>${address}</code>`)]).toEqual([address, true]);
     }
     expect(page).toContain('loginsuccessed');
   });

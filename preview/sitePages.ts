@@ -33,8 +33,9 @@ export async function missingPage(address: string, siteRoot: string): Promise<st
     SITE_PAGES.map(async ({ path, page, flow }) => {
       const found = (await lookupFile(siteRoot, path, [])).kind === 'file';
       return (
-        `<tr class="${found ? 'found' : 'missing'}"><td><code>${escapeHtml(path)}</code></td>` +
-        `<td>${escapeHtml(page)}: ${escapeHtml(flow)}</td><td>${found ? 'in the folder' : 'missing'}</td></tr>`
+        `<li class="${found ? 'found' : 'missing'}"><code>${escapeHtml(path)}</code>` +
+        `<span class="state">${found ? 'in the folder' : 'missing'}</span>` +
+        `<p>${escapeHtml(page)}: ${escapeHtml(flow)}</p></li>`
       );
     }),
   );
@@ -45,17 +46,20 @@ export async function missingPage(address: string, siteRoot: string): Promise<st
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>No page at ${escapeHtml(address)}</title>
 <style>
-body { font: 15px/1.45 system-ui, sans-serif; margin: 0; padding: 16px; color: #1d1b20; background: #f6f4f8; }
+body { font: 15px/1.45 system-ui, "Noto Sans CJK TC", "PingFang TC", "Microsoft JhengHei", sans-serif; margin: 0; padding: 16px; color: #1d1b20; background: #f6f4f8; }
 h1 { font-size: 19px; margin: 0 0 8px; }
-code { font: 13px ui-monospace, monospace; word-break: break-all; }
+code { font: 13px ui-monospace, monospace; overflow-wrap: anywhere; }
 .address { background: #fff; border: 1px solid #cac4d0; border-radius: 6px; padding: 8px; margin: 0 0 12px; }
 .actions { display: flex; gap: 8px; margin: 12px 0 16px; }
-.actions a, .actions button { font: inherit; padding: 10px 14px; min-height: 44px; border-radius: 6px; border: 1px solid #6750a4; background: #6750a4; color: #fff; text-decoration: none; cursor: pointer; }
+.actions a, .actions button { display: inline-flex; align-items: center; box-sizing: border-box; font: inherit; padding: 0 16px; min-height: 44px; border-radius: 6px; border: 1px solid #6750a4; background: #6750a4; color: #fff; text-decoration: none; cursor: pointer; }
 .actions a { background: #fff; color: #6750a4; }
-table { border-collapse: collapse; width: 100%; background: #fff; }
-td { border-top: 1px solid #e7e0ec; padding: 6px; vertical-align: top; }
-tr.missing td:last-child { color: #b3261e; font-weight: 600; }
-tr.found td:last-child { color: #1b6e1b; }
+ul { list-style: none; margin: 0; padding: 0; }
+li { background: #fff; border: 1px solid #e7e0ec; border-radius: 6px; padding: 8px; margin: 0 0 8px; }
+li p { margin: 4px 0 0; font-size: 14px; }
+.state { float: right; font-size: 13px; margin-left: 8px; }
+li.missing { border-color: #b3261e; }
+li.missing .state { color: #b3261e; font-weight: 600; }
+li.found .state { color: #1b6e1b; }
 </style>
 </head>
 <body>
@@ -67,7 +71,7 @@ tr.found td:last-child { color: #1b6e1b; }
 <a href="/index.action" id="missing-home">Home page</a>
 </div>
 <p>The app opens these pages of the site by itself; a folder given with <code>--site-dir</code> needs each for its flow:</p>
-<table id="missing-pages">${rows.join('')}</table>
+<ul id="missing-pages">${rows.join('')}</ul>
 </main>
 <script>
 document.getElementById('missing-back').addEventListener('click', function () {
