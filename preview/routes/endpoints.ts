@@ -2,8 +2,10 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { APP_VERSION } from '../../config/app';
+import { contentTypeOf } from '../contentTypes';
 import { EventFormatError, readAppEvent, readOrder, readSession, type EventHub, type PreviewEventBody, type ReportOrder } from '../events';
 import { FIRST_REQUEST_HEADERS_ENDPOINT, HeaderAnnouncementError, readAnnouncement, type FirstRequestHeaders } from '../firstRequestHeaders';
+import { inspectorScript } from '../inspectorScript';
 import { INSPECTOR_DIR } from '../paths';
 import { HttpError, readJsonBody, requireRead, sendJson } from '../requests';
 import { REVALIDATE, type StaticFiles } from '../staticFiles';
@@ -102,10 +104,20 @@ export async function servePreviewEndpoint(
       sendJson(res, { appVersion: APP_VERSION, storeVersion: ctx.storeVersion(), secondOrigin: ctx.secondOriginOf(req) });
       return;
     case '':
-    case 'inspector.js':
     case 'inspector.css':
       requireRead(req);
       return ctx.files.send(req, res, path.join(INSPECTOR_DIR, name === '' ? 'index.html' : name), REVALIDATE);
+    case 'inspector.js': {
+      requireRead(req);
+      const { code, mtime, etag } = await inspectorScript();
+      ctx.files.transfer.send(req, res, {
+        body: code,
+        type: contentTypeOf('inspector.js'),
+        cacheControl: REVALIDATE,
+        validators: { etag, lastModified: mtime },
+      });
+      return;
+    }
     default:
       throw new HttpError(404, `No preview endpoint ${PREVIEW_PREFIX}${name}`);
   }
