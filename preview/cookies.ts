@@ -33,17 +33,19 @@ function originOf(url: unknown): string | null {
 /**
  * GET ?url=&name=   the cookie of that name the address would be sent ({"cookie": {name, value} | null});
  * POST {url, name, value}   a session cookie (path "/", no other attributes) for the address;
- * DELETE   every cookie the browser sends to this origin.
+ * DELETE   every site cookie the browser sends to this origin.
  * Only the preview's own origin is reachable: the browser keeps other origins' cookies to itself.
- * `storedName` is the name the browser keeps a site cookie under (the proxy prefixes the upstream's).
+ * `namePrefix` is what the browser keeps site cookies' names under (the proxy prefixes the upstream's,
+ * and then the origin's other cookies, which belong to other local programs, are left alone).
  */
 export async function serveCookieStore(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   search: string,
   previewOrigin: string,
-  storedName: (name: string) => string = (name) => name,
+  namePrefix = '',
 ) {
+  const storedName = (name: string) => namePrefix + name;
   const own = new URL(previewOrigin).origin;
   const jar = parseCookieHeader(req.headers.cookie);
   switch (req.method) {
@@ -74,7 +76,9 @@ export async function serveCookieStore(
       return answer(res, 204, undefined, { 'set-cookie': `${storedName(name)}=${value}; Path=/` });
     }
     case 'DELETE':
-      return answer(res, 204, undefined, { 'set-cookie': [...jar.keys()].map((name) => `${name}=; Path=/; Max-Age=0`) });
+      return answer(res, 204, undefined, {
+        'set-cookie': [...jar.keys()].filter((name) => name.startsWith(namePrefix)).map((name) => `${name}=; Path=/; Max-Age=0`),
+      });
     default:
       return answer(res, 405, `${COOKIE_STORE_PATH} takes GET, POST or DELETE.`);
   }

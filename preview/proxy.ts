@@ -22,8 +22,6 @@ const HOP_BY_HOP = [
  */
 export const SITE_COOKIE_PREFIX = 'lumora-site.';
 
-export const siteCookieName = (name: string) => SITE_COOKIE_PREFIX + name;
-
 /** The Cookie header for the upstream: the site's own cookies under their own names, nothing else. */
 export function upstreamCookieHeader(header: string | undefined): string | undefined {
   const kept = (header ?? '')
@@ -41,7 +39,7 @@ export function upstreamCookieHeader(header: string | undefined): string | undef
  */
 export function rewriteSetCookie(cookie: string): string {
   const [rawPair, ...attributes] = cookie.split(';');
-  const pair = siteCookieName(rawPair.trim());
+  const pair = SITE_COOKIE_PREFIX + rawPair.trim();
   const kept = attributes.filter((attribute) => {
     const [name, value = ''] = attribute.split('=').map((part) => part.trim().toLowerCase());
     if (name === 'domain' || name === 'secure' || name === 'partitioned') return false;

@@ -209,6 +209,9 @@ describe('the proxy to another origin', () => {
     const query = new URLSearchParams({ url: `${server.url}/`, name: 'JSESSIONID' });
     const read = await request(server.url, `/__preview/cookies?${query}`, { headers: { cookie: 'JSESSIONID=local; lumora-site.JSESSIONID=UP' } });
     expect(JSON.parse(read.body)).toEqual({ cookie: { name: 'JSESSIONID', value: 'UP' } });
+    // A log-out deletes the site's cookies, not those other local programs keep on this host.
+    const gone = await request(server.url, '/__preview/cookies', { method: 'DELETE', headers: { cookie: 'JSESSIONID=local; lumora-site.JSESSIONID=UP' } });
+    expect(gone.headers['set-cookie']).toEqual(['lumora-site.JSESSIONID=; Path=/; Max-Age=0']);
   });
 
   it('sends the upstream the path alone for an absolute-form request target', async () => {

@@ -12,7 +12,7 @@ import { FirstRequestHeaders } from './firstRequestHeaders';
 import { checkHost, listeningNames } from './hostNames';
 import { injectIntoHtml, scriptElement } from './injection';
 import { DEFAULT_APP_DIR, DEMO_SITE_DIR } from './paths';
-import { createProxy, siteCookieName, type ProxyHandler } from './proxy';
+import { createProxy, SITE_COOKIE_PREFIX, type ProxyHandler } from './proxy';
 import { changesState, HttpError, refuseForeignSender, sendText } from './requests';
 import { serveApp } from './routes/app';
 import { PREVIEW_PREFIX, servePreviewEndpoint, STORE_VERSION_RULE, type EndpointContext } from './routes/endpoints';
@@ -131,7 +131,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     if (changesState(req.method) && (ownPath || !proxy)) refuseForeignSender(req, previewOrigin);
 
     if (pathname === COOKIE_STORE_PATH) {
-      return serveCookieStore(req, res, search, previewOrigin, proxy ? siteCookieName : undefined);
+      return serveCookieStore(req, res, search, previewOrigin, proxy ? SITE_COOKIE_PREFIX : '');
     }
     if (pathname.startsWith(PREVIEW_PREFIX)) {
       return servePreviewEndpoint(endpoints, req, res, pathname.slice(PREVIEW_PREFIX.length), previewOrigin);
