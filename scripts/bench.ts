@@ -235,7 +235,7 @@ async function main() {
         ...splash.map(
           (run, i) =>
             `  ${i + 1}: 200th tick ${ms(run.toDecision)}, next screen painted ${ms(run.toNextScreen)} after the timer's start; ` +
-            `${run.ticks} ticks marked, longest gap ${ms(run.longestGap)}; 200th tick → decision ${ms(run.tickToDecision)}, ` +
+            `${run.ticks} ticks marked, longest gap ${ms(run.longestGap)} (before tick ${run.longestGapAt}); 200th tick → decision ${ms(run.tickToDecision)}, ` +
             `decision → next screen painted ${ms(run.afterDecision)}`,
         ),
         ...(['android', 'ios'] as const).map(

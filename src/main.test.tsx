@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { StyleSheet } from 'react-native';
 
 import { JPushHelper } from './common/jpushHelper';
@@ -6,6 +7,9 @@ import { LoadingPage, MyApp } from './main';
 import { loadAppSettings } from './platform/settings';
 import { installFakePlatform } from './testing/fakePlatform';
 import { renderInApp } from './testing/render';
+
+// The native launch screen's module (its native part is missing under Jest).
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -23,6 +27,33 @@ describe('LoadingPage', () => {
     const settings = loadAppSettings();
     expect(screen.getByText(settings.companyNameZh)).toBeTruthy();
     expect(screen.getByText(settings.companyNameEn)).toBeTruthy();
+  });
+});
+
+describe('the launch screen', () => {
+  const splash = () => renderInApp(<LoadingPage {...(undefined as unknown as Parameters<typeof LoadingPage>[0])} />);
+
+  it('is taken away once the splash has its logo (and its font), not before', async () => {
+    const hide = jest.mocked(SplashScreen.hide);
+    hide.mockClear();
+    installFakePlatform().http.answer = { pending: true };
+    splash();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(hide).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('splash-logo'), 'loadEnd');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(hide).toHaveBeenCalled();
+  });
+
+  it('is taken away after a second even when the logo never arrives', async () => {
+    const hide = jest.mocked(SplashScreen.hide);
+    hide.mockClear();
+    installFakePlatform().http.answer = { pending: true };
+    splash();
+    await act(() => jest.advanceTimersByTimeAsync(900));
+    expect(hide).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(hide).toHaveBeenCalled();
   });
 });
 

@@ -16,6 +16,8 @@ export interface LeakRun {
 }
 
 async function footprint(cdp: CDPSession): Promise<Footprint> {
+  // The console messages an attached DevTools client keeps (the app's debug lines) are the client's, not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: objects freed by the first collection's finalisers go in the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -55,9 +57,12 @@ async function webPageCycle(page: Page): Promise<void> {
 const CYCLES = { 'web page screen': webPageCycle, menu: menuCycle } as const;
 
 /**
- * `count` cycles of each kind on the Android home screen, each kind measured from a footprint taken
- * after one cycle of warming up (first loads of code and pictures stay for good).
+ * Cycles before the first footprint: the first loads of code and pictures stay for good, and the
+ * engine compiles the cycle's functions to faster code over the first few runs; neither is a leak.
  */
+const WARM_UP_CYCLES = 5;
+
+/** `count` cycles of each kind on the Android home screen, each measured from a footprint taken after warming up. */
 export async function leakRuns(browser: Browser, previewUrl: string, appUrl: string, count: number): Promise<LeakRun[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -69,7 +74,7 @@ export async function leakRuns(browser: Browser, previewUrl: string, appUrl: str
     await cdp.send('Performance.enable');
     const runs: LeakRun[] = [];
     for (const [cycle, run] of Object.entries(CYCLES)) {
-      await run(page);
+      for (let i = 0; i < WARM_UP_CYCLES; i++) await run(page);
       const before = await footprint(cdp);
       for (let i = 0; i < count; i++) await run(page);
       runs.push({ cycle, before, after: await footprint(cdp) });

@@ -135,8 +135,9 @@ export interface SplashRun {
   toDecision: number;
   /** The splash's timer started → the next screen first painted. */
   toNextScreen: number;
-  /** The longest time between two ticks up to the 200th. */
+  /** The longest time between two ticks up to the 200th, and the number of the tick that ended it. */
   longestGap: number;
+  longestGapAt: number;
   /** Ticks marked before the next screen was painted. */
   ticks: number;
   /** The 200th tick → the decision's mark (the decision waits on the site's answer when that is late). */
@@ -170,6 +171,7 @@ export async function splashToDecision(browser: Browser, previewUrl: string, app
       toDecision: full - started,
       toNextScreen: home - started,
       longestGap: gaps.length ? Math.max(...gaps) : NaN,
+      longestGapAt: gaps.indexOf(Math.max(...gaps)) + 2,
       ticks: shown.length,
       tickToDecision: decided - full,
       afterDecision: home - decided,
