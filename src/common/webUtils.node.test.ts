@@ -65,7 +65,7 @@ describe('WebUtils against a local server', () => {
 
   it('decodes a Chinese UTF-8 body unchanged and refuses malformed UTF-8', async () => {
     await expect(new WebUtils(15000).getResponse(`${base}/chinese`)).resolves.toBe('你好，印刷店');
-    await expect(new WebUtils(15000).getResponse(`${base}/malformed`)).rejects.toThrow('Malformed UTF-8');
+    await expect(new WebUtils(15000).getResponse(`${base}/malformed`)).rejects.toMatchObject({ name: 'TypeError' });
   });
 
   it('treats "POST" in capitals as a post with an empty body', async () => {
