@@ -139,6 +139,22 @@ describe('the start-up sequence', () => {
     expect(fakes.navigator.current()?.name).toBe('WebViewPage');
   });
 
+  it.each([
+    ['the first start', null],
+    ['a later splash, after a read of an earlier run', { version: '1.0.0', packageName: 'com.lumora.app' }],
+  ])('counts a signed-in customer with an old recorded version as signed out when the package read fails on %s', async (_when, earlier) => {
+    AppInfo.packageInfo = earlier;
+    const { fakes, state } = setUp('android', { ...SIGNED_IN, localversion: '0.9.0' });
+    const update = jest.spyOn(JPushHelper.instance, 'update');
+    fakes.packageInfo.fail = new Error('package manager unavailable');
+    state.start();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(fakes.popupBrowser.opened.map((b) => b.url)).toEqual([Links.login]);
+    expect(fakes.navigator.calls).toEqual([]);
+    expect(update).not.toHaveBeenCalled();
+    expect(fakes.log.lines.join('\n')).toContain('package manager unavailable');
+  });
+
   it('does nothing once the splash has been removed', async () => {
     const { fakes, state, redraws } = setUp();
     fakes.http.answer = { pending: true };

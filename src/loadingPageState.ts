@@ -106,11 +106,14 @@ export class LoadingPageState {
     const { log, navigator, os } = platform();
     const info = AppInfo.instance;
     let loaded = true;
+    // This run's read only: a version kept from an earlier splash must not decide this one.
+    let version: string | null = null;
     try {
       await SharedPreferenceHelper.instance.getAppInfo();
       AppInfo.packageInfo = await platform().packageInfo.read();
+      version = AppInfo.packageInfo.version;
     } catch (error) {
-      // Without the record or the version the customer counts as not signed in.
+      // Without the record or the version the customer counts as not signed in, on every start alike.
       loaded = false;
       log.debug(`start-up: loading the account record or the package information failed: ${String(error)}`);
     }
@@ -124,7 +127,6 @@ export class LoadingPageState {
       filled(info.mobile) &&
       filled(info.customercode) &&
       filled(info.customertype);
-    const version = AppInfo.packageInfo?.version ?? null;
     if (version === null || info.localversion === version) {
       if (signedIn) {
         JPushHelper.instance.update();
