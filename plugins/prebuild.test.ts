@@ -21,7 +21,16 @@ beforeAll(async () => {
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   await run(process.execPath, [join(ROOT, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--clean'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: {
+      // A phone build refuses the preview's loopback site defaults.
+      LUMORA_SITE_ORIGIN: 'https://shop.example.com',
+      LUMORA_CHAT_HOST: 'https://chat.example.com',
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+    },
     maxBuffer: 16 * 1024 * 1024,
   });
 }, 240_000);
