@@ -61,9 +61,12 @@ describe('checkPhoneBuild', () => {
 });
 
 describe('the Expo CLI without the site settings', () => {
-  const unset = new Set(['LUMORA_SITE_ORIGIN', 'LUMORA_CHAT_HOST', 'EAS_BUILD_PLATFORM']);
-  const env: Record<string, string | undefined> = {
-    ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !unset.has(name))),
+  // Unset: the child process gets no variable of these names.
+  const env = {
+    ...process.env,
+    LUMORA_SITE_ORIGIN: undefined,
+    LUMORA_CHAT_HOST: undefined,
+    EAS_BUILD_PLATFORM: undefined,
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
