@@ -89,11 +89,22 @@ describe('the start-up sequence', () => {
     const { fakes, state } = setUp(os, { ...SIGNED_IN, localversion: '1.0.0' });
     const order: string[] = [];
     jest.spyOn(JPushHelper.instance, 'update').mockImplementation(() => void order.push('push update'));
-    const replace = fakes.navigator.replace.bind(fakes.navigator);
-    fakes.navigator.replace = (route) => (order.push(`replace ${route.name}`), replace(route));
+    const replace = fakes.navigator.replaceScreen.bind(fakes.navigator);
+    fakes.navigator.replaceScreen = (name, route) => (order.push(`replace ${name} by ${route.name}`), replace(name, route));
     state.start();
     await jest.advanceTimersByTimeAsync(2000);
-    expect(order).toEqual(['push update', `replace ${home}`]);
+    expect(order).toEqual(['push update', `replace LoadingPage by ${home}`]);
+  });
+
+  it.each([
+    ['the home screen', SIGNED_IN, { name: 'HomePage' }],
+    ['the guide pages', { ...SIGNED_IN, localversion: '0.9.0' }, { name: 'GuidePage', params: { loginAfterClose: false } }],
+  ])('puts %s in its own place, under a screen opened above the splash meanwhile', async (_case, stored, next) => {
+    const { fakes, state } = setUp('android', { localversion: '1.0.0', ...stored });
+    fakes.navigator.stack = [{ name: 'HomePage' }, { name: 'LoadingPage' }, { name: 'PrivacyPage' }];
+    state.start();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, next, { name: 'PrivacyPage' }]);
   });
 
   it.each([

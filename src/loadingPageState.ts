@@ -102,6 +102,8 @@ export class LoadingPageState {
     return true;
   }
 
+  // The splash replaces its own route: a screen opened above it meanwhile (from a settings screen being
+  // cleared) stays where it is.
   private async decide(): Promise<void> {
     const { log, navigator, os } = platform();
     const info = AppInfo.instance;
@@ -130,7 +132,7 @@ export class LoadingPageState {
     if (version === null || info.localversion === version) {
       if (signedIn) {
         JPushHelper.instance.update();
-        navigator.replace({ name: os.name() === 'android' ? 'HomePage' : 'HomePage2' });
+        navigator.replaceScreen('LoadingPage', { name: os.name() === 'android' ? 'HomePage' : 'HomePage2' });
       } else {
         openLoginPage();
       }
@@ -138,6 +140,6 @@ export class LoadingPageState {
     }
     // Stored only when the guide pages close.
     info.localversion = version;
-    navigator.replace({ name: 'GuidePage', params: { loginAfterClose: !info.autologin } });
+    navigator.replaceScreen('LoadingPage', { name: 'GuidePage', params: { loginAfterClose: !info.autologin } });
   }
 }

@@ -75,7 +75,7 @@ function setUp() {
   const navigator = new FakeNavigator();
   navigator.stack = [{ name: 'HomePage' }, { name: 'SettingPage' }];
   installPlatform({ fileSystem, log, navigator });
-  return { fileSystem, log, navigator, clear: () => new SettingPageState()._clearCache() };
+  return { fileSystem, log, navigator, clear: () => new SettingPageState(navigator.screenAt(1))._clearCache() };
 }
 
 describe('clearing the cache on a real directory', () => {
