@@ -12,7 +12,7 @@ type Props = Parameters<typeof SettingPage>[0];
 const dispatched: unknown[] = [];
 const props = {
   route: { key: 'settings', name: 'SettingPage' },
-  navigation: { dispatch: (action: unknown) => dispatched.push(action) },
+  navigation: { dispatch: (action: unknown) => dispatched.push(action), getState: () => ({ key: 'stack-1' }) },
 } as unknown as Props;
 
 function setUp() {
@@ -57,7 +57,8 @@ describe('SettingPage', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('清除緩存紀錄')));
     expect(fakes.fileSystem.remaining()).toEqual([]);
     expect(fakes.log.lines).toEqual([CLEAR_SUCCEEDED]);
-    expect(dispatched).toEqual([StackActions.replace('LoadingPage', undefined)]);
+    // Aimed at the stack, so that the screen's own route (the source its navigation adds) is replaced.
+    expect(dispatched).toEqual([{ ...StackActions.replace('LoadingPage', undefined), target: 'stack-1' }]);
     expect(fakes.navigator.calls).toEqual([]);
   });
 

@@ -14,9 +14,16 @@ const localEntries = new LocalEntries();
 
 const replaceAction = (route: RouteRequest) => StackActions.replace(route.name, route.params);
 
-/** A screen's own navigation object: its actions name the screen's route as their source, so they act on it. */
-export function screenNavigation(navigation: { dispatch(action: NavigationAction): void }): ScreenNavigation {
-  return { replace: (route) => navigation.dispatch(replaceAction(route)) };
+/**
+ * Through a screen's own navigation object. Its actions carry the screen's route as their source, but
+ * the stack acts on the source only when the action names the stack as its target; otherwise it
+ * replaces whatever is on top.
+ */
+export function screenNavigation(navigation: {
+  dispatch(action: NavigationAction): void;
+  getState(): { key: string };
+}): ScreenNavigation {
+  return { replace: (route) => navigation.dispatch({ ...replaceAction(route), target: navigation.getState().key }) };
 }
 
 function replaceScreen(name: RouteName, route: RouteRequest): void {
