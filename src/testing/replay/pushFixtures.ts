@@ -1,6 +1,7 @@
 // What jpush-react-native's native code really hands to JavaScript, read from its sources in
-// node_modules (android/src/main/java/cn/jiguang/plugins/push/, ios/RCTJPushModule/). Each step names
-// the native file and method it was read from. Android field values are strings (putString) and
+// node_modules (android/src/main/java/cn/jiguang/plugins/push/: receiver/JPushModuleReceiver.java,
+// JPushModule.java, helper/JPushHelper.java; ios/RCTJPushModule/RCTJPushModule.m). Each fixture's
+// comment names the native file and method it was read from. Android field values are strings (putString) and
 // `extras` is present only when the push carried some (JPushHelper.convertExtras skips "" and "{}").
 
 export type PushOs = 'android' | 'ios';
@@ -15,11 +16,11 @@ export type PushEventName =
 
 export type PushStep =
   /** The native side emits an event through RCTDeviceEventEmitter. */
-  | { emit: PushEventName; payload: Record<string, unknown>; from: string }
+  | { emit: PushEventName; payload: Record<string, unknown> }
   /** The service has given this installation its id: later id requests answer it. */
-  | { register: string; from: string }
+  | { register: string }
   /** iOS: the registration failed; the pending id requests answer "". */
-  | { registrationFails: true; from: string };
+  | { registrationFails: true };
 
 export interface PushFixture {
   name: string;
@@ -50,38 +51,23 @@ const iosArrived = {
 };
 
 export const PUSH_FIXTURES: readonly PushFixture[] = [
-  {
-    name: 'Android: notification arrived',
-    os: 'android',
-    idAtStart: REGISTRATION_ID,
-    // JPushModuleReceiver.onNotifyMessageArrived → JPushHelper.convertNotificationToMap(NOTIFICATION_ARRIVED), notificationType 0
-    steps: [{ emit: 'NotificationEvent', payload: androidArrived, from: 'JPushModuleReceiver.onNotifyMessageArrived' }],
-  },
+  // JPushModuleReceiver.java onNotifyMessageArrived (notificationType 0) → JPushHelper.convertNotificationToMap
+  { name: 'Android: notification arrived', os: 'android', idAtStart: REGISTRATION_ID, steps: [{ emit: 'NotificationEvent', payload: androidArrived }] },
+  // JPushModuleReceiver.java onNotifyMessageArrived; JPushHelper.convertExtras puts no extras for "" or "{}"
   {
     name: 'Android: notification arrived without extras',
     os: 'android',
     idAtStart: REGISTRATION_ID,
-    steps: [
-      {
-        emit: 'NotificationEvent',
-        // JPushHelper.convertExtras returns before putMap when the extras are "{}"
-        payload: { notificationEventType: 'notificationArrived', messageID: '2', title: '通知', content: '內容' },
-        from: 'JPushModuleReceiver.onNotifyMessageArrived',
-      },
-    ],
+    steps: [{ emit: 'NotificationEvent', payload: { notificationEventType: 'notificationArrived', messageID: '2', title: '通知', content: '內容' } }],
   },
+  // JPushModuleReceiver.java onNotifyMessageOpened (reactContext set) → convertNotificationToMap(NOTIFICATION_OPENED)
   {
     name: 'Android: notification opened',
     os: 'android',
     idAtStart: REGISTRATION_ID,
-    steps: [
-      {
-        emit: 'NotificationEvent',
-        payload: { ...androidArrived, notificationEventType: 'notificationOpened' },
-        from: 'JPushModuleReceiver.onNotifyMessageOpened (reactContext set)',
-      },
-    ],
+    steps: [{ emit: 'NotificationEvent', payload: { ...androidArrived, notificationEventType: 'notificationOpened' } }],
   },
+  // JPushModule.java init: replays JPushBroadcastReceiver.NOTIFICATION_BUNDLE through convertNotificationBundleToMap
   {
     name: 'Android: notification opened from a cold start',
     os: 'android',
@@ -89,140 +75,95 @@ export const PUSH_FIXTURES: readonly PushFixture[] = [
     steps: [
       {
         emit: 'NotificationEvent',
-        // JPushModule.init replays JPushBroadcastReceiver.NOTIFICATION_BUNDLE through convertNotificationBundleToMap
         payload: { notificationEventType: 'notificationOpened', messageID: '3', title: '', content: '訂單已發貨', extras: { order: 'A1' } },
-        from: 'JPushModule.init',
       },
     ],
   },
+  // JPushModuleReceiver.java onNotifyMessageDismiss → convertNotificationToMap(NOTIFICATION_DISMISSED), same event
   {
     name: 'Android: notification dismissed',
     os: 'android',
     idAtStart: REGISTRATION_ID,
-    steps: [
-      {
-        emit: 'NotificationEvent',
-        payload: { ...androidArrived, notificationEventType: 'notificationDismissed' },
-        from: 'JPushModuleReceiver.onNotifyMessageDismiss',
-      },
-    ],
+    steps: [{ emit: 'NotificationEvent', payload: { ...androidArrived, notificationEventType: 'notificationDismissed' } }],
   },
+  // JPushModuleReceiver.java onNotifyMessageArrived (notificationType 1) → LOCAL_NOTIFICATION_EVENT
   {
     name: 'Android: local notification arrived',
     os: 'android',
     idAtStart: REGISTRATION_ID,
-    steps: [
-      {
-        emit: 'LocalNotificationEvent',
-        payload: { notificationEventType: 'notificationArrived', messageID: '4', title: '提醒', content: '本地' },
-        from: 'JPushModuleReceiver.onNotifyMessageArrived (notificationType 1)',
-      },
-    ],
+    steps: [{ emit: 'LocalNotificationEvent', payload: { notificationEventType: 'notificationArrived', messageID: '4', title: '提醒', content: '本地' } }],
   },
+  // JPushModuleReceiver.java onMessage → JPushHelper.convertCustomMessage
   {
     name: 'Android: custom message',
     os: 'android',
     idAtStart: REGISTRATION_ID,
-    steps: [
-      {
-        emit: 'CustomMessageEvent',
-        payload: { messageID: '5', title: '', content: 'refresh', extras: { what: 'cart' } },
-        from: 'JPushModuleReceiver.onMessage → JPushHelper.convertCustomMessage',
-      },
-    ],
+    steps: [{ emit: 'CustomMessageEvent', payload: { messageID: '5', title: '', content: 'refresh', extras: { what: 'cart' } } }],
   },
+  // JPushModuleReceiver.java onAliasOperatorResult → JPushHelper.convertJPushMessageToMap(3)
   {
     name: 'Android: alias result',
     os: 'android',
     idAtStart: REGISTRATION_ID,
-    steps: [
-      {
-        emit: 'TagAliasEvent',
-        payload: { code: 0, sequence: 1, alias: '0cc175b9c0f1b6a831c399e269772661' },
-        from: 'JPushModuleReceiver.onAliasOperatorResult → convertJPushMessageToMap(3)',
-      },
-    ],
+    steps: [{ emit: 'TagAliasEvent', payload: { code: 0, sequence: 1, alias: '0cc175b9c0f1b6a831c399e269772661' } }],
   },
+  // JPushModule.java getRegistrationID answers JPushInterface.getRegistrationID ("" before registration);
+  // JPushModuleReceiver.java onRegister only logs, onConnected sends ConnectEvent { connectEnable }
   {
     name: 'Android: registered after start',
     os: 'android',
-    // JPushModule.getRegistrationID answers JPushInterface.getRegistrationID, "" until registered
     idAtStart: '',
     steps: [
-      // JPushModuleReceiver.onRegister only logs: no event reaches JavaScript
-      { register: REGISTRATION_ID, from: 'JPushModuleReceiver.onRegister' },
-      { emit: 'ConnectEvent', payload: { connectEnable: true }, from: 'JPushModuleReceiver.onConnected' },
-      { emit: 'ConnectEvent', payload: { connectEnable: false }, from: 'JPushModuleReceiver.onConnected' },
-      { emit: 'ConnectEvent', payload: { connectEnable: true }, from: 'JPushModuleReceiver.onConnected' },
+      { register: REGISTRATION_ID },
+      { emit: 'ConnectEvent', payload: { connectEnable: true } },
+      { emit: 'ConnectEvent', payload: { connectEnable: false } },
+      { emit: 'ConnectEvent', payload: { connectEnable: true } },
     ],
   },
-  {
-    name: 'Android: offline at start',
-    os: 'android',
-    idAtStart: '',
-    steps: [{ emit: 'ConnectEvent', payload: { connectEnable: false }, from: 'JPushModuleReceiver.onConnected' }],
-  },
+  // JPushModuleReceiver.java onConnected(false): no network, so no registration either
+  { name: 'Android: offline at start', os: 'android', idAtStart: '', steps: [{ emit: 'ConnectEvent', payload: { connectEnable: false } }] },
+  // JPushModule.java getRegistrationID with the id kept from an earlier run; onConnected(true) follows
   {
     name: 'Android: registered before start',
     os: 'android',
     idAtStart: REGISTRATION_ID,
-    steps: [{ emit: 'ConnectEvent', payload: { connectEnable: true }, from: 'JPushModuleReceiver.onConnected' }],
+    steps: [{ emit: 'ConnectEvent', payload: { connectEnable: true } }],
   },
-  {
-    name: 'iOS: notification arrived',
-    os: 'ios',
-    idAtStart: REGISTRATION_ID,
-    // the app delegate posts J_APNS_NOTIFICATION_ARRIVED_EVENT (plugins/withPush.ts, willPresent)
-    steps: [{ emit: 'NotificationEvent', payload: iosArrived, from: 'RCTJPushModule.m sendApnsNotificationEvent: → convertApnsMessage:' }],
-  },
+  // RCTJPushModule.m sendApnsNotificationEvent: → convertApnsMessage: (J_APNS_NOTIFICATION_ARRIVED_EVENT)
+  { name: 'iOS: notification arrived', os: 'ios', idAtStart: REGISTRATION_ID, steps: [{ emit: 'NotificationEvent', payload: iosArrived }] },
+  // RCTJPushModule.m sendApnsNotificationEvent: → convertApnsMessage: (J_APNS_NOTIFICATION_OPENED_EVENT)
   {
     name: 'iOS: notification opened',
     os: 'ios',
     idAtStart: REGISTRATION_ID,
-    steps: [
-      {
-        emit: 'NotificationEvent',
-        payload: { ...iosArrived, notificationEventType: 'notificationOpened' },
-        from: 'RCTJPushModule.m sendApnsNotificationEvent: (J_APNS_NOTIFICATION_OPENED_EVENT)',
-      },
-    ],
+    steps: [{ emit: 'NotificationEvent', payload: { ...iosArrived, notificationEventType: 'notificationOpened' } }],
   },
+  // RCTJPushModule.m sendCustomNotificationEvent: → convertCustomMessage:
   {
     name: 'iOS: custom message',
     os: 'ios',
     idAtStart: REGISTRATION_ID,
-    steps: [
-      {
-        emit: 'CustomMessageEvent',
-        payload: { messageID: '6', title: '', content: 'refresh', extras: { what: 'cart' } },
-        from: 'RCTJPushModule.m sendCustomNotificationEvent: → convertCustomMessage:',
-      },
-    ],
+    steps: [{ emit: 'CustomMessageEvent', payload: { messageID: '6', title: '', content: 'refresh', extras: { what: 'cart' } } }],
   },
+  // RCTJPushModule.m getRegisterId: (registrationIDCompletionHandler waits for the id), then
+  // sendConnectEvent: for kJPFNetworkDidLoginNotification
   {
     name: 'iOS: registered after start',
     os: 'ios',
-    // getRegisterId: registrationIDCompletionHandler answers once the id is there
     idAtStart: '',
-    steps: [
-      { register: REGISTRATION_ID, from: 'RCTJPushModule.m getRegisterId: (registrationIDCompletionHandler)' },
-      { emit: 'ConnectEvent', payload: { connectEnable: true }, from: 'RCTJPushModule.m sendConnectEvent: (kJPFNetworkDidLoginNotification)' },
-    ],
+    steps: [{ register: REGISTRATION_ID }, { emit: 'ConnectEvent', payload: { connectEnable: true } }],
   },
+  // RCTJPushModule.m getRegisterId: answers "" for a failed resCode (nil id); sendConnectEvent: sends false for
+  // kJPFNetworkFailedRegisterNotification and true for kJPFNetworkDidLoginNotification
   {
     name: 'iOS: registration failed, then logged in',
     os: 'ios',
     idAtStart: '',
     steps: [
-      // a failed resCode comes with a nil id, which the module answers as ""
-      { registrationFails: true, from: 'RCTJPushModule.m getRegisterId:' },
-      {
-        emit: 'ConnectEvent',
-        payload: { connectEnable: false },
-        from: 'RCTJPushModule.m sendConnectEvent: (kJPFNetworkFailedRegisterNotification)',
-      },
-      { register: REGISTRATION_ID, from: 'RCTJPushModule.m getRegisterId:' },
-      { emit: 'ConnectEvent', payload: { connectEnable: true }, from: 'RCTJPushModule.m sendConnectEvent: (kJPFNetworkDidLoginNotification)' },
+      { registrationFails: true },
+      { emit: 'ConnectEvent', payload: { connectEnable: false } },
+      { register: REGISTRATION_ID },
+      { emit: 'ConnectEvent', payload: { connectEnable: true } },
     ],
   },
 ];
