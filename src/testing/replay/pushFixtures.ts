@@ -52,13 +52,20 @@ const iosArrived = {
 
 export const PUSH_FIXTURES: readonly PushFixture[] = [
   // JPushModuleReceiver.java onNotifyMessageArrived (notificationType 0) → JPushHelper.convertNotificationToMap
-  { name: 'Android: notification arrived', os: 'android', idAtStart: REGISTRATION_ID, steps: [{ emit: 'NotificationEvent', payload: androidArrived }] },
+  {
+    name: 'Android: notification arrived',
+    os: 'android',
+    idAtStart: REGISTRATION_ID,
+    steps: [{ emit: 'NotificationEvent', payload: androidArrived }],
+  },
   // JPushModuleReceiver.java onNotifyMessageArrived; JPushHelper.convertExtras puts no extras for "" or "{}"
   {
     name: 'Android: notification arrived without extras',
     os: 'android',
     idAtStart: REGISTRATION_ID,
-    steps: [{ emit: 'NotificationEvent', payload: { notificationEventType: 'notificationArrived', messageID: '2', title: '通知', content: '內容' } }],
+    steps: [
+      { emit: 'NotificationEvent', payload: { notificationEventType: 'notificationArrived', messageID: '2', title: '通知', content: '內容' } },
+    ],
   },
   // JPushModuleReceiver.java onNotifyMessageOpened (reactContext set) → convertNotificationToMap(NOTIFICATION_OPENED)
   {
@@ -91,7 +98,9 @@ export const PUSH_FIXTURES: readonly PushFixture[] = [
     name: 'Android: local notification arrived',
     os: 'android',
     idAtStart: REGISTRATION_ID,
-    steps: [{ emit: 'LocalNotificationEvent', payload: { notificationEventType: 'notificationArrived', messageID: '4', title: '提醒', content: '本地' } }],
+    steps: [
+      { emit: 'LocalNotificationEvent', payload: { notificationEventType: 'notificationArrived', messageID: '4', title: '提醒', content: '本地' } },
+    ],
   },
   // JPushModuleReceiver.java onMessage → JPushHelper.convertCustomMessage
   {
