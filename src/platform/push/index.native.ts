@@ -17,8 +17,19 @@ function attempt(operation: string, call: () => void): void {
   }
 }
 
-// The library keys its listeners by the callback's text, so every listener here is one distinct function
-// made once per registration: two of the same text would share a key and one could never be removed.
+let listenerCount = 0;
+
+/**
+ * The library keys its listeners by the callback's text (`listeners[callback]`). Hermes prints every
+ * function as `function name() { [bytecode] }` and a release build shortens the names, so two listeners
+ * could share a key and one of them could never be removed: each gets a text of its own.
+ */
+function keyed<T extends Listener>(listener: T): T {
+  const key = `lumora-push-listener-${(listenerCount += 1)}`;
+  Object.defineProperty(listener, 'toString', { value: () => key });
+  return listener;
+}
+
 export function createNativePush(osName: () => 'android' | 'ios' = () => os.name(), library: PushLibrary = JPush): PushPort {
   let registered: Listener[] = [];
   let sequence = 0;
@@ -36,7 +47,7 @@ export function createNativePush(osName: () => 'android' | 'ios' = () => os.name
       waitingForId.push(callback);
       if (onConnect) return;
       // The service connects only after it has registered this installation, so the id is there by then.
-      const onConnectEvent: Listener = (event) => {
+      const onConnectEvent: Listener = keyed((event) => {
         if (event?.connectEnable !== true) return;
         library.removeListener(onConnectEvent);
         onConnect = null;
@@ -49,7 +60,7 @@ export function createNativePush(osName: () => 'android' | 'ios' = () => os.name
             // The next set-up round asks again.
           }
         });
-      };
+      });
       onConnect = onConnectEvent;
       library.addConnectEventListener(onConnectEvent);
     });
@@ -60,11 +71,11 @@ export function createNativePush(osName: () => 'android' | 'ios' = () => os.name
         registered.forEach((listener) => library.removeListener(listener));
         registered = [];
         // Arrived, opened and (Android) dismissed notifications share one event, told apart by its type.
-        const onNotification: Listener = (result) => {
+        const onNotification: Listener = keyed((result) => {
           if (result?.notificationEventType === 'notificationArrived') handlers.onNotification(result);
           else if (result?.notificationEventType === 'notificationOpened') handlers.onNotificationOpened(result);
-        };
-        const onCustomMessage: Listener = (result) => handlers.onCustomMessage(result);
+        });
+        const onCustomMessage: Listener = keyed((result) => handlers.onCustomMessage(result));
         library.addNotificationListener(onNotification);
         registered.push(onNotification);
         library.addCustomMessageListener(onCustomMessage);

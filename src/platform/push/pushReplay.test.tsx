@@ -56,6 +56,33 @@ describe(`the push library on ${Platform.OS}, replayed`, () => {
     expect(replay.native.calls.filter((call) => call === 'setBadge' || call === 'setBadgeNumber')).toHaveLength(1);
   });
 
+  it('logs an event once after a set-up retry, also where every function prints alike (Hermes, release build)', async () => {
+    jest.useFakeTimers();
+    try {
+      const fixture = pushFixture(Platform.OS === 'ios' ? 'iOS: notification arrived' : 'Android: notification arrived');
+      const fakes = installFakePlatform(fixture.os);
+      const replay = replayPush(fixture);
+      installPlatform({ ...fakes, push: createNativePush(() => fixture.os, replay.library) });
+      // What the library's `listeners[callback]` key becomes for a function without its source text.
+      jest.spyOn(Function.prototype, 'toString').mockReturnValue('function n() { [bytecode] }');
+      jest.spyOn(replay.library, 'getRegistrationID').mockImplementationOnce(() => {
+        throw new TypeError("Cannot read property 'getRegistrationID' of null");
+      });
+      JPushHelper.instance.initPlatformState();
+      // The refused id request runs the whole set-up again, handlers included.
+      await jest.advanceTimersByTimeAsync(30_000);
+      jest.restoreAllMocks();
+      jest.useRealTimers();
+      await replay.play();
+      expect(fakes.log.lines.filter((line) => line.startsWith('push notification received'))).toEqual([
+        received(fixture.name),
+      ]);
+    } finally {
+      jest.restoreAllMocks();
+      jest.useRealTimers();
+    }
+  });
+
   it('asks the library for the id again only when the connection comes up, and stops listening once it has it', async () => {
     const fixture = pushFixture(Platform.OS === 'ios' ? 'iOS: registration failed, then logged in' : 'Android: registered after start');
     const fakes = installFakePlatform(fixture.os);
