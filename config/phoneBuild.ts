@@ -4,6 +4,12 @@ import { LOOPBACK_HOSTS, SETTING_VARS, type Settings } from './settings';
 
 export type PhonePlatform = 'android' | 'ios';
 
+/** Site settings for phone bundles built only to check that they build (export checks, benchmarks). */
+export const EXAMPLE_PHONE_SETTINGS = {
+  LUMORA_SITE_ORIGIN: 'https://shop.example.com',
+  LUMORA_CHAT_HOST: 'https://chat.example.com',
+} as const;
+
 const PHONES: readonly PhonePlatform[] = ['android', 'ios'];
 
 // Expo commands that build for a phone, and the platforms each builds when no --platform is given.

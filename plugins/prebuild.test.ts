@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { EXAMPLE_PHONE_SETTINGS } from '../config/phoneBuild';
 import { loadSettings } from '../config/settings';
 
 const ROOT = join(__dirname, '..');
@@ -23,8 +24,7 @@ beforeAll(async () => {
     cwd: dir,
     env: {
       // A phone build refuses the preview's loopback site defaults.
-      LUMORA_SITE_ORIGIN: 'https://shop.example.com',
-      LUMORA_CHAT_HOST: 'https://chat.example.com',
+      ...EXAMPLE_PHONE_SETTINGS,
       ...process.env,
       EXPO_OFFLINE: '1',
       CI: '1',

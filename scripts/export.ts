@@ -1,17 +1,11 @@
 // Builds the three bundles the app ships (phone) and previews (web); every one must build.
+import { EXAMPLE_PHONE_SETTINGS } from '../config/phoneBuild';
 import { exportDir, runExpoExport, type ExportPlatform } from '../preview/expoExport';
 
 const PLATFORMS: ExportPlatform[] = ['android', 'ios', 'web'];
 
-/**
- * A phone build stops while the site settings are the preview's loopback defaults. Left unset here,
- * the phone bundles are built as a check against these example origins, and say so: not for shipping.
- */
-const EXAMPLE_PHONE_SETTINGS = {
-  LUMORA_SITE_ORIGIN: 'https://shop.example.com',
-  LUMORA_CHAT_HOST: 'https://chat.example.com',
-} as const;
-
+// A phone build stops while the site settings are the preview's loopback defaults. Left unset here,
+// the phone bundles are built as a check against example origins, and say so: not for shipping.
 async function exportFor(platform: ExportPlatform): Promise<number> {
   if (platform === 'web') return runExpoExport(platform);
   const saved = { ...process.env };
