@@ -37,33 +37,38 @@ export function createNativePush(osName: () => 'android' | 'ios' = () => os.name
   let waitingForId: ((id: string) => void)[] = [];
   let onConnect: Listener | null = null;
 
+  // The service connects only after it has registered this installation, so the id is there by then.
+  const listenForConnection = () => {
+    if (onConnect) return;
+    const onConnectEvent: Listener = keyed((event) => {
+      if (event?.connectEnable !== true) return;
+      library.removeListener(onConnectEvent);
+      onConnect = null;
+      const waiting = waitingForId;
+      waitingForId = [];
+      waiting.forEach(askOrWait);
+    });
+    onConnect = onConnectEvent;
+    library.addConnectEventListener(onConnectEvent);
+  };
+  const waitForConnection = (callback: (id: string) => void) => {
+    waitingForId.push(callback);
+    listenForConnection();
+  };
   const askForId = (callback: (id: string) => void) =>
     library.getRegistrationID((result: { registerID?: string }) => {
       const id = typeof result?.registerID === 'string' ? result.registerID : '';
-      if (id !== '') {
-        callback(id);
-        return;
-      }
-      waitingForId.push(callback);
-      if (onConnect) return;
-      // The service connects only after it has registered this installation, so the id is there by then.
-      const onConnectEvent: Listener = keyed((event) => {
-        if (event?.connectEnable !== true) return;
-        library.removeListener(onConnectEvent);
-        onConnect = null;
-        const waiting = waitingForId;
-        waitingForId = [];
-        waiting.forEach((waiter) => {
-          try {
-            askForId(waiter);
-          } catch {
-            // The next set-up round asks again.
-          }
-        });
-      });
-      onConnect = onConnectEvent;
-      library.addConnectEventListener(onConnectEvent);
+      if (id !== '') callback(id);
+      else waitForConnection(callback);
     });
+  // A request refused after the first one waits for the next connection: no set-up round follows it.
+  const askOrWait = (callback: (id: string) => void) => {
+    try {
+      askForId(callback);
+    } catch {
+      waitForConnection(callback);
+    }
+  };
 
   return {
     addEventHandlers(handlers: PushEventHandlers) {

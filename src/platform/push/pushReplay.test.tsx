@@ -83,6 +83,25 @@ describe(`the push library on ${Platform.OS}, replayed`, () => {
     }
   });
 
+  // The Android fixture connects twice after the empty answer.
+  (Platform.OS === 'android' ? it : it.skip)('asks again at the next connection when the library refuses the second request', async () => {
+    const fixture = pushFixture('Android: registered after start');
+    const fakes = installFakePlatform(fixture.os);
+    const replay = replayPush(fixture);
+    installPlatform({ ...fakes, push: createNativePush(() => fixture.os, replay.library) });
+    const ask = replay.library.getRegistrationID.bind(replay.library);
+    let asks = 0;
+    jest.spyOn(replay.library, 'getRegistrationID').mockImplementation((callback) => {
+      asks += 1;
+      if (asks === 2) throw new TypeError('the native module is busy');
+      ask(callback);
+    });
+    JPushHelper.instance.initPlatformState();
+    await replay.play();
+    expect(asks).toBe(3);
+    expect(fakes.log.lines).toEqual([idLine]);
+  });
+
   it('asks the library for the id again only when the connection comes up, and stops listening once it has it', async () => {
     const fixture = pushFixture(Platform.OS === 'ios' ? 'iOS: registration failed, then logged in' : 'Android: registered after start');
     const fakes = installFakePlatform(fixture.os);
