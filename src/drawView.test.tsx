@@ -94,6 +94,22 @@ describe('DrawView notices', () => {
     expect(fakes.navigator.localEntries.count).toBe(0);
   });
 
+  it('sends its notices and its close to what the latest drawing was given', async () => {
+    installFakePlatform('android');
+    const heard: string[] = [];
+    const menu = (host: string, open: boolean) => (
+      <SideMenu open={open} onOpen={() => undefined} onClose={() => heard.push(`${host} close`)} callback={(notice) => heard.push(`${host} ${notice}`)}>
+        <Text>home body</Text>
+      </SideMenu>
+    );
+    const view = renderInApp(menu('first', true));
+    view.rerender(menu('second', true));
+    fireEvent.press(screen.getByRole('button', { name: '首頁' }));
+    view.rerender(menu('third', false));
+    await settle();
+    expect(heard).toEqual(['second home', 'second close', 'third pop']);
+  });
+
   it('is built anew at each opening', async () => {
     const { notices } = setUp();
     tapOutside();
