@@ -57,7 +57,22 @@ for (const profile of PROFILES) {
 
     test("the splash's font and logo are fetched by the page itself, at the addresses the export gives them", async ({ page, startPreview }) => {
       const preview = await startPreview();
-      await App.open(page, preview, profile);
+      const fonts: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('.ttf')) fonts.push(new URL(request.url()).pathname);
+      });
+      const app = await App.open(page, preview, profile);
+      await app.expectScreen('splash');
+      // The bold face is declared once and fetched once.
+      const boldFaces = await page.evaluate(() => {
+        let count = 0;
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/"/g, '') === 'Gibson' && face.weight === '700') count += 1;
+        });
+        return count;
+      });
+      expect(boldFaces).toBe(1);
+      await expect.poll(() => fonts.filter((font) => font.includes('/Gibson-Bold.')).length).toBe(1);
       const preloads = await page.locator('link[rel="preload"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
       expect(preloads).toHaveLength(2);
       for (const url of preloads) expect((await page.request.get(url)).status()).toBe(200);

@@ -1,7 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { loadFontFaces } from './controls/gibsonFace';
 import { GradientBox } from './controls/gradientBox';
 import { MyText } from './controls/myText';
 import { GestureRoot } from './gestureRoot';
+import { initialSafeArea } from './initialSafeArea';
 import { LoadingPageState } from './loadingPageState';
 import { onDemandScreen } from './onDemand';
 import { platform } from './platform';
@@ -21,6 +21,7 @@ import { launchScreen } from './platform/launchScreen';
 import { navigationRef } from './platform/navigator';
 import { loadAppSettings } from './platform/settings';
 import { RootHosts } from './rootHosts';
+import { SplashLogo } from './splashLogo';
 import type { RootStackParamList } from './routes';
 import { checkPermissions } from './startupPermissions';
 import { argb, Colors, MyTheme } from './theme';
@@ -110,7 +111,7 @@ export function MyApp() {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <AppEnded>
           <StatusBar style="light" />
           {splashFontReady ? (
@@ -171,13 +172,7 @@ export function LoadingPage(_props: LoadingProps) {
   return (
     <GradientBox gradient={MyTheme.gradient4} style={styles.fill} testID="splash">
       <View style={styles.center}>
-        <Image
-          source={require('../assets/images/logo1.png')}
-          style={styles.logo}
-          contentFit="contain"
-          onLoadEnd={logoLoaded}
-          testID="splash-logo"
-        />
+        <SplashLogo onSettled={logoLoaded} />
         <View style={styles.gap} />
         <View style={styles.track} testID="splash-track">
           <View style={[styles.fillBar, { width: 2 * progress }]} testID="splash-progress" />
@@ -199,7 +194,6 @@ export function main(): void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 220, aspectRatio: 3 },
   gap: { height: 10 },
   track: { width: 220, height: 5, borderRadius: 5, backgroundColor: 'rgba(255,255,255,0.24)', overflow: 'hidden' },
   fillBar: { height: 5, borderRadius: 5, backgroundColor: '#ffffff' },

@@ -13,12 +13,13 @@ export const LAUNCH_HTML = path.join(PROJECT_ROOT, 'public', 'index.html');
 export const LAUNCH_SCREEN_ID = 'launch-screen';
 
 // The splash's first frame, laid out as the splash lays it out: a centred logo 220 wide over the empty
-// 220 × 5 track, 10 apart, above the two company lines (13 high each at size 11) and a band of 50.
+// 220 × 5 track, 10 apart, above the two company lines (bold, size 11: one Chinese, one Latin; unseen
+// here, they take the height the same fonts give them) and a band of 50.
 const LOGO_WIDTH = 220;
 const LOGO_ASPECT = 3;
 const GAP = 10;
 const TRACK_HEIGHT = 5;
-const COMPANY_LINE_HEIGHT = 13;
+const COMPANY_FONT_SIZE = 11;
 const BAND = 50;
 
 /**
@@ -92,7 +93,16 @@ export function launchHtml(logoPng: Buffer): string {
         background: rgba(255, 255, 255, 0.24);
       }
       #${LAUNCH_SCREEN_ID} > .foot {
-        height: ${2 * COMPANY_LINE_HEIGHT + BAND}px;
+        padding-bottom: ${BAND}px;
+        font: 700 ${COMPANY_FONT_SIZE}px "Gibson";
+        visibility: hidden;
+      }
+      /* The bold face, declared once for the whole page: the app's text uses it too. */
+      @font-face {
+        font-family: "Gibson";
+        src: url("${exportedAssetUrl(SPLASH_FILES.boldFont)}") format("truetype");
+        font-weight: 700;
+        font-display: block;
       }
     </style>
   </head>
@@ -103,7 +113,7 @@ export function launchHtml(logoPng: Buffer): string {
     </noscript>
     <div id="${LAUNCH_SCREEN_ID}" aria-hidden="true">
       <div class="centre"><img alt="" src="${logo}" /><div class="track"></div></div>
-      <div class="foot"></div>
+      <div class="foot"><div>光</div><div>L</div></div>
     </div>
     <div id="root"></div>
   </body>
