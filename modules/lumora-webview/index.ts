@@ -36,15 +36,9 @@ export function mainFrameOnly(script: string): string {
   return `if (window === window.top) {\n${script}\n}\ntrue;`;
 }
 
-let looked = false;
-let found: LumoraWebViewModule | null = null;
-
+/** Looked up for each view: where the build lacks it, merely importing this still works. */
 function nativeModule(): LumoraWebViewModule | null {
-  if (!looked) {
-    found = requireOptionalNativeModule<LumoraWebViewModule>('LumoraWebView');
-    looked = true;
-  }
-  return found;
+  return requireOptionalNativeModule<LumoraWebViewModule>('LumoraWebView');
 }
 
 const fallback = (reason: string): PageScriptPath => ({ kind: 'before-content-loaded', reason });

@@ -88,6 +88,8 @@ describe('MyWebView', () => {
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
     expect(view()).not.toBe(old);
+    // The new view gets its address once its page script is in place.
+    await flush();
     expect(view().source).toEqual({ uri: page, headers: undefined });
   });
 

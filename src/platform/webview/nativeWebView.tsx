@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
+import { usePageScript } from '../../../modules/lumora-webview/usePageScript';
 import { platform } from '..';
 import { NATIVE_HOST_FLAG } from './envelope';
 import { NativeViewCore, type NativeNavigationEvent, type NativeSource } from './nativeViewCore';
@@ -11,12 +12,11 @@ import type { PlatformWebViewProps, WebViewProfile } from './types';
 const INJECTED = `window[${JSON.stringify(NATIVE_HOST_FLAG)}] = 'native';\n${PAGE_SCRIPT}`;
 
 // Settings both views share: every address reaches the navigation decision, and page content can be
-// debugged in development builds only.
+// debugged in development builds only. The page script comes from `usePageScript`.
 const COMMON: WebViewProps = {
   originWhitelist: ['*'],
   javaScriptEnabled: true,
   webviewDebuggingEnabled: __DEV__,
-  injectedJavaScriptBeforeContentLoaded: INJECTED,
 };
 
 const SETTINGS: Record<WebViewProfile, WebViewProps> = {
@@ -51,6 +51,11 @@ export function NativeWebView(props: PlatformWebViewProps) {
   useEffect(() => core.setProps(props));
   // Kept for the view's life: a new source object makes the view load (see `load` below).
   const [source, setSource] = useState<NativeSource>(() => ({ uri: props.initialUrl, headers: props.initialHeaders }));
+  // Android: at document start where the platform can, installed before the view gets an address.
+  const host = useRef<View>(null);
+  const pageScript = usePageScript(platform().os.name(), host, INJECTED, {
+    onPath: (path) => platform().log.debug(path.kind === 'document-start' ? 'page script: at document start' : `page script: before content loaded (${path.reason})`),
+  });
 
   useEffect(() => {
     core.attach({
@@ -93,7 +98,8 @@ export function NativeWebView(props: PlatformWebViewProps) {
       <WebView
         ref={ref}
         testID={testID}
-        source={source}
+        source={pageScript.ready ? source : undefined}
+        injectedJavaScriptBeforeContentLoaded={pageScript.injectedJavaScriptBeforeContentLoaded}
         style={profile === 'page' ? styles.transparent : styles.white}
         containerStyle={profile === 'page' ? styles.transparent : styles.white}
         {...SETTINGS[profile]}
@@ -110,10 +116,15 @@ export function NativeWebView(props: PlatformWebViewProps) {
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers are stable; only the source reloads.
-    [source],
+    [source, pageScript],
   );
 
-  return <View style={[styles.fill, props.style]}>{view}</View>;
+  // A view of its own (never flattened away): the page script's install finds the web view inside it.
+  return (
+    <View ref={host} collapsable={false} style={[styles.fill, props.style]}>
+      {view}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
