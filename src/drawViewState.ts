@@ -56,7 +56,7 @@ export class DrawViewState {
     info.customercode = '';
     info.customertype = '';
     info.autologin = false;
-    await SharedPreferenceHelper.instance.updateAppInfo();
+    await SharedPreferenceHelper.instance.updateAppInfo(info);
     platform().navigator.replace({ name: 'LoadingPage' });
   }
 
