@@ -193,6 +193,19 @@ export const iosPopState: WebViewFixture = {
   steps: [{ kind: 'loadingFinish', event: { ...ios(P.index, false, '示範印刷網店', false), navigationType: 'backforward' } }],
 };
 
+export const iosSameDocumentLink: WebViewFixture = {
+  // RNCWebViewImpl decidePolicyForNavigationAction: WebKit asks for a #fragment link too; no finish follows it.
+  name: 'iOS: link to #section on the same page',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.index, false, '示範印刷網店', false), url: P.section, mainDocumentURL: P.section, navigationType: 'click', isTopFrame: true, hasTargetFrame: true, lockIdentifier: 9 },
+    },
+    { kind: 'loadingStart', event: { ...ios(P.section, false, '示範印刷網店', false), navigationType: 'click' } },
+  ],
+};
+
 export const iosCancelled: WebViewFixture = {
   // RNCWebViewImpl didFailProvisionalNavigation drops NSURLErrorCancelled (-999): the second link's events alone follow.
   name: 'iOS: -999 cancel',
