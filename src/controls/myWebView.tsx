@@ -46,6 +46,7 @@ export function MyWebView(props: MyWebViewProps) {
           onCreated={(controller) => state.onWebViewCreated(controller)}
           onLoadStart={(url) => state.onLoadStart(url)}
           onLoadStop={(url) => state.onLoadStop(url)}
+          onHistoryChange={(url) => state.onHistoryChange(url)}
           onLoadError={(url, code, message) => state.onLoadError(url, code, message)}
           onConsoleMessage={(message, sender) => state.onConsoleMessage(message, sender)}
           onNavigation={(url) => state.onShouldOverride(url)}

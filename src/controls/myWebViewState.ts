@@ -145,6 +145,12 @@ export class MyWebViewState {
     this.show(true, false);
   }
 
+  /** A same-document entry (pushState, a fragment): no page load, so the overlay and panel stay as they are. */
+  onHistoryChange(url: string): void {
+    this.currentUrl = url;
+    platform().log.debug(`history change. ${url}`);
+  }
+
   onLoadError(url: string, code: number, _message: string): void {
     this.currentUrl = url;
     // -999: the load was cancelled (a newer one replaced it), which is no failure.

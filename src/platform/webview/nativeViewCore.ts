@@ -28,6 +28,16 @@ export interface NativeNavigationEvent {
   /** Present on the error's events. */
   code?: number;
   description?: string;
+  /** iOS: how the navigation began; on a load finish only when the library's history shim sent it. */
+  navigationType?: string;
+}
+
+/** The same document at another address: only the fragment differs, and the new one has one. */
+function fragmentStep(from: string, to: string): boolean {
+  const hash = to.indexOf('#');
+  if (hash < 0) return false;
+  const base = (url: string) => (url.includes('#') ? url.slice(0, url.indexOf('#')) : url);
+  return base(from) === to.slice(0, hash);
 }
 
 /**
@@ -43,6 +53,12 @@ export class NativeViewCore {
   private flip = false;
   private heldStop: ReturnType<typeof setTimeout> | null = null;
   private handle: NativeViewHandle | null = null;
+  /** A page load has started and not ended. */
+  private loadInFlight = false;
+  /** A page load has finished in this view. */
+  private pageLoaded = false;
+  /** Android: the address of the last same-document entry and the one before it. */
+  private lastEntry: { from: string; to: string } | null = null;
 
   readonly controller: WebViewController;
 
@@ -140,21 +156,52 @@ export class NativeViewCore {
   }
 
   loadStarted(event: NativeNavigationEvent): void {
+    const from = this.state.url;
     this.remember(event);
+    // Android sends its load start for every entry that commits: with the progress already at 100 it
+    // is a same-document entry (pushState, replaceState, a fragment) or the page of a failed load.
+    const sameDocument =
+      this.os === 'android' ? event.loading === false : this.pageLoaded && event.navigationType !== 'reload' && fragmentStep(from, event.url);
+    if (sameDocument) {
+      this.lastEntry = { from, to: event.url };
+      this.historyChanged(event.url);
+      return;
+    }
+    this.lastEntry = null;
+    this.loadInFlight = true;
     this.state.loading = true;
     // A page that goes away takes its unanswered scripts with it.
     this.failEvaluations('the page changed');
     this.props().onLoadStart?.(event.url);
   }
 
+  private historyChanged(url: string): void {
+    this.props().onHistoryChange?.(url);
+  }
+
   /** The library's load end, for a finished load and again after an error. */
   loadEnded(event: NativeNavigationEvent): void {
+    // iOS's history shim reports pushState, replaceState and popstate as finished loads.
+    if (this.os === 'ios' && event.navigationType !== undefined && event.code === undefined) {
+      this.remember(event);
+      this.historyChanged(event.url);
+      return;
+    }
+    // Android finishes a fragment step too; its entry was reported already.
+    const entry = this.lastEntry;
+    this.lastEntry = null;
+    if (this.os === 'android' && !this.loadInFlight && event.code === undefined && entry && entry.to === event.url && fragmentStep(entry.from, entry.to)) {
+      this.remember(event);
+      return;
+    }
     this.remember(event);
     this.state.loading = false;
+    this.loadInFlight = false;
     if (event.code !== undefined) {
       this.props().onLoadStop?.(event.url);
       return;
     }
+    this.pageLoaded = true;
     if (this.os !== 'android') {
       this.props().onLoadStop?.(event.url);
       return;

@@ -78,7 +78,7 @@ describe('the phone\'s web view', () => {
     const { seen, view } = setup('android');
     const error = { ...nav('https://shop.example/x', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }), preventDefault: jest.fn() };
     act(() => {
-      view().onLoadStart(nav('https://shop.example/x'));
+      view().onLoadStart(nav('https://shop.example/x', { loading: true }));
       // The library's order on Android: a finish first, then the error and its end.
       view().onLoadEnd(nav('https://shop.example/x'));
       view().onError(error);

@@ -1,0 +1,90 @@
+import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { Links } from '../links';
+import type { WebViewController } from '../platform/webview/types';
+import { installFakePlatform } from '../testing/fakePlatform';
+import { renderInApp } from '../testing/render';
+import { replay, resetNativeSide, installLibraryWebView } from '../testing/replay/webView';
+import * as F from '../testing/replay/webViewFixtures';
+import { LOAD_FAILED_TEXT, MyWebView, MyWebViewState } from './myWebView';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- module factories run before imports */
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('../testing/replay/webView').nativeComponentStub());
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('../testing/replay/webView').nativeModuleStub());
+/* eslint-enable @typescript-eslint/no-require-imports */
+installLibraryWebView();
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const page = (url: string) => url.replace('https://site.test', Links.host);
+
+beforeEach(() => {
+  resetNativeSide();
+  MyWebViewState.jsessionid = '';
+});
+
+interface Outcome {
+  overlay: boolean;
+  panel: boolean;
+  /** The load lines of the debug log, after the first load's. */
+  lines: string[];
+  url: string;
+  canGoBack: boolean;
+}
+
+const COMPLETE = (url: string) => ['-'.repeat(70), `load complete. ${page(url)}`, '-'.repeat(70)];
+const START = (url: string) => [`load start.${page(url)}`];
+const P = F.FIXTURE_PAGES;
+
+// Each row: the fixtures replayed after the first load, into a view whose links stay in it.
+const rows: [F.WebViewFixture[], Outcome][] = [
+  [[F.androidLink], { overlay: false, panel: false, lines: [...START(P.about), ...COMPLETE(P.about)], url: P.about, canGoBack: true }],
+  [[F.androidPushState], { overlay: false, panel: false, lines: [], url: P.pushed, canGoBack: true }],
+  [[F.androidFragment], { overlay: false, panel: false, lines: [], url: P.section, canGoBack: true }],
+  [[F.androidPushState, F.androidLink], { overlay: false, panel: false, lines: [...START(P.about), ...COMPLETE(P.about)], url: P.about, canGoBack: true }],
+  [
+    [F.androidFailedLoad],
+    { overlay: false, panel: true, lines: ['-'.repeat(15), `load error. code: -2 ${P.missing}`, '-'.repeat(15), ...COMPLETE(P.missing)], url: P.missing, canGoBack: true },
+  ],
+  [[F.androidRenderProcessGone], { overlay: false, panel: true, lines: [], url: P.index, canGoBack: false }],
+  [[F.iosLink], { overlay: false, panel: false, lines: [...START(P.about), ...COMPLETE(P.about)], url: P.about, canGoBack: true }],
+  [[F.iosPushState], { overlay: false, panel: false, lines: [], url: P.pushed, canGoBack: true }],
+  [[F.iosPushState, F.iosPopState], { overlay: false, panel: false, lines: [], url: P.index, canGoBack: false }],
+  [[F.iosSameDocumentLink], { overlay: false, panel: false, lines: [], url: P.section, canGoBack: false }],
+  [[F.iosCancelled], { overlay: false, panel: false, lines: [...START(P.about), ...START(P.index), ...COMPLETE(P.index)], url: P.index, canGoBack: true }],
+  [
+    [F.iosFailedLoad],
+    { overlay: false, panel: true, lines: [...START(P.missing), '-'.repeat(15), `load error. code: -1003 ${P.missing}`, '-'.repeat(15), ...COMPLETE(P.missing)], url: P.missing, canGoBack: false },
+  ],
+  [[F.iosContentProcessTerminated], { overlay: false, panel: true, lines: [], url: P.index, canGoBack: false }],
+];
+
+const firstLoad = Platform.OS === 'android' ? F.androidFirstLoad : F.iosFirstLoad;
+const mine = rows.filter(([fixtures]) => fixtures[0].os === Platform.OS);
+
+describe(`MyWebView over the library's ${Platform.OS} events`, () => {
+  it.each(mine.map(([fixtures, outcome]) => [fixtures.map((f) => f.name).join(', then '), fixtures, outcome] as const))(
+    '%s',
+    async (_name, fixtures, outcome) => {
+      const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
+      let controller: WebViewController | null = null;
+      renderInApp(<MyWebView url={Links.index} shouldOverride={false} onCreated={(c) => (controller = c)} />, { dialogs: fakes.dialogs });
+      const play = (fixture: F.WebViewFixture) => act(() => void replay(fixture, { site: Links.host }));
+      play(firstLoad);
+      await flush();
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      const before = fakes.log.lines.length;
+      for (const fixture of fixtures) play(fixture);
+      await flush();
+
+      const loadLines = fakes.log.lines.slice(before).filter((line) => /^(load |-{15,})/.test(line));
+      expect({
+        overlay: screen.queryByTestId('loading-overlay') !== null,
+        panel: screen.queryByText(LOAD_FAILED_TEXT) !== null,
+        lines: loadLines,
+        url: await controller!.getUrl(),
+        canGoBack: await controller!.canGoBack(),
+      }).toEqual({ ...outcome, url: page(outcome.url) });
+    },
+  );
+});
