@@ -88,3 +88,33 @@ describe(`MyWebView over the library's ${Platform.OS} events`, () => {
     },
   );
 });
+
+describe(`MyWebView's navigation decision on ${Platform.OS}`, () => {
+  // Android lets a navigation through when the answer takes over 250 ms: the answer is given before
+  // anything else is done, and nothing is awaited on the way.
+  it.each([
+    ['a site page, which opens a screen', F.androidLink, F.iosLink, false, 'push WebViewPage'],
+    ['a telephone address in the top frame, which goes to the system', F.androidFrameTelLink, F.iosTelLink, false, 'open tel:+85223456789'],
+  ])('answers %s at once, then logs and acts', async (_name, android, ios, answer, effect) => {
+    const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
+    renderInApp(<MyWebView url={Links.index} shouldOverride />, { dialogs: fakes.dialogs });
+    act(() => void replay(firstLoad, { site: Links.host }));
+    await flush();
+    const effects = () => [...fakes.navigator.calls.map(String), ...fakes.urlLauncher.opened.map((url) => `open ${url}`)];
+    const before = { lines: fakes.log.lines.length };
+    const atAnswer: { lines: string[]; effects: string[] }[] = [];
+    let decisions: ReturnType<typeof replay> = [];
+    act(() => {
+      decisions = replay(Platform.OS === 'android' ? android : ios, {
+        site: Links.host,
+        onAnswer: () => void atAnswer.push({ lines: fakes.log.lines.slice(before.lines), effects: effects() }),
+      });
+    });
+    await flush();
+    const expected = Platform.OS === 'ios' && effect.startsWith('push') ? { answer: true, effects: [] } : { answer, effects: [effect] };
+    expect(decisions.map((decision) => decision.answer)).toEqual([expected.answer]);
+    expect(atAnswer).toEqual([{ lines: [], effects: [] }]);
+    expect(fakes.log.lines.slice(before.lines)).toContain(`onShouldOverride ${decisions[0]!.url}`);
+    expect(effects()).toEqual(expected.effects);
+  });
+});

@@ -101,11 +101,12 @@ describe('MyWebView', () => {
     expect(fakes.log.lines).toContain('bridge: dropped "enableback" from a page on another origin');
   });
 
-  it('routes navigations: the system takes telephone addresses, other site pages open a screen', () => {
+  it('routes navigations: the system takes telephone addresses, other site pages open a screen', async () => {
     const { fakes } = show('android');
     expect(view().onShouldStartLoadWithRequest({ url: 'tel:+85223456789' })).toBe(false);
     expect(view().onShouldStartLoadWithRequest({ url: Links.index + '?p=2' })).toBe(true);
     expect(view().onShouldStartLoadWithRequest({ url: Links.host + '/productList.action' })).toBe(false);
+    await flush();
     expect(fakes.urlLauncher.opened).toEqual(['tel:+85223456789']);
     expect(fakes.navigator.calls).toEqual(['push WebViewPage']);
   });

@@ -49,7 +49,7 @@ export function MyWebView(props: MyWebViewProps) {
           onHistoryChange={(url) => state.onHistoryChange(url)}
           onLoadError={(url, code, message) => state.onLoadError(url, code, message)}
           onConsoleMessage={(message, sender) => state.onConsoleMessage(message, sender)}
-          onNavigation={(url) => state.onShouldOverride(url)}
+          onNavigation={(url, request) => state.onShouldOverride(url, request)}
           onPageAlert={(message) => state.onPageAlert(message)}
           onGeolocationPrompt={(origin) => state.onGeolocationPrompt(origin)}
           onContentProcessGone={(info) => state.onContentProcessGone(info)}

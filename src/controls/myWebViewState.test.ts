@@ -70,11 +70,13 @@ describe('navigation decision', () => {
     ['a foreign page when routing is off', 'android', { shouldOverride: false }, () => 'https://pay.example/', 'allow', 'stays'],
     ['the login page when routing is off', 'android', { shouldOverride: false }, () => Links.login, 'allow', 'stays'],
     ['sms when routing is off', 'android', { shouldOverride: false }, () => 'sms:123', 'cancel', 'system'],
-  ])('%s (%s): %s', (_name, os, widget, address, answer, effect) => {
+  ])('%s (%s): %s', async (_name, os, widget, address, answer, effect) => {
     const { fakes, state } = setup(os, widget);
     MyWebViewState.jsessionid = 'kept';
     const url = address();
-    expect(state.onShouldOverride(url)).toBe(answer);
+    expect(state.onShouldOverride(url, { isTopFrame: os === 'ios' ? true : null })).toBe(answer);
+    // What the answer sets off follows it.
+    await Promise.resolve();
     expect(fakes.log.lines[0]).toBe(`onShouldOverride ${url}`);
     expect(fakes.urlLauncher.opened).toEqual(effect === 'system' ? [url] : []);
     expect(fakes.popupBrowser.opened.map((b) => [b.url, b.showTopBar])).toEqual(effect === 'login' ? [[Links.login, false]] : []);
@@ -84,6 +86,20 @@ describe('navigation decision', () => {
         ? [{ name: 'WebViewPage', params: { url, bgColor: 0, showTitle: true, title: 'Lumora', shouldOverride: false, useAppBar1: true } }]
         : [],
     );
+  });
+
+  // A frame's navigation loads in its frame: no app, no screen, no login, whatever the address.
+  it.each<[OsName, string, 'allow' | 'cancel']>([
+    ['ios', 'tel:+85223456789', 'cancel'],
+    ['android', 'intent://scan#Intent;end', 'cancel'],
+    ['android', 'https://pay.example/', 'allow'],
+    ['android', Links.login, 'allow'],
+    ['ios', Links.aboutUsList, 'allow'],
+  ])('a subframe\'s navigation on %s to %s: %s, and nothing else', async (os, url, answer) => {
+    const { fakes, state } = setup(os, {});
+    expect(state.onShouldOverride(url, { isTopFrame: false })).toBe(answer);
+    await Promise.resolve();
+    expect([fakes.urlLauncher.opened, fakes.popupBrowser.opened, fakes.navigator.calls]).toEqual([[], [], []]);
   });
 
   it('reads the address the host gave last', () => {

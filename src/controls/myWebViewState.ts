@@ -7,6 +7,7 @@ import type {
   BridgeValue,
   GeolocationAnswer,
   NavigationAnswer,
+  NavigationRequest,
   PageConsoleMessage,
   WebViewController,
 } from '../platform/webview/types';
@@ -314,21 +315,36 @@ export class MyWebViewState {
     return true;
   }
 
-  onShouldOverride(url: string): NavigationAnswer {
-    platform().log.debug(`onShouldOverride ${url}`);
-    if (this.isCallApp(url)) return 'cancel';
-    if (platform().os.name() === 'ios') return 'allow';
-    const { shouldOverride, url: viewUrl } = this.widget();
-    if (shouldOverride !== true) return 'allow';
-    const address = url.toLowerCase();
-    if (viewUrl !== null && address.startsWith(viewUrl.toLowerCase())) return 'allow';
-    if (address.startsWith(Links.index.toLowerCase())) return 'allow';
-    if (address.startsWith(Links.login.toLowerCase())) {
-      this.goToLogin([]);
-      return 'cancel';
+  /**
+   * The navigation decision. Android lets a navigation through when the answer takes over 250 ms, so the
+   * answer is worked out alone, without awaiting or logging; the log line and what the answer sets off
+   * (a launch, a screen, the login) follow once the answer has gone back.
+   */
+  onShouldOverride(url: string, request: NavigationRequest = { isTopFrame: null }): NavigationAnswer {
+    const { answer, then } = this.route(url, request);
+    queueMicrotask(() => {
+      platform().log.debug(`onShouldOverride ${url}`);
+      then?.();
+    });
+    return answer;
+  }
+
+  private route(url: string, { isTopFrame }: NavigationRequest): { answer: NavigationAnswer; then?: () => void } {
+    const os = platform().os.name();
+    if (isTopFrame === false) {
+      // A frame's navigation loads in its frame: it never launches an app nor opens a screen.
+      if (!isSystemAddress(url, os)) return { answer: 'allow' };
+      return { answer: 'cancel', then: () => platform().log.debug(`A frame's address for another app was dropped: ${url}`) };
     }
-    WebViewPage.gotoWebPage(url, Colors.transparent, true, 'Lumora');
-    return 'cancel';
+    if (isSystemAddress(url, os)) return { answer: 'cancel', then: () => this.isCallApp(url) };
+    if (os === 'ios') return { answer: 'allow' };
+    const { shouldOverride, url: viewUrl } = this.widget();
+    if (shouldOverride !== true) return { answer: 'allow' };
+    const address = url.toLowerCase();
+    if (viewUrl !== null && address.startsWith(viewUrl.toLowerCase())) return { answer: 'allow' };
+    if (address.startsWith(Links.index.toLowerCase())) return { answer: 'allow' };
+    if (address.startsWith(Links.login.toLowerCase())) return { answer: 'cancel', then: () => this.goToLogin([]) };
+    return { answer: 'cancel', then: () => WebViewPage.gotoWebPage(url, Colors.transparent, true, 'Lumora') };
   }
 
   // The login hand-off.

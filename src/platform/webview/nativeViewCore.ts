@@ -246,15 +246,20 @@ export class NativeViewCore {
     this.handle?.injectJavaScript(`window[${JSON.stringify(PAGE_RECEIVER)}] && window[${JSON.stringify(PAGE_RECEIVER)}](${JSON.stringify(text)}); true;`);
   }
 
-  shouldStartLoad(url: string): boolean {
+  /** `isTopFrame`: iOS says which frame asked; Android's library does not pass it on. */
+  shouldStartLoad(request: { url: string; isTopFrame?: boolean }): boolean {
     const decide = this.props().onNavigation;
-    return decide ? decide(url, { isTopFrame: null }) === 'allow' : true;
+    const isTopFrame = this.os === 'ios' && typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null;
+    return decide ? decide(request.url, { isTopFrame }) === 'allow' : true;
   }
 
-  /** `target=_blank` and `window.open`: decided like any navigation, and loaded in this view. */
+  /**
+   * `target=_blank` and `window.open`: neither platform says whether a tap or which frame asked, so the
+   * window is decided as a frame's navigation (no app launched, no screen opened) and loads in this view.
+   */
   windowOpened(url: string): void {
-    // iOS offers the load itself to the navigation decision; Android's loads skip it.
-    if (this.os === 'ios' || this.shouldStartLoad(url)) this.loadUrl(url);
+    const decide = this.props().onNavigation;
+    if (!decide || decide(url, { isTopFrame: false }) === 'allow') this.loadUrl(url);
   }
 
   processGone(reusable: boolean): void {

@@ -32,15 +32,18 @@ interface NativeSide {
   commands: NativeCommand[];
   /** lockIdentifier → answer given through the native module. */
   answers: Map<number, boolean>;
+  /** Called the moment an answer reaches the native side. */
+  onAnswer: ((shouldStart: boolean) => void) | null;
 }
 
-const side: NativeSide = { views: [], commands: [], answers: new Map() };
+const side: NativeSide = { views: [], commands: [], answers: new Map(), onAnswer: null };
 
 /** Forget every view, command and answer (call in `beforeEach`). */
 export function resetNativeSide(): void {
   side.views = [];
   side.commands = [];
   side.answers = new Map();
+  side.onAnswer = null;
 }
 
 export function nativeCommands(): NativeCommand[] {
@@ -93,7 +96,10 @@ export function nativeModuleStub() {
     __esModule: true,
     default: {
       isFileUploadSupported: async () => true,
-      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => void side.answers.set(lockIdentifier, shouldStart),
+      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+        side.answers.set(lockIdentifier, shouldStart);
+        side.onAnswer?.(shouldStart);
+      },
     },
   };
 }
@@ -144,6 +150,8 @@ export interface ReplayOptions {
   foreign?: string;
   /** Runs after each step (e.g. to flush React's updates). */
   after?: (step: NativeStep) => void;
+  /** Runs the moment a navigation answer reaches the native side, before the app's code goes on. */
+  onAnswer?: (shouldStart: boolean) => void;
 }
 
 /**
@@ -153,6 +161,7 @@ export interface ReplayOptions {
 export function replay(fixture: WebViewFixture, options: ReplayOptions): ReplayedDecision[] {
   const decisions: ReplayedDecision[] = [];
   const steps = localise(fixture.steps, options.site, options.foreign ?? FIXTURE_FOREIGN);
+  side.onAnswer = options.onAnswer ?? null;
   for (const step of steps) {
     const decision = fire(fixture.os, step);
     options.after?.(step);

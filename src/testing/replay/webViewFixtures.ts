@@ -248,6 +248,18 @@ export const iosFailedLoad: WebViewFixture = {
   ],
 };
 
+export const iosTelLink: WebViewFixture = {
+  // RNCWebViewImpl decidePolicyForNavigationAction for a tel: link the page itself shows.
+  name: 'iOS: tel: link in the page',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.index, false, '示範印刷網店', false), url: P.tel, mainDocumentURL: P.tel, navigationType: 'click', isTopFrame: true, hasTargetFrame: true, lockIdentifier: 10 },
+    },
+  ],
+};
+
 export const iosFrameLink: WebViewFixture = {
   // RNCWebViewImpl decidePolicyForNavigationAction: isTopFrame false (request URL is not the main document's); no load-start.
   name: 'iOS: link inside a foreign iframe',
