@@ -58,6 +58,23 @@ describe('MyWebView', () => {
     expect(view().source).toEqual({ uri: Links.index, headers: { JSESSIONID: 'abc' } });
   });
 
+  it('loads without the cookie when the store has not answered within 3 s, and says so in the log', () => {
+    jest.useFakeTimers();
+    try {
+      MyWebViewState.jsessionid = 'abc';
+      const fakes = installFakePlatform('android');
+      fakes.cookies.holdSet = true;
+      renderInApp(<MyWebView url={Links.index} shouldOverride />, { dialogs: fakes.dialogs });
+      act(() => jest.advanceTimersByTime(2999));
+      expect(screen.queryByTestId('platform-web-view')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(view().source).toEqual({ uri: Links.index, headers: { JSESSIONID: 'abc' } });
+      expect(fakes.log.lines).toContain('The session cookie was not written within 3000 ms: the page loads without waiting for it.');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['android', 'reload'],
     ['ios', 'source'],

@@ -35,6 +35,8 @@ export interface MyWebViewWidget {
 }
 
 const SESSION_COOKIE = 'JSESSIONID';
+/** How long the first load waits for the session cookie's write: a store that never answers must not keep the page away. */
+export const COOKIE_WRITE_WAIT_MS = 3000;
 const LONG_RULE = '-'.repeat(70);
 const SHORT_RULE = '-'.repeat(15);
 
@@ -59,6 +61,7 @@ export class MyWebViewState {
 
   /** Until the session cookie is written, no platform view exists. */
   private preparing = false;
+  private cookieWait: ReturnType<typeof setTimeout> | null = null;
   /** The platform view died and cannot load again: the next reload makes a new one. */
   private viewGone = false;
   private plan: PlatformViewPlan;
@@ -75,15 +78,23 @@ export class MyWebViewState {
     const jsessionid = MyWebViewState.jsessionid;
     this.plan = { key: 0, url: first, headers: onSite ? { [SESSION_COOKIE]: jsessionid ?? '' } : undefined };
     if (onSite && url !== null && jsessionid !== null && jsessionid !== '') {
-      // The first request must carry the session: the platform view waits for the write.
+      // The first request must carry the session: the platform view waits for the write, for a while.
       this.preparing = true;
+      const ready = () => {
+        if (this.cookieWait !== null) clearTimeout(this.cookieWait);
+        this.cookieWait = null;
+        if (!this.preparing) return;
+        this.preparing = false;
+        this.update();
+      };
+      this.cookieWait = setTimeout(() => {
+        platform().log.debug(`The session cookie was not written within ${COOKIE_WRITE_WAIT_MS} ms: the page loads without waiting for it.`);
+        ready();
+      }, COOKIE_WRITE_WAIT_MS);
       platform()
         .cookies.setCookie(url, SESSION_COOKIE, jsessionid)
         .catch(() => platform().log.debug('The session cookie could not be written.'))
-        .finally(() => {
-          this.preparing = false;
-          this.update();
-        });
+        .finally(ready);
     }
   }
 
@@ -103,6 +114,8 @@ export class MyWebViewState {
 
   dispose(): void {
     this.disposed = true;
+    if (this.cookieWait !== null) clearTimeout(this.cookieWait);
+    this.cookieWait = null;
   }
 
   private update(): void {

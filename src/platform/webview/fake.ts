@@ -6,6 +6,8 @@ export class FakeCookieStore implements CookieStorePort {
   readonly calls: string[] = [];
   failSet: Error | null = null;
   failGet: Error | null = null;
+  /** `setCookie` never answers, like a store that hangs. */
+  holdSet = false;
   /** Answers of `getCookie` wait for this, when set (a test resolves it). */
   gate: Promise<void> | null = null;
 
@@ -16,6 +18,7 @@ export class FakeCookieStore implements CookieStorePort {
 
   async setCookie(url: string, name: string, value: string): Promise<void> {
     this.calls.push(`set ${url} ${name}`);
+    if (this.holdSet) return new Promise<void>(() => undefined);
     if (this.failSet) throw this.failSet;
     const origin = FakeCookieStore.origin(url);
     if (!this.jar.has(origin)) this.jar.set(origin, new Map());
