@@ -334,14 +334,19 @@ describe('the session id', () => {
     expect(next.platformView()?.headers).toEqual({ JSESSIONID: '' });
   });
 
-  it('"loginsuccessed" takes the id from the cookie of the page that reported it', async () => {
+  it.each([
+    ['the login page itself', () => Links.login + '?done=1'],
+    // A foreign page that frames the site's login must not get its own id adopted.
+    ['a foreign page framing the login page', () => 'https://pay.example/frames-login.html'],
+  ])('"loginsuccessed" takes the id from the site\'s cookie when %s is on top', async (_name, top) => {
     const { fakes, controller, state } = setup('ios', { url: Links.login });
     await fakes.cookies.setCookie(Links.login, 'JSESSIONID', 'from-site');
-    state.onLoadStop(Links.login + '?done=1');
+    await fakes.cookies.setCookie('https://pay.example/', 'JSESSIONID', 'fixed-by-foreign');
+    state.onLoadStop(top());
     fakes.log.lines.length = 0;
     await controller.call('loginsuccessed', [], site('/login_appLogin.action'));
     await flush();
-    expect(fakes.cookies.calls.at(-1)).toBe(`get ${Links.login}?done=1 JSESSIONID`);
+    expect(fakes.cookies.calls.at(-1)).toBe(`get ${Links.host}/ JSESSIONID`);
     expect(MyWebViewState.jsessionid).toBe('from-site');
     expect(fakes.log.lines.join('\n')).not.toContain('from-site');
     // Without a login-info string only the id is refreshed.

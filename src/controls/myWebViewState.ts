@@ -372,7 +372,8 @@ export class MyWebViewState {
 
   loginSuccessed(args: Args): void {
     platform().log.debug(`loginsuccessed ${JSON.stringify(args ?? null)}`);
-    void this.setJSessionId(this.currentUrl);
+    // The site's own cookie, whatever page is on top: a foreign page may frame the site's login page.
+    void this.setJSessionId(`${Links.host}/`);
     if (args && args.length > 0) void this.parseLoginInfo(textForm(args[0]));
   }
 
