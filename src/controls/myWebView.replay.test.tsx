@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { Links } from '../links';
+import { ENVELOPE_KEY } from '../platform/webview/envelope';
 import type { WebViewController } from '../platform/webview/types';
 import { installFakePlatform } from '../testing/fakePlatform';
 import { renderInApp } from '../testing/render';
@@ -116,5 +117,45 @@ describe(`MyWebView's navigation decision on ${Platform.OS}`, () => {
     expect(atAnswer).toEqual([{ lines: [], effects: [] }]);
     expect(fakes.log.lines.slice(before.lines)).toContain(`onShouldOverride ${decisions[0]!.url}`);
     expect(effects()).toEqual(expected.effects);
+  });
+});
+
+describe(`hostile page messages on ${Platform.OS}`, () => {
+  const envelope = (fields: Record<string, unknown>) => JSON.stringify({ [ENVELOPE_KEY]: 1, ...fields });
+  const PROTOTYPE_NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', '__defineGetter__', 'valueOf'];
+  const hostile: [string, unknown][] = [
+    ['a huge text', 'x'.repeat(2_000_000)],
+    ['deep nesting', '['.repeat(200_000)],
+    ['not text', { kind: 'call' }],
+    ...PROTOTYPE_NAMES.map((name): [string, unknown] => [`kind ${name}`, envelope({ kind: name, name, args: [] })]),
+    ...PROTOTYPE_NAMES.map((name): [string, unknown] => [`handler ${name}`, envelope({ kind: 'call', name, args: [1] })]),
+    ['arguments nested past the limit', envelope({ kind: 'call', name: 'share', args: [JSON.parse('['.repeat(40) + ']'.repeat(40))] })],
+    ['an answer nobody waits for', envelope({ kind: 'result', id: 99, value: 1, error: null })],
+    ['a console line of separators', envelope({ kind: 'console', message: '&=%'.repeat(10_000), level: 1 })],
+    ['enableback past the safe integers', envelope({ kind: 'console', message: 'enableback&' + '9'.repeat(400), level: 1 })],
+    ['enableback with unicode digits', envelope({ kind: 'console', message: 'enableback&٣', level: 1 })],
+    ['a lone surrogate and a NUL', envelope({ kind: 'console', message: '\ud800\u0000', level: 1 })],
+    ['a location prompt with a prototype id', envelope({ kind: 'geolocation', id: '__proto__' })],
+  ];
+
+  it.each(hostile)('%s: no throw and no effect', async (_name, data) => {
+    const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
+    const onEnableBack = jest.fn();
+    renderInApp(<MyWebView url={Links.index} shouldOverride onEnableBack={onEnableBack} />, { dialogs: fakes.dialogs });
+    const message = Platform.OS === 'android' ? F.androidMessage : F.iosMessage;
+    for (const sender of [undefined, F.FIXTURE_PAGES.foreignPage]) {
+      const fixture = message('', sender);
+      const step = { ...fixture.steps[0]!, event: { ...fixture.steps[0]!.event, data } };
+      expect(() => act(() => void replay({ ...fixture, steps: [step] }, { site: Links.host }))).not.toThrow();
+    }
+    await flush();
+    expect([fakes.navigator.calls, fakes.urlLauncher.opened, fakes.popupBrowser.opened, fakes.dialogs.labels(), fakes.share.shared, onEnableBack.mock.calls]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { platform } from '..';
 import type { OsName } from '../os/types';
 import { decodeEnvelope, ENVELOPE_KEY, PAGE_RECEIVER } from './envelope';
 import { PageMessages } from './pageMessages';
@@ -226,8 +227,20 @@ export class NativeViewCore {
     this.props().onProgress?.(Math.round(progress * 100));
   }
 
-  /** The library's message: `url` is the sender's address (Android: the frame's origin). */
-  messageReceived(data: string, url: string): void {
+  /**
+   * The library's message: `url` is the sender's address (Android: the frame's origin). Nothing a page
+   * sends may throw out of here (an exception in the library's message handler is fatal in a release
+   * build): a message that fails is logged and dropped.
+   */
+  messageReceived(data: unknown, url: unknown): void {
+    try {
+      this.receive(data, typeof url === 'string' ? url : '');
+    } catch (error) {
+      platform().log.debug(`A page message was dropped: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private receive(data: unknown, url: string): void {
     const envelope = decodeEnvelope(data);
     if (!envelope) return;
     if (envelope.kind === 'result') {

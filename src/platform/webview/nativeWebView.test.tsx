@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { platform } from '..';
 import type { OsName } from '../os/types';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { ENVELOPE_KEY, NATIVE_HOST_FLAG } from './envelope';
@@ -163,6 +164,18 @@ describe('the phone\'s web view', () => {
     const id = Number(/id: (\d+)/.exec(script)![1]);
     send({ kind: 'result', id, value: { a: 1 } });
     await expect(result!).resolves.toEqual({ a: 1 });
+  });
+
+  it('keeps whatever a page message sets off from throwing out of the library\'s message handler', () => {
+    const onConsoleMessage = jest.fn(() => {
+      throw new TypeError('a handler met a value it did not expect');
+    });
+    const { view } = setup('ios', { onConsoleMessage });
+    const data = JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'console', message: 'x', level: 1 });
+    expect(() => act(() => view().onMessage({ nativeEvent: { data, url: 'https://shop.example' } }))).not.toThrow();
+    expect(() => act(() => view().onMessage({ nativeEvent: { data, url: undefined } }))).not.toThrow();
+    expect(onConsoleMessage).toHaveBeenCalledTimes(2);
+    expect(platform().log).toMatchObject({ lines: expect.arrayContaining(['A page message was dropped: a handler met a value it did not expect']) });
   });
 
   it.each<[OsName, string, boolean]>([
