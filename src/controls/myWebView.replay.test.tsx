@@ -143,10 +143,10 @@ describe(`hostile page messages on ${Platform.OS}`, () => {
     const onEnableBack = jest.fn();
     renderInApp(<MyWebView url={Links.index} shouldOverride onEnableBack={onEnableBack} />, { dialogs: fakes.dialogs });
     const message = Platform.OS === 'android' ? F.androidMessage : F.iosMessage;
-    for (const sender of [undefined, F.FIXTURE_PAGES.foreignPage]) {
+    for (const sender of [undefined, F.FIXTURE_PAGES.foreignPage as string]) {
       const fixture = message('', sender);
-      const step = { ...fixture.steps[0]!, event: { ...fixture.steps[0]!.event, data } };
-      expect(() => act(() => void replay({ ...fixture, steps: [step] }, { site: Links.host }))).not.toThrow();
+      const steps = fixture.steps.map((step) => ({ ...step, event: { ...step.event, data } }) as F.NativeStep);
+      expect(() => act(() => void replay({ ...fixture, steps }, { site: Links.host }))).not.toThrow();
     }
     await flush();
     expect([fakes.navigator.calls, fakes.urlLauncher.opened, fakes.popupBrowser.opened, fakes.dialogs.labels(), fakes.share.shared, onEnableBack.mock.calls]).toEqual([

@@ -144,7 +144,7 @@ export const androidRenderProcessGone: WebViewFixture = {
 };
 
 /** RNCWebView.createRNCWebViewBridge (web message listener): `url` is the sender's origin. */
-export const androidMessage = (data: string, origin = SITE): WebViewFixture => ({
+export const androidMessage = (data: string, origin: string = SITE): WebViewFixture => ({
   name: 'Android: message from the page',
   os: 'android',
   steps: [{ kind: 'message', event: { ...android(origin, false, '示範印刷網店', false), data } }],
@@ -311,7 +311,7 @@ export const iosContentProcessTerminated: WebViewFixture = {
 };
 
 /** RNCWebViewImpl userContentController:didReceiveScriptMessage: `url` is the sending frame's address. */
-export const iosMessage = (data: string, frameUrl = P.index): WebViewFixture => ({
+export const iosMessage = (data: string, frameUrl: string = P.index): WebViewFixture => ({
   name: 'iOS: message from the page',
   os: 'ios',
   steps: [{ kind: 'message', event: { ...ios(P.index, false, '示範印刷網店', false), data, url: frameUrl } }],
