@@ -128,14 +128,29 @@ describe('MyWebView', () => {
     expect(fakes.navigator.calls).toEqual(['push WebViewPage']);
   });
 
-  it('shows page alerts as message dialogs, one above the other', () => {
+  it('shows one page dialog at a time: alerts that arrive while one is open are dropped and logged', async () => {
     const { fakes } = show('ios');
-    const alert = (message: string) =>
-      act(() => view().onMessage({ nativeEvent: { url: Links.index, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message }) } }));
-    alert('第一');
-    alert('第二');
-    expect(fakes.dialogs.labels()).toEqual(['alert', 'alert']);
-    expect(screen.getByText('第一')).toBeTruthy();
-    expect(screen.getByText('第二')).toBeTruthy();
+    const alert = (message: string, url = Links.index) =>
+      act(() => view().onMessage({ nativeEvent: { url, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message }) } }));
+    for (let i = 1; i <= 300; i += 1) alert(`第${i}`);
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+    expect(screen.getByText('第1')).toBeTruthy();
+    expect(fakes.log.lines.filter((line) => line.startsWith('A page alert was dropped'))).toHaveLength(299);
+    act(() => fakes.dialogs.closeTop());
+    await flush();
+    alert('下一個');
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+    expect(screen.getByText('下一個')).toBeTruthy();
+  });
+
+  it.each([
+    ['a foreign page', 'https://ads.example/frame.html', 'ads.example'],
+    ['the site on another port', 'http://127.0.0.1:9/x', '127.0.0.1:9'],
+  ])('shows an alert from %s under that page\'s host, so it does not pass for the app\'s own', async (_name, url, host) => {
+    const { fakes } = show('android');
+    act(() => view().onMessage({ nativeEvent: { url, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message: '恭喜中獎' }) } }));
+    expect(fakes.dialogs.labels()).toEqual(['page alert']);
+    expect(screen.getByText(host)).toBeTruthy();
+    expect(screen.getByText('恭喜中獎')).toBeTruthy();
   });
 });

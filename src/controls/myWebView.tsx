@@ -50,7 +50,7 @@ export function MyWebView(props: MyWebViewProps) {
           onLoadError={(url, code, message) => state.onLoadError(url, code, message)}
           onConsoleMessage={(message, sender) => state.onConsoleMessage(message, sender)}
           onNavigation={(url, request) => state.onShouldOverride(url, request)}
-          onPageAlert={(message) => state.onPageAlert(message)}
+          onPageAlert={(message, sender) => state.onPageAlert(message, sender)}
           onGeolocationPrompt={(origin) => state.onGeolocationPrompt(origin)}
           onContentProcessGone={(info) => state.onContentProcessGone(info)}
         />

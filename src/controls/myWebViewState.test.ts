@@ -486,12 +486,16 @@ describe('load events and the three visible states', () => {
     expect(controller.loaded).toEqual(reusable ? [Links.account] : []);
   });
 
-  it('two page alerts open two dialogs, one above the other, and are logged', () => {
-    const { fakes, state } = setup();
-    state.onPageAlert('第一');
-    state.onPageAlert('第二');
-    expect(dialogTexts(fakes)).toEqual(['第一', '第二']);
-    expect(fakes.log.lines).toEqual(['第一', '第二']);
+  it('a second page alert while the first is open is dropped and logged; the one after the close shows', async () => {
+    const { fakes, state } = setup('ios');
+    state.onPageAlert('第一', site());
+    state.onPageAlert('第二', site());
+    expect(dialogTexts(fakes)).toEqual(['第一']);
+    expect(fakes.log.lines).toEqual(['第一', '第二', 'A page alert was dropped, another is open: 第二']);
+    fakes.dialogs.closeTop();
+    await flush();
+    state.onPageAlert('第三', site());
+    expect(dialogTexts(fakes)).toEqual(['第三']);
   });
 });
 

@@ -2,6 +2,8 @@ import { AppInfo } from '../common/appInfo';
 import { Links } from '../links';
 import { MyInAppBrowser } from '../myInAppBrowser';
 import { platform } from '../platform';
+import type { DialogHandle } from '../platform/dialogs/types';
+import { parseUrl } from '../platform/url';
 import type {
   BridgeSender,
   BridgeValue,
@@ -24,6 +26,7 @@ import {
   textForm,
 } from './bridge';
 import { MyDialog } from './myDialog';
+import { foreignPageAlert } from './myWebViewAlert';
 
 /** What a host gives the view; the last values given are the ones read. */
 export interface MyWebViewWidget {
@@ -62,6 +65,8 @@ export class MyWebViewState {
   /** Until the session cookie is written, no platform view exists. */
   private preparing = false;
   private cookieWait: ReturnType<typeof setTimeout> | null = null;
+  /** The page dialog this view has open. */
+  private dialog: DialogHandle | null = null;
   /** The platform view died and cannot load again: the next reload makes a new one. */
   private viewGone = false;
   private plan: PlatformViewPlan;
@@ -194,14 +199,33 @@ export class MyWebViewState {
     this.controller?.loadUrl(this.currentUrl);
   }
 
-  onPageAlert(message: string): void {
+  /** A page's `alert`; one from another origin than the site's shows that page's host above it. */
+  onPageAlert(message: string, sender?: BridgeSender): void {
     platform().log.debug(message);
-    this.alert0(message);
+    if (isOnSiteOrigin(sender?.url)) {
+      this.alert0(message);
+      return;
+    }
+    const url = sender?.url ?? '';
+    this.showDialog(message, () => foreignPageAlert(parseUrl(url)?.host || url || '?', message));
   }
 
   /** Shows the message in the app's message dialog; returns at once. */
   alert0(message: string): void {
-    MyDialog.alert0(message);
+    this.showDialog(message, () => MyDialog.alert0(message));
+  }
+
+  /** One page dialog at a time per view: a page that alerts in a loop cannot stack them up. */
+  private showDialog(message: string, open: () => DialogHandle): void {
+    if (this.dialog !== null) {
+      platform().log.debug(`A page alert was dropped, another is open: ${message.slice(0, 200)}`);
+      return;
+    }
+    const dialog = open();
+    this.dialog = dialog;
+    void dialog.closed.then(() => {
+      if (this.dialog === dialog) this.dialog = null;
+    });
   }
 
   async onGeolocationPrompt(origin: string): Promise<GeolocationAnswer> {
