@@ -6,7 +6,7 @@ import { ENVELOPE_KEY } from '../platform/webview/envelope';
 import type { WebViewController } from '../platform/webview/types';
 import { installFakePlatform } from '../testing/fakePlatform';
 import { renderInApp } from '../testing/render';
-import { replay, resetNativeSide, installLibraryWebView } from '../testing/replay/webView';
+import { installLibraryWebView, nativeViewProps, replay, resetNativeSide } from '../testing/replay/webView';
 import * as F from '../testing/replay/webViewFixtures';
 import { LOAD_FAILED_TEXT, MyWebView, MyWebViewState } from './myWebView';
 
@@ -158,4 +158,32 @@ describe(`hostile page messages on ${Platform.OS}`, () => {
       [],
     ]);
   });
+});
+
+describe(`frames and new windows on ${Platform.OS}`, () => {
+  // [fixture, answer the native side gets (null: none asked), address loaded in this view, what left the view]
+  const rows: [F.WebViewFixture, boolean | null, string | null, string[]][] = [
+    [F.iosFrameTelLink, false, null, []],
+    [F.iosFrameLink, true, null, []],
+    [F.iosFrameSitePage, true, null, []],
+    [F.iosWindowOpen, null, P.foreignNext, []],
+    // What is left on Android: the library passes no frame flag, so a frame's tel: link is taken as the page's.
+    [F.androidFrameTelLink, false, null, [`open ${P.tel}`]],
+    [F.androidWindowOpen, null, P.foreignNext, []],
+  ];
+  it.each(rows.filter(([fixture]) => fixture.os === Platform.OS).map((row) => [row[0].name, ...row] as const))(
+    '%s: no screen, no app, unless the platform cannot tell',
+    async (_name, fixture, answer, loaded, left) => {
+      const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
+      renderInApp(<MyWebView url={Links.index} shouldOverride />, { dialogs: fakes.dialogs });
+      act(() => void replay(firstLoad, { site: Links.host }));
+      await flush();
+      let decisions: ReturnType<typeof replay> = [];
+      act(() => void (decisions = replay(fixture, { site: Links.host })));
+      await flush();
+      expect(decisions.map((decision) => decision.answer)).toEqual(answer === null ? [] : [answer]);
+      expect(nativeViewProps().source.uri).toBe(loaded === null ? Links.index : page(loaded));
+      expect([...fakes.navigator.calls, ...fakes.urlLauncher.opened.map((url) => `open ${url}`), ...fakes.popupBrowser.opened.map((b) => b.url)]).toEqual(left);
+    },
+  );
 });
