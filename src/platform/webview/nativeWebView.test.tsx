@@ -7,7 +7,7 @@ import type { OsName } from '../os/types';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { ENVELOPE_KEY, NATIVE_HOST_FLAG } from './envelope';
 import { NativeWebView } from './nativeWebView';
-import { PAGE_SCRIPT } from './pageScript';
+import { nativePageScript, PAGE_SCRIPT } from './pageScript';
 import type { PlatformWebViewProps, WebViewController } from './types';
 
 type Props = Record<string, any>;
@@ -66,11 +66,12 @@ describe('the phone\'s web view', () => {
       webviewDebuggingEnabled: __DEV__,
     });
     expect(view().injectedJavaScriptBeforeContentLoaded).toBe(`window[${JSON.stringify(NATIVE_HOST_FLAG)}] = 'native';\n${PAGE_SCRIPT}`);
+    expect(view().injectedJavaScriptBeforeContentLoaded).toBe(nativePageScript('page'));
   });
 
   it('gives the pop-up browser\'s view the library\'s defaults, without a context menu', () => {
     const { view } = setup('ios', { profile: 'popup' });
-    expect(view()).toMatchObject({ originWhitelist: ['*'], menuItems: [] });
+    expect(view()).toMatchObject({ originWhitelist: ['*'], menuItems: [], injectedJavaScriptBeforeContentLoaded: nativePageScript('popup') });
     expect(view().mixedContentMode).toBeUndefined();
     expect(view().dataDetectorTypes).toBeUndefined();
   });
