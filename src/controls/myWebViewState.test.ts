@@ -7,7 +7,6 @@ import type { OsName } from '../platform/os/types';
 import { FakeWebViewController } from '../platform/webview/fake';
 import type { BridgeSender, BridgeValue } from '../platform/webview/types';
 import { installFakePlatform } from '../testing/fakePlatform';
-import { HANDLER_NAMES } from './bridge';
 import { MyWebViewState, type MyWebViewWidget } from './myWebViewState';
 
 const FOREIGN: BridgeSender = { url: 'https://pay.example/checkout' };
@@ -158,7 +157,7 @@ describe('console messages', () => {
 describe('script handlers', () => {
   it('registers the eight names in order', () => {
     const { controller } = setup();
-    expect(controller.registered).toEqual([...HANDLER_NAMES]);
+    expect(controller.registered).toEqual(['tologin', 'loginsuccessed', 'alert', 'openurl', 'enableback', 'share', 'poptohome', 'toupgrade']);
   });
 
   it.each<[string, BridgeValue[], { back?: number[]; shared?: string[]; alerts?: string[]; failed?: boolean }]>([
@@ -315,6 +314,19 @@ describe('the session id', () => {
     await controller.call('tologin', [], site('/login_appLogin.action'));
     expect(MyWebViewState.jsessionid).toBe('kept');
     expect(fakes.popupBrowser.opened).toEqual([]);
+  });
+
+  // The login-page check is case-sensitive: a view on the same page in other letters is not the login view.
+  it.each([
+    ['the path in capitals', () => Links.login.replace('login_appLogin', 'LOGIN_APPLOGIN')],
+    ['the host in capitals', () => Links.login.replace(new URL(Links.host).hostname, new URL(Links.host).hostname.toUpperCase()).replace('http:', 'HTTP:')],
+  ])('"tologin" from a view whose address is the login page with %s opens the pop-up login', async (_name, url) => {
+    const { fakes, controller } = setup('android', { url: url() });
+    expect(url()).not.toBe(Links.login);
+    MyWebViewState.jsessionid = 'old';
+    await controller.call('tologin', [], site('/login_appLogin.action'));
+    expect(MyWebViewState.jsessionid).toBe('');
+    expect(fakes.popupBrowser.opened.map((b) => b.url)).toEqual([Links.login]);
   });
 
   it('"tologin" elsewhere empties the id before the pop-up login opens; the next view sends an empty header', async () => {
