@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { platform } from '../platform';
 import type { DialogHandle } from '../platform/dialogs/types';
 import { Colors } from '../theme';
+import { A11yLabels } from './accessibility';
 import { MyDialog } from './myDialog';
 import { MyText } from './myText';
 
@@ -13,6 +14,7 @@ import { MyText } from './myText';
 export function foreignPageAlert(host: string, message: string): DialogHandle {
   return platform().dialogs.show({
     label: 'page alert',
+    title: A11yLabels.notice,
     dismissible: true,
     content: () => (
       <MyDialog
