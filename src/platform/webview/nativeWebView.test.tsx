@@ -2,12 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { platform } from '..';
 import type { OsName } from '../os/types';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { mainFrameOnly } from '../../../modules/lumora-webview';
 import { ENVELOPE_KEY, NATIVE_HOST_FLAG } from './envelope';
 import { NativeWebView } from './nativeWebView';
-import { PAGE_SCRIPT } from './pageScript';
+import { nativePageScript, PAGE_SCRIPT } from './pageScript';
 import type { PlatformWebViewProps, WebViewController } from './types';
 
 type Props = Record<string, any>;
@@ -46,7 +47,6 @@ function setup(os: OsName, extra: Partial<PlatformWebViewProps> = {}) {
   return { seen, view, fakes, controller: () => controller, redraw: () => act(() => redraw()) };
 }
 
-const INJECTED = `window[${JSON.stringify(NATIVE_HOST_FLAG)}] = 'native';\n${PAGE_SCRIPT}`;
 const expoGlobal = globalThis as { expo?: { modules?: Record<string, unknown> } };
 
 describe('the phone\'s web view', () => {
@@ -69,7 +69,8 @@ describe('the phone\'s web view', () => {
       contentInsetAdjustmentBehavior: 'never',
       webviewDebuggingEnabled: __DEV__,
     });
-    expect(view().injectedJavaScriptBeforeContentLoaded).toBe(INJECTED);
+    expect(view().injectedJavaScriptBeforeContentLoaded).toBe(`window[${JSON.stringify(NATIVE_HOST_FLAG)}] = 'native';\n${PAGE_SCRIPT}`);
+    expect(view().injectedJavaScriptBeforeContentLoaded).toBe(nativePageScript('page'));
   });
 
   describe('the page script', () => {
@@ -82,7 +83,7 @@ describe('the phone\'s web view', () => {
       expect(view().source).toBeUndefined();
       await flush();
       expect(view().source).toEqual({ uri: 'https://shop.example/index.action', headers: { JSESSIONID: 'abc' } });
-      expect(view().injectedJavaScriptBeforeContentLoaded).toBe(INJECTED);
+      expect(view().injectedJavaScriptBeforeContentLoaded).toBe(nativePageScript('page'));
       expect(fakes.log.lines).toContain('page script: before content loaded (this build has no LumoraWebView native module)');
     });
 
@@ -99,7 +100,7 @@ describe('the phone\'s web view', () => {
       await flush();
       lookup.mockRestore();
       expect(tagOf).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ collapsable: false }) }));
-      expect(installDocumentStartScript.mock.calls).toEqual([[41, mainFrameOnly(INJECTED)]]);
+      expect(installDocumentStartScript.mock.calls).toEqual([[41, mainFrameOnly(nativePageScript('popup'))]]);
       expect(view().source.uri).toBe('https://shop.example/index.action');
       expect(view().injectedJavaScriptBeforeContentLoaded).toBeUndefined();
       expect(fakes.log.lines).toContain('page script: at document start');
@@ -110,14 +111,14 @@ describe('the phone\'s web view', () => {
       ((expoGlobal.expo ??= {}).modules ??= {}).LumoraWebView = { installDocumentStartScript };
       const { view } = setup('ios');
       expect(view().source.uri).toBe('https://shop.example/index.action');
-      expect(view().injectedJavaScriptBeforeContentLoaded).toBe(INJECTED);
+      expect(view().injectedJavaScriptBeforeContentLoaded).toBe(nativePageScript('page'));
       expect(installDocumentStartScript).not.toHaveBeenCalled();
     });
   });
 
   it('gives the pop-up browser\'s view the library\'s defaults, without a context menu', () => {
     const { view } = setup('ios', { profile: 'popup' });
-    expect(view()).toMatchObject({ originWhitelist: ['*'], menuItems: [] });
+    expect(view()).toMatchObject({ originWhitelist: ['*'], menuItems: [], injectedJavaScriptBeforeContentLoaded: nativePageScript('popup') });
     expect(view().mixedContentMode).toBeUndefined();
     expect(view().dataDetectorTypes).toBeUndefined();
   });
@@ -126,7 +127,7 @@ describe('the phone\'s web view', () => {
     const { seen, view } = setup('android');
     const error = { ...nav('https://shop.example/x', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }), preventDefault: jest.fn() };
     act(() => {
-      view().onLoadStart(nav('https://shop.example/x'));
+      view().onLoadStart(nav('https://shop.example/x', { loading: true }));
       // The library's order on Android: a finish first, then the error and its end.
       view().onLoadEnd(nav('https://shop.example/x'));
       view().onError(error);
@@ -213,6 +214,18 @@ describe('the phone\'s web view', () => {
     const id = Number(/id: (\d+)/.exec(script)![1]);
     send({ kind: 'result', id, value: { a: 1 } });
     await expect(result!).resolves.toEqual({ a: 1 });
+  });
+
+  it('keeps whatever a page message sets off from throwing out of the library\'s message handler', () => {
+    const onConsoleMessage = jest.fn(() => {
+      throw new TypeError('a handler met a value it did not expect');
+    });
+    const { view } = setup('ios', { onConsoleMessage });
+    const data = JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'console', message: 'x', level: 1 });
+    expect(() => act(() => view().onMessage({ nativeEvent: { data, url: 'https://shop.example' } }))).not.toThrow();
+    expect(() => act(() => view().onMessage({ nativeEvent: { data, url: undefined } }))).not.toThrow();
+    expect(onConsoleMessage).toHaveBeenCalledTimes(2);
+    expect(platform().log).toMatchObject({ lines: expect.arrayContaining(['A page message was dropped: a handler met a value it did not expect']) });
   });
 
   it.each<[OsName, string, boolean]>([

@@ -4,12 +4,9 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 
 import { usePageScript } from '../../../modules/lumora-webview/usePageScript';
 import { platform } from '..';
-import { NATIVE_HOST_FLAG } from './envelope';
 import { NativeViewCore, type NativeNavigationEvent, type NativeSource } from './nativeViewCore';
-import { PAGE_SCRIPT } from './pageScript';
+import { nativePageScript } from './pageScript';
 import type { PlatformWebViewProps, WebViewProfile } from './types';
-
-const INJECTED = `window[${JSON.stringify(NATIVE_HOST_FLAG)}] = 'native';\n${PAGE_SCRIPT}`;
 
 // Settings both views share: every address reaches the navigation decision, and page content can be
 // debugged in development builds only. The page script comes from `usePageScript`.
@@ -53,7 +50,7 @@ export function NativeWebView(props: PlatformWebViewProps) {
   const [source, setSource] = useState<NativeSource>(() => ({ uri: props.initialUrl, headers: props.initialHeaders }));
   // Android: at document start where the platform can, installed before the view gets an address.
   const host = useRef<View>(null);
-  const pageScript = usePageScript(platform().os.name(), host, INJECTED, {
+  const pageScript = usePageScript(platform().os.name(), host, nativePageScript(props.profile), {
     onPath: (path) => platform().log.debug(path.kind === 'document-start' ? 'page script: at document start' : `page script: before content loaded (${path.reason})`),
   });
 
@@ -85,7 +82,7 @@ export function NativeWebView(props: PlatformWebViewProps) {
   const onLoadProgress = useCallback((e: NativeEvent<{ progress: number }>) => core.progressed(e.nativeEvent.progress), [core]);
   const onNavigationStateChange = useCallback((e: NativeNavigationEvent) => core.navigationStateChanged(e), [core]);
   const onMessage = useCallback((e: NativeEvent<{ data: string; url: string }>) => core.messageReceived(e.nativeEvent.data, e.nativeEvent.url), [core]);
-  const onShouldStartLoadWithRequest = useCallback((request: { url: string }) => core.shouldStartLoad(request.url), [core]);
+  const onShouldStartLoadWithRequest = useCallback((request: { url: string; isTopFrame?: boolean }) => core.shouldStartLoad(request), [core]);
   const onOpenWindow = useCallback((e: NativeEvent<{ targetUrl: string }>) => core.windowOpened(e.nativeEvent.targetUrl), [core]);
   const onRenderProcessGone = useCallback(() => core.processGone(false), [core]);
   const onContentProcessDidTerminate = useCallback(() => core.processGone(true), [core]);
