@@ -43,6 +43,27 @@ for (const profile of PROFILES) {
       await app.expectScreen(app.homeScreen);
     });
 
+    test('a nested frame\'s navigation is offered to the app and loads in its frame', async ({ page, startPreview }) => {
+      const preview = await startPreview();
+      const app = await App.open(page, preview, profile);
+      const view = await openInWebPageScreen(app, `${preview.url}/shopFinder.action`);
+      await view.locator('body').evaluate((body) => {
+        const frame = document.createElement('iframe');
+        frame.id = 'nested';
+        frame.src = '/helpAction_aboutUSList.action';
+        body.appendChild(frame);
+      });
+      const nested = view.frameLocator('#nested');
+      await nested.locator('#about-story').click();
+      await expect(nested.locator('#story')).toHaveClass(/current/);
+      const section = `${preview.url}/helpAction_aboutUSList.action?section=story`;
+      expect(app.logLines()).toContain(`onShouldOverride ${section}`);
+      // Not a load of the view's own page.
+      expect(loadStarts(app)).not.toContain(section);
+      await expect(view.locator('h1')).toHaveText('門市查詢');
+      await expect(app.screen('webPage')).toHaveCount(1);
+    });
+
     test('a page of another origin cannot pop its screen, fake its address or title, or start a load', async ({
       page,
       startPreview,
