@@ -133,6 +133,12 @@ describe('FrameSession', () => {
     expect(onNavigation).toHaveBeenCalledWith(`${APP}/a.action`, { isTopFrame: true });
     expect(driver.posts).toEqual([[true, FOREIGN]]);
     await expect(session.controller.isLoading()).resolves.toBe(false);
+    // Where it goes is taken for the next page that cannot be read, unless it names a site page.
+    session.received(envelope({ kind: 'navigate', id: 5, url: `${FOREIGN}/next.html` }), FOREIGN);
+    loaded(null);
+    session.received(envelope({ kind: 'navigate', id: 6, url: `${APP}/login_appLogin.action` }), FOREIGN);
+    loaded(null);
+    expect(seen).toEqual([`start ${FOREIGN}/next.html`, `stop ${FOREIGN}/next.html`, `start ${FOREIGN}/next.html`, `stop ${FOREIGN}/next.html`]);
     expect(logged).toEqual([
       `web view: dropped "page" from a page on another origin (${FOREIGN})`,
       `web view: dropped "back" from a page on another origin (${FOREIGN})`,

@@ -55,6 +55,11 @@ export class FrameSession {
   /** Counts the frame's documents, so that an entry knows whether the page can step back to it. */
   private doc = 0;
   private pending: { url: string; move: Move } | null = null;
+  /**
+   * Where a page of another origin said it was going. Never an address of the app's origin, so that
+   * what such a page says can name no site page; only used for a page the app cannot read.
+   */
+  private elsewhere: string | null = null;
   private loading = true;
   private readonly messages: PageMessages;
 
@@ -176,8 +181,10 @@ export class FrameSession {
       return;
     }
     // A navigation the script could not offer (a page without it) shows up only here.
-    if (!expected) this.props().onLoadStart?.(page.href ?? this.currentUrl());
-    const url = page.href ?? expected?.url ?? this.currentUrl();
+    const unread = expected ? null : this.elsewhere;
+    this.elsewhere = null;
+    if (!expected) this.props().onLoadStart?.(page.href ?? unread ?? this.currentUrl());
+    const url = page.href ?? expected?.url ?? unread ?? this.currentUrl();
     this.pending = null;
     this.loading = false;
     this.record(url, expected?.move ?? 'push', page.key);
@@ -224,6 +231,7 @@ export class FrameSession {
         const allowed = (decide ? decide(envelope.url, { isTopFrame: true }) : 'allow') === 'allow';
         // The page goes on to load what was allowed; an address it cannot show fails here. Another
         // origin's page is answered alike, but only its frame's load event says that it loads.
+        if (!trusted && allowed && parseUrl(envelope.url)?.origin !== this.appOrigin) this.elsewhere = envelope.url;
         answer(envelope.id, allowed && (!trusted || this.begin(envelope.url, 'push')));
         return;
       }
