@@ -198,3 +198,20 @@ for (const profile of PROFILES) {
     }
   });
 }
+
+test.describe('ios: Escape on the login page as the bottom screen', () => {
+  test('does not end the app', async ({ page, startPreview }) => {
+    const preview = await startPreview();
+    const app = await App.open(page, preview, 'ios', { install: 'signed-out' });
+    await app.expectScreen('webPage');
+    await expect(app.webView().locator('h1')).toHaveText('會員登入');
+    for (const where of [app.webView(), 'app'] as const) {
+      await pressEscape(app, where);
+      // The page answers the back request first; an end would follow within moments.
+      await page.waitForTimeout(500);
+      await expect(page.getByTestId('app-ended')).toHaveCount(0);
+    }
+    await expect(app.webView().locator('h1')).toHaveText('會員登入');
+    expect(app.exitCodes()).toEqual([]);
+  });
+});
