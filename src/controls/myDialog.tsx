@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
 import { Colors } from '../theme';
+import { A11yLabels } from './accessibility';
 import { MyText } from './myText';
 
 /** A dialog's whole content: `child` centred in all the room, nothing drawn round it. */
@@ -19,6 +20,7 @@ export function MyDialog({ child }: { child: ReactNode }) {
 function alert0(message: string): void {
   platform().dialogs.show({
     label: 'alert',
+    title: A11yLabels.notice,
     dismissible: true,
     content: () => (
       <MyDialog
