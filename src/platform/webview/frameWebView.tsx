@@ -5,7 +5,7 @@ import { pressBack } from '../back/index.web';
 import { log } from '../log';
 import { loadAppSettings } from '../settings';
 import { parseUrl } from '../url';
-import { FRAME_MARK, FRAME_NAME, PAGE_PASS } from './envelope';
+import { FRAME_MARK, FRAME_NAME, PAGE_PASS, POPUP_FRAME_NAME } from './envelope';
 import { FrameSession, type FrameDriver, type HistoryKind } from './frameSession';
 import type { NavigationAnswer, PlatformWebViewProps } from './types';
 
@@ -219,7 +219,7 @@ export function FrameWebView(props: PlatformWebViewProps) {
       {src === null ? null : (
         <iframe
           ref={(element) => driver.attach(element)}
-          name={FRAME_NAME}
+          name={profile === 'popup' ? POPUP_FRAME_NAME : FRAME_NAME}
           src={src}
           title="web view"
           allow={geolocationPolicy(loadAppSettings().siteOrigin)}
