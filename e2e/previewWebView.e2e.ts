@@ -21,6 +21,9 @@ for (const profile of PROFILES) {
       await expect(view.locator('#map')).toHaveClass(/current/);
       await app.shot('same-document-entries');
       // Neither entry is a page load: no load lines, and the loading overlay stays away.
+      await expect
+        .poll(() => app.logLines().filter((line) => line.startsWith('history change. ')))
+        .toEqual([`history change. ${finder}?district=kowloon`, `history change. ${finder}?district=kowloon#map`]);
       expect(loadStarts(app).filter((url) => url.startsWith(finder))).toEqual([finder]);
       await expect(app.screen('webPage').getByTestId('loading-overlay')).toHaveCount(0);
 
@@ -28,9 +31,13 @@ for (const profile of PROFILES) {
       await view.locator('body').press('Escape');
       await expect(view.locator('#map')).not.toHaveClass(/current/);
       await expect(view.locator('#district')).toHaveText(KOWLOON);
-      await page.locator('body').press('Escape');
+      await pressEscape(app, 'app');
       await expect(view.locator('#district')).toHaveText(NO_DISTRICT);
       await expect(app.screen('webPage')).toBeVisible();
+      await expect.poll(() => app.logLines().filter((line) => line.startsWith('history change. ')).slice(2)).toEqual([
+        `history change. ${finder}?district=kowloon`,
+        `history change. ${finder}`,
+      ]);
       expect(loadStarts(app).filter((url) => url.startsWith(finder))).toEqual([finder]);
 
       // Past the page's first entry the screen's history goes on as before.
@@ -43,10 +50,13 @@ for (const profile of PROFILES) {
       await app.expectScreen(app.homeScreen);
     });
 
-    test('a nested frame\'s navigation is offered to the app and loads in its frame', async ({ page, startPreview }) => {
+    test('a nested frame\'s navigation loads in its frame: no screen, no launch', async ({ page, startPreview }) => {
       const preview = await startPreview();
       const app = await App.open(page, preview, profile);
-      const view = await openInWebPageScreen(app, `${preview.url}/shopFinder.action`);
+      await app.expectHome();
+      // Android: the home page, whose own links open screens; iOS: a page screen (its home page's view decides nothing).
+      const view = profile === 'android' ? app.webView() : await openInWebPageScreen(app, `${preview.url}/shopFinder.action`);
+      const screens = await app.screen('webPage').count();
       await view.locator('body').evaluate((body) => {
         const frame = document.createElement('iframe');
         frame.id = 'nested';
@@ -57,11 +67,13 @@ for (const profile of PROFILES) {
       await nested.locator('#about-story').click();
       await expect(nested.locator('#story')).toHaveClass(/current/);
       const section = `${preview.url}/helpAction_aboutUSList.action?section=story`;
-      expect(app.logLines()).toContain(`onShouldOverride ${section}`);
-      // Not a load of the view's own page.
+      await expect.poll(() => app.logLines()).toContain(`onShouldOverride ${section}`);
+      await nested.locator('#about-tel').click();
+      await expect.poll(() => app.logLines()).toContain("A frame's address for another app was dropped: tel:+85223456789");
+      expect(app.launches()).toEqual([]);
+      // Neither is a load of the view's own page.
       expect(loadStarts(app)).not.toContain(section);
-      await expect(view.locator('h1')).toHaveText('門市查詢');
-      await expect(app.screen('webPage')).toHaveCount(1);
+      await expect(app.screen('webPage')).toHaveCount(screens);
     });
 
     test('a page of another origin cannot pop its screen, fake its address or title, or start a load', async ({
