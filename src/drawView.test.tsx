@@ -7,8 +7,8 @@ import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
 import { MyWebViewState } from './controls/myWebView';
 import { SideMenu } from './drawView';
 import { Links } from './links';
+import { FakeCookieStore } from './platform/webview/fake';
 import { installPlatform } from './platform';
-import { CookieStoreDouble } from './screenTestDoubles';
 import { installFakePlatform } from './testing/fakePlatform';
 import { renderInApp } from './testing/render';
 import { MyTheme } from './theme';
@@ -22,7 +22,7 @@ afterEach(() => jest.useRealTimers());
 
 function setUp() {
   const fakes = installFakePlatform('android');
-  const cookies = new CookieStoreDouble();
+  const cookies = new FakeCookieStore();
   installPlatform({ cookies });
   fakes.navigator.stack = [{ name: 'HomePage' }];
   const notices: string[] = [];

@@ -65,7 +65,7 @@ export class DrawViewState extends ScreenState {
     info.customercode = '';
     info.customertype = '';
     info.autologin = false;
-    await SharedPreferenceHelper.instance.updateAppInfo();
+    await SharedPreferenceHelper.instance.updateAppInfo(info);
     platform().navigator.replace({ name: 'LoadingPage' });
   }
 

@@ -2,21 +2,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
+import { usePageScript } from '../../../modules/lumora-webview/usePageScript';
 import { platform } from '..';
-import { NATIVE_HOST_FLAG } from './envelope';
 import { NativeViewCore, type NativeNavigationEvent, type NativeSource } from './nativeViewCore';
-import { PAGE_SCRIPT } from './pageScript';
+import { nativePageScript } from './pageScript';
 import type { PlatformWebViewProps, WebViewProfile } from './types';
 
-const INJECTED = `window[${JSON.stringify(NATIVE_HOST_FLAG)}] = 'native';\n${PAGE_SCRIPT}`;
-
 // Settings both views share: every address reaches the navigation decision, and page content can be
-// debugged in development builds only.
+// debugged in development builds only. The page script comes from `usePageScript`.
 const COMMON: WebViewProps = {
   originWhitelist: ['*'],
   javaScriptEnabled: true,
   webviewDebuggingEnabled: __DEV__,
-  injectedJavaScriptBeforeContentLoaded: INJECTED,
 };
 
 const SETTINGS: Record<WebViewProfile, WebViewProps> = {
@@ -51,6 +48,11 @@ export function NativeWebView(props: PlatformWebViewProps) {
   useEffect(() => core.setProps(props));
   // Kept for the view's life: a new source object makes the view load (see `load` below).
   const [source, setSource] = useState<NativeSource>(() => ({ uri: props.initialUrl, headers: props.initialHeaders }));
+  // Android: at document start where the platform can, installed before the view gets an address.
+  const host = useRef<View>(null);
+  const pageScript = usePageScript(platform().os.name(), host, nativePageScript(props.profile), {
+    onPath: (path) => platform().log.debug(path.kind === 'document-start' ? 'page script: at document start' : `page script: before content loaded (${path.reason})`),
+  });
 
   useEffect(() => {
     core.attach({
@@ -80,7 +82,7 @@ export function NativeWebView(props: PlatformWebViewProps) {
   const onLoadProgress = useCallback((e: NativeEvent<{ progress: number }>) => core.progressed(e.nativeEvent.progress), [core]);
   const onNavigationStateChange = useCallback((e: NativeNavigationEvent) => core.navigationStateChanged(e), [core]);
   const onMessage = useCallback((e: NativeEvent<{ data: string; url: string }>) => core.messageReceived(e.nativeEvent.data, e.nativeEvent.url), [core]);
-  const onShouldStartLoadWithRequest = useCallback((request: { url: string }) => core.shouldStartLoad(request.url), [core]);
+  const onShouldStartLoadWithRequest = useCallback((request: { url: string; isTopFrame?: boolean }) => core.shouldStartLoad(request), [core]);
   const onOpenWindow = useCallback((e: NativeEvent<{ targetUrl: string }>) => core.windowOpened(e.nativeEvent.targetUrl), [core]);
   const onRenderProcessGone = useCallback(() => core.processGone(false), [core]);
   const onContentProcessDidTerminate = useCallback(() => core.processGone(true), [core]);
@@ -93,7 +95,8 @@ export function NativeWebView(props: PlatformWebViewProps) {
       <WebView
         ref={ref}
         testID={testID}
-        source={source}
+        source={pageScript.ready ? source : undefined}
+        injectedJavaScriptBeforeContentLoaded={pageScript.injectedJavaScriptBeforeContentLoaded}
         style={profile === 'page' ? styles.transparent : styles.white}
         containerStyle={profile === 'page' ? styles.transparent : styles.white}
         {...SETTINGS[profile]}
@@ -110,10 +113,15 @@ export function NativeWebView(props: PlatformWebViewProps) {
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers are stable; only the source reloads.
-    [source],
+    [source, pageScript],
   );
 
-  return <View style={[styles.fill, props.style]}>{view}</View>;
+  // A view of its own (never flattened away): the page script's install finds the web view inside it.
+  return (
+    <View ref={host} collapsable={false} style={[styles.fill, props.style]}>
+      {view}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
