@@ -15,7 +15,12 @@ export interface LeakRun {
   after: Footprint;
 }
 
-async function footprint(cdp: CDPSession): Promise<Footprint> {
+async function collected(cdp: CDPSession): Promise<Footprint> {
+  // After a frame has been drawn: removed frames' documents go with the next rendering update.
+  await cdp.send('Runtime.evaluate', {
+    expression: 'new Promise(function (done) { requestAnimationFrame(function () { setTimeout(done, 0); }); })',
+    awaitPromise: true,
+  });
   // The console messages an attached DevTools client keeps (the app's debug lines) are the client's, not the app's.
   await cdp.send('Runtime.discardConsoleEntries');
   // Twice: objects freed by the first collection's finalisers go in the second.
@@ -25,6 +30,21 @@ async function footprint(cdp: CDPSession): Promise<Footprint> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const nodes = metrics.find((metric) => metric.name === 'Nodes')?.value ?? NaN;
   return { heapBytes: heap.usedSize, domNodes: nodes };
+}
+
+const SETTLE_MS = 250;
+const SETTLE_TRIES = 12;
+
+/** The footprint once the page has settled: read until two readings a moment apart agree. */
+async function footprint(cdp: CDPSession): Promise<Footprint> {
+  let last = await collected(cdp);
+  for (let i = 0; i < SETTLE_TRIES; i++) {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const next = await collected(cdp);
+    if (next.domNodes === last.domNodes) return next;
+    last = next;
+  }
+  return last;
 }
 
 const visible = (testId: string) => `[data-testid="${testId}"]:visible`;
