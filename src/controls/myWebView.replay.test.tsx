@@ -95,7 +95,7 @@ describe(`MyWebView's navigation decision on ${Platform.OS}`, () => {
   // anything else is done, and nothing is awaited on the way.
   it.each([
     ['a site page, which opens a screen', F.androidLink, F.iosLink, false, 'push WebViewPage'],
-    ['a telephone address in the top frame, which goes to the system', F.androidFrameTelLink, F.iosTelLink, false, 'open tel:+85223456789'],
+    ['a telephone address in the top frame, which goes to the system', F.androidTelLink, F.iosTelLink, false, 'open tel:+85223456789'],
   ])('answers %s at once, then logs and acts', async (_name, android, ios, answer, effect) => {
     const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
     renderInApp(<MyWebView url={Links.index} shouldOverride />, { dialogs: fakes.dialogs });
@@ -167,12 +167,12 @@ describe(`frames and new windows on ${Platform.OS}`, () => {
     [F.iosFrameLink, true, null, []],
     [F.iosFrameSitePage, true, null, []],
     [F.iosWindowOpen, null, P.foreignNext, []],
-    // What is left on Android: the library passes no frame flag, so a frame's tel: link is taken as the page's.
-    [F.androidFrameTelLink, false, null, [`open ${P.tel}`]],
+    [F.androidFrameTelLink, false, null, []],
+    [F.androidFrameLink, true, null, []],
     [F.androidWindowOpen, null, P.foreignNext, []],
   ];
   it.each(rows.filter(([fixture]) => fixture.os === Platform.OS).map((row) => [row[0].name, ...row] as const))(
-    '%s: no screen, no app, unless the platform cannot tell',
+    '%s: no screen, no app',
     async (_name, fixture, answer, loaded, left) => {
       const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
       renderInApp(<MyWebView url={Links.index} shouldOverride />, { dialogs: fakes.dialogs });
