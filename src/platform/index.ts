@@ -1,6 +1,7 @@
 // The facilities the app takes as given. App code reaches them through `platform()`, so that tests and
 // the preview can put other implementations in their place.
 import { back } from './back';
+import { setCurrentBack } from './back/current';
 import type { BackPort } from './back/types';
 import { dialogs } from './dialogs';
 import type { DialogsPort } from './dialogs/types';
@@ -15,6 +16,7 @@ import type { DebugLogPort } from './log/types';
 import { navigator } from './navigator';
 import type { NavigatorPort } from './navigator/types';
 import { os } from './os';
+import { setCurrentOs } from './os/current';
 import type { OsPort } from './os/types';
 import { overlayWebView } from './overlayWebView';
 import type { OverlayWebViewPort } from './overlayWebView/types';
@@ -88,8 +90,17 @@ export function platform(): Platform {
 /** Puts other implementations in place (tests); the rest stay as they are. */
 export function installPlatform(overrides: Partial<Platform>): void {
   current = { ...current, ...overrides };
+  keepPortsInStep();
 }
 
 export function resetPlatform(): void {
   current = real;
+  keepPortsInStep();
+}
+
+// Ports do not import this registry (it imports them); those that follow the OS profile or the back
+// action read it from that port's own module, which is told here what is in force.
+function keepPortsInStep(): void {
+  setCurrentOs(current.os);
+  setCurrentBack(current.back);
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
-import { platform } from '..';
+import { currentOs } from '../os/current';
 import { NATIVE_HOST_FLAG } from './envelope';
 import { NativeViewCore, type NativeNavigationEvent, type NativeSource } from './nativeViewCore';
 import { PAGE_SCRIPT } from './pageScript';
@@ -47,7 +47,7 @@ type NativeEvent<T> = { nativeEvent: T };
 /** The phone's in-page web view. */
 export function NativeWebView(props: PlatformWebViewProps) {
   const ref = useRef<WebView>(null);
-  const [core] = useState(() => new NativeViewCore(props, platform().os.name()));
+  const [core] = useState(() => new NativeViewCore(props, currentOs.name()));
   useEffect(() => core.setProps(props));
   // Kept for the view's life: a new source object makes the view load (see `load` below).
   const [source, setSource] = useState<NativeSource>(() => ({ uri: props.initialUrl, headers: props.initialHeaders }));
