@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { createElement } from 'react';
 
-import { platform } from '..';
+import { dialogs } from '../dialogs';
 import { recordLaunch } from '../urlLauncher/launchRecord';
 import { permissionQuestion, PermissionPrompt } from './PermissionPrompt';
 import { createPreviewPermissions } from './previewPermissions';
@@ -17,7 +17,7 @@ export const permissions = createPreviewPermissions(
   (permission) =>
     new Promise<boolean>((resolve) => {
       const question = permissionQuestion(Constants.expoConfig?.name ?? 'Lumora', permission);
-      platform().dialogs.show({
+      dialogs.show({
         label: 'permission-request',
         title: question,
         // Like the system's own dialog: only an answer closes it.
