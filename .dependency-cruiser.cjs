@@ -37,9 +37,9 @@ const ENTRY_POINTS = [
   '^preview/(site|secondSite)/', // the demo sites' own scripts
 ];
 
-// Violations known when the gate was set up, each with an open fix: the web view control that imports
-// and pushes screens (myWebView → myWebViewState → webViewPage, and myInAppBrowser), and the cycles of
-// common/appInfo with its helpers. The file goes when they do; any other violation fails the gate.
+// Violations known when the gate was set up, with an open fix: the web view control that imports and
+// pushes screens (myWebView → myWebViewState → webViewPage, and myInAppBrowser). The file goes when
+// they do; any other violation fails the gate.
 const KNOWN_VIOLATIONS = path.join(module.path, '.dependency-cruiser-known-violations.json');
 
 /** @type {import('dependency-cruiser').IConfiguration} */

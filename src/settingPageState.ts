@@ -1,6 +1,8 @@
+import { ScreenState } from './controls/screenState';
 import { platform } from './platform';
 import { isInside, resolvePath } from './platform/fileSystem/paths';
 import type { DirectoryEntry } from './platform/fileSystem/types';
+import type { ScreenNavigation } from './platform/navigator/types';
 
 export const CLEAR_SUCCEEDED = '清除缓存成功';
 export const CLEAR_FAILED = '清除缓存失败';
@@ -34,8 +36,13 @@ async function walk(entry: DirectoryEntry, boundary: string, parent: string | nu
 }
 
 /** The settings screen's actions, without the drawing. */
-export class SettingPageState {
+export class SettingPageState extends ScreenState {
   private shown = true;
+
+  /** `own`: the settings screen's own navigation, so the splash takes its place, not the top screen's. */
+  constructor(private readonly own: ScreenNavigation) {
+    super();
+  }
 
   /** The screen has closed: a clear still under way does not restart the app from elsewhere. */
   dispose(): void {
@@ -56,13 +63,13 @@ export class SettingPageState {
   }
 
   async _clearCache(): Promise<void> {
-    const { fileSystem, log, navigator } = platform();
+    const { fileSystem, log } = platform();
     try {
       const cache = await fileSystem.cacheDirectory();
       await delDir(cache);
       log.debug(CLEAR_SUCCEEDED);
       if (!this.shown) throw new Error('the settings screen has closed; the app is not restarted');
-      navigator.replace({ name: 'LoadingPage' });
+      this.own.replace({ name: 'LoadingPage' });
     } catch (error) {
       log.debug(String(error));
       log.debug(CLEAR_FAILED);

@@ -3,7 +3,10 @@ import { PushClientError } from '../platform/push/types';
 import { installFakePlatform } from '../testing/fakePlatform';
 import { AppInfo } from './appInfo';
 import { Common } from './common';
-import { JPushHelper, PUSH_RETRY_MS } from './jpushHelper';
+import { JPushHelper } from './jpushHelper';
+
+// Written out, not read from the code: the retry period is part of the behaviour.
+const RETRY_MS = 30_000;
 
 const suffix = () => loadAppSettings().pushAliasSuffix;
 const refused = (what: string) => new PushClientError(what, new Error('native module missing'));
@@ -55,14 +58,14 @@ describe('JPushHelper.initPlatformState', () => {
       fakes.push.failing.getRegistrationId = refused('ask for the registration id');
       JPushHelper.instance.initPlatformState();
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(1);
-      jest.advanceTimersByTime(PUSH_RETRY_MS - 1);
+      jest.advanceTimersByTime(RETRY_MS - 1);
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(1);
       jest.advanceTimersByTime(1);
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(2);
       delete fakes.push.failing.getRegistrationId;
-      jest.advanceTimersByTime(PUSH_RETRY_MS);
+      jest.advanceTimersByTime(RETRY_MS);
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(3);
-      jest.advanceTimersByTime(10 * PUSH_RETRY_MS);
+      jest.advanceTimersByTime(10 * RETRY_MS);
       // Registered once the request went through: no further rounds.
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(3);
       expect(fakes.log.lines).toEqual([]);
@@ -76,10 +79,10 @@ describe('JPushHelper.initPlatformState', () => {
       JPushHelper.instance.initPlatformState();
       expect(fakes.push.calls).toEqual(['addEventHandlers', 'setup', 'requestNotificationAuthority', 'setBadge', 'getRegistrationId']);
       expect(fakes.push.handlers).toBeNull();
-      jest.advanceTimersByTime(PUSH_RETRY_MS);
+      jest.advanceTimersByTime(RETRY_MS);
       expect(fakes.push.handlers).toBeNull();
       delete fakes.push.failing.addEventHandlers;
-      jest.advanceTimersByTime(PUSH_RETRY_MS);
+      jest.advanceTimersByTime(RETRY_MS);
       expect(fakes.push.handlers).not.toBeNull();
       expect(fakes.push.calls.filter((c) => c === 'addEventHandlers')).toHaveLength(3);
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(1);
@@ -89,7 +92,7 @@ describe('JPushHelper.initPlatformState', () => {
       const fakes = installFakePlatform();
       fakes.push.failing.addEventHandlers = new TypeError('handlers is not iterable');
       expect(() => JPushHelper.instance.initPlatformState()).not.toThrow();
-      jest.advanceTimersByTime(5 * PUSH_RETRY_MS);
+      jest.advanceTimersByTime(5 * RETRY_MS);
       expect(fakes.push.calls).toEqual(['addEventHandlers']);
       expect(JPushHelper.instance.isInit).toBe(false);
       expect(fakes.log.lines).toEqual(['push set-up failed: TypeError: handlers is not iterable']);
@@ -99,7 +102,7 @@ describe('JPushHelper.initPlatformState', () => {
       const fakes = installFakePlatform();
       fakes.push.failing.setup = refused('set up');
       JPushHelper.instance.initPlatformState();
-      jest.advanceTimersByTime(5 * PUSH_RETRY_MS);
+      jest.advanceTimersByTime(5 * RETRY_MS);
       expect(fakes.push.calls).toEqual(['addEventHandlers', 'setup']);
       expect(JPushHelper.instance.isInit).toBe(true);
       expect(fakes.log.lines).toHaveLength(1);
@@ -121,7 +124,7 @@ describe('JPushHelper.setParam and setBadge', () => {
     const fakes = installFakePlatform();
     JPushHelper.instance.setParam({ alias: 'a', tags: ['lm_app'] });
     JPushHelper.instance.setBadge(3);
-    JPushHelper.instance.update();
+    JPushHelper.instance.update(AppInfo.instance);
     expect(fakes.push.calls).toEqual([]);
   });
 
@@ -161,7 +164,7 @@ describe('JPushHelper.update', () => {
   ])('customertype %p gives the tags lm_app, the customer code and %p', (customertype, typeTag) => {
     const fakes = started();
     Object.assign(AppInfo.instance, { customercode: 'c9', mobile: '61234567', customertype });
-    JPushHelper.instance.update();
+    JPushHelper.instance.update(AppInfo.instance);
     expect(fakes.push.tagSets).toEqual([['lm_app', 'c9', typeTag]]);
     expect(fakes.push.aliases).toEqual([Common.getMD5(`c961234567${suffix()}`)]);
   });
@@ -173,7 +176,7 @@ describe('JPushHelper.update', () => {
   ])('customer code %p and mobile %p give the digest of the suffix alone and an empty second tag', (customercode, mobile) => {
     const fakes = started();
     Object.assign(AppInfo.instance, { customercode, mobile, customertype: '1' });
-    JPushHelper.instance.update();
+    JPushHelper.instance.update(AppInfo.instance);
     expect(fakes.push.aliases).toEqual([Common.getMD5(suffix())]);
     expect(fakes.push.aliases[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(fakes.push.tagSets).toEqual([['lm_app', '', 'user_company']]);
@@ -182,7 +185,7 @@ describe('JPushHelper.update', () => {
   it('uses the record as it holds it, Chinese text hashed as UTF-8', () => {
     const fakes = started();
     Object.assign(AppInfo.instance, { customercode: '客戶a', mobile: '123', customertype: '3' });
-    JPushHelper.instance.update();
+    JPushHelper.instance.update(AppInfo.instance);
     expect(fakes.push.aliases).toEqual([Common.getMD5(`客戶a123${suffix()}`)]);
     expect(fakes.push.tagSets).toEqual([['lm_app', '客戶a', 'user_student']]);
   });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { A11yLabels } from '../../controls/accessibility';
-import { currentBack } from '../back/current';
+import { backInForce } from '../back/current';
 import { DialogStore } from './dialogStore';
 
 /** Draws the open dialogs one above the other, each over a dimming barrier. */
@@ -15,7 +15,7 @@ export function DialogHost({ store }: { store: DialogStore }) {
   const anyOpen = dialogs.length > 0;
   useEffect(() => {
     if (!anyOpen) return undefined;
-    return currentBack.addListener(() => store.handleBack());
+    return backInForce.get().addListener(() => store.handleBack());
   }, [anyOpen, store]);
 
   return (

@@ -2,13 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
-import { currentOs } from '../os/current';
-import { NATIVE_HOST_FLAG } from './envelope';
+import { osInForce } from '../os/current';
 import { NativeViewCore, type NativeNavigationEvent, type NativeSource } from './nativeViewCore';
-import { PAGE_SCRIPT } from './pageScript';
+import { nativePageScript } from './pageScript';
 import type { PlatformWebViewProps, WebViewProfile } from './types';
-
-const INJECTED = `window[${JSON.stringify(NATIVE_HOST_FLAG)}] = 'native';\n${PAGE_SCRIPT}`;
 
 // Settings both views share: every address reaches the navigation decision, and page content can be
 // debugged in development builds only.
@@ -16,12 +13,12 @@ const COMMON: WebViewProps = {
   originWhitelist: ['*'],
   javaScriptEnabled: true,
   webviewDebuggingEnabled: __DEV__,
-  injectedJavaScriptBeforeContentLoaded: INJECTED,
 };
 
 const SETTINGS: Record<WebViewProfile, WebViewProps> = {
   page: {
     ...COMMON,
+    injectedJavaScriptBeforeContentLoaded: nativePageScript('page'),
     javaScriptCanOpenWindowsAutomatically: true,
     geolocationEnabled: true,
     mixedContentMode: 'always',
@@ -39,7 +36,7 @@ const SETTINGS: Record<WebViewProfile, WebViewProps> = {
     contentInsetAdjustmentBehavior: 'never',
   },
   // The pop-up browser's view keeps the library's defaults beyond these.
-  popup: { ...COMMON, menuItems: [] },
+  popup: { ...COMMON, injectedJavaScriptBeforeContentLoaded: nativePageScript('popup'), menuItems: [] },
 };
 
 type NativeEvent<T> = { nativeEvent: T };
@@ -47,7 +44,7 @@ type NativeEvent<T> = { nativeEvent: T };
 /** The phone's in-page web view. */
 export function NativeWebView(props: PlatformWebViewProps) {
   const ref = useRef<WebView>(null);
-  const [core] = useState(() => new NativeViewCore(props, currentOs.name()));
+  const [core] = useState(() => new NativeViewCore(props, osInForce.get().name()));
   useEffect(() => core.setProps(props));
   // Kept for the view's life: a new source object makes the view load (see `load` below).
   const [source, setSource] = useState<NativeSource>(() => ({ uri: props.initialUrl, headers: props.initialHeaders }));
@@ -80,7 +77,7 @@ export function NativeWebView(props: PlatformWebViewProps) {
   const onLoadProgress = useCallback((e: NativeEvent<{ progress: number }>) => core.progressed(e.nativeEvent.progress), [core]);
   const onNavigationStateChange = useCallback((e: NativeNavigationEvent) => core.navigationStateChanged(e), [core]);
   const onMessage = useCallback((e: NativeEvent<{ data: string; url: string }>) => core.messageReceived(e.nativeEvent.data, e.nativeEvent.url), [core]);
-  const onShouldStartLoadWithRequest = useCallback((request: { url: string }) => core.shouldStartLoad(request.url), [core]);
+  const onShouldStartLoadWithRequest = useCallback((request: { url: string; isTopFrame?: boolean }) => core.shouldStartLoad(request), [core]);
   const onOpenWindow = useCallback((e: NativeEvent<{ targetUrl: string }>) => core.windowOpened(e.nativeEvent.targetUrl), [core]);
   const onRenderProcessGone = useCallback(() => core.processGone(false), [core]);
   const onContentProcessDidTerminate = useCallback(() => core.processGone(true), [core]);

@@ -3,14 +3,14 @@ import { Platform } from 'react-native';
 // The harness's own check runs the library itself, not the app's port over it.
 import WebView from 'react-native-webview';
 
-import { nativeCommands, replay, resetNativeSide } from './webView';
+import { nativeCommands, replay, resetNativeSide, installLibraryWebView } from './webView';
 import * as fixtures from './webViewFixtures';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories run before imports */
-jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('./webView').nativeComponentStub());
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./webView').nativeModuleStub());
 /* eslint-enable @typescript-eslint/no-require-imports */
+installLibraryWebView();
 
 const all = Object.values(fixtures).filter((value): value is fixtures.WebViewFixture => typeof value === 'object' && 'steps' in value);
 all.push(fixtures.androidMessage('hello'), fixtures.iosMessage('hello'));
