@@ -14,6 +14,7 @@ import { platform } from './platform';
 import { OverlayWebViewScaffold } from './platform/overlayWebView/OverlayWebViewScaffold';
 import type { RootStackParamList } from './routes';
 import { Colors } from './theme';
+import { webViewScreens } from './webViewScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 
@@ -42,6 +43,7 @@ export function HomePage(_props: Props) {
           <MyWebView
             url={state.homeUrl}
             shouldOverride
+            screens={webViewScreens}
             onCreated={(controller) => state.onCreated(controller)}
             onEnableBack={(level) => void state.enableBack(level)}
           />

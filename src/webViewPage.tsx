@@ -14,6 +14,7 @@ import { platform } from './platform';
 import type { RootStackParamList } from './routes';
 import { argb, Colors, MyTheme } from './theme';
 import { asksFirst, WebViewPageState } from './webViewPageState';
+import { gotoWebPage, pushReplacement, webViewScreens } from './webViewScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 
@@ -90,6 +91,7 @@ export function WebViewPage({ route, navigation }: Props) {
           <MyWebView
             url={url}
             shouldOverride={shouldOverride}
+            screens={webViewScreens}
             onCreated={(controller) => state.onCreated(controller)}
             onTitle={(pageTitle) => state.onTitle(pageTitle)}
           />
@@ -100,23 +102,10 @@ export function WebViewPage({ route, navigation }: Props) {
 }
 
 /** Pushes a web page screen (link variant by default: routing off). */
-WebViewPage.gotoWebPage = (
-  url: string,
-  bgColor: number,
-  showTitle: boolean,
-  title: string | undefined,
-  { shouldOverride = false }: { shouldOverride?: boolean } = {},
-): void => {
-  platform().navigator.push({ name: 'WebViewPage', params: { url, bgColor, showTitle, title, shouldOverride, useAppBar1: true } });
-};
+WebViewPage.gotoWebPage = gotoWebPage;
 
 /** Replaces the current screen by a web page screen with routing on. */
-WebViewPage.pushReplacement = (url: string, bgColor: number, showTitle: boolean, { title }: { title?: string } = {}): void => {
-  platform().navigator.replace({
-    name: 'WebViewPage',
-    params: { url, bgColor, showTitle, title, shouldOverride: true, useAppBar1: true },
-  });
-};
+WebViewPage.pushReplacement = pushReplacement;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -6,7 +6,7 @@ import type { WebViewController } from '../platform/webview/types';
 import { argb, Colors } from '../theme';
 import { LoadingIndicator } from './loadingIndicator';
 import { MyText } from './myText';
-import { MyWebViewState } from './myWebViewState';
+import { MyWebViewState, type WebViewScreens } from './myWebViewState';
 
 export { MyWebViewState };
 
@@ -15,6 +15,8 @@ export interface MyWebViewProps {
   url: string | null;
   /** Whether the link routing rules apply to this view. */
   shouldOverride: boolean;
+  /** The screen-level actions the routing and the bridge set off. */
+  screens: WebViewScreens;
   onCreated?: (controller: WebViewController) => void;
   /** The page title after each load that ended without error. */
   onTitle?: (title: string | null) => void;

@@ -1,6 +1,5 @@
 import { AppInfo } from '../common/appInfo';
 import { Links } from '../links';
-import { MyInAppBrowser } from '../myInAppBrowser';
 import { platform } from '../platform';
 import type { DialogHandle } from '../platform/dialogs/types';
 import { parseUrl } from '../platform/url';
@@ -13,8 +12,6 @@ import type {
   PageConsoleMessage,
   WebViewController,
 } from '../platform/webview/types';
-import { Colors } from '../theme';
-import { WebViewPage } from '../webViewPage';
 import {
   BridgeArgumentError,
   HANDLER_NAMES,
@@ -28,10 +25,23 @@ import {
 import { MyDialog } from './myDialog';
 import { foreignPageAlert } from './myWebViewAlert';
 
+/** What the view sets off above itself: the hosting screen passes these in, so the control imports no screen. */
+export interface WebViewScreens {
+  /** A link the routing sends to a screen of its own. */
+  openLink(url: string): void;
+  /** The login page, for a page that asks for the login. */
+  openLogin(url: string): void;
+  /** A page reported the login and the record is stored: the app starts again from its splash screen. */
+  loggedIn(): void;
+  /** Back to the bottom screen; with one screen nothing happens. */
+  popToHome(): void;
+}
+
 /** What a host gives the view; the last values given are the ones read. */
 export interface MyWebViewWidget {
   url: string | null;
   shouldOverride: boolean;
+  screens: WebViewScreens;
   onCreated?: (controller: WebViewController) => void;
   onTitle?: (title: string | null) => void;
   onEnableBack?: (level: number) => void;
@@ -340,8 +350,7 @@ export class MyWebViewState {
   }
 
   poptoHome(_args: Args): void {
-    // The navigator pops until only the bottom screen is left; with one screen nothing happens.
-    platform().navigator.popToTop();
+    this.widget().screens.popToHome();
   }
 
   /** Hands addresses of the phone's other apps to the system; answers whether it did. */
@@ -381,7 +390,7 @@ export class MyWebViewState {
     if (viewUrl !== null && address.startsWith(viewUrl.toLowerCase())) return { answer: 'allow' };
     if (address.startsWith(Links.index.toLowerCase())) return { answer: 'allow' };
     if (address.startsWith(Links.login.toLowerCase())) return { answer: 'cancel', then: () => this.goToLogin([]) };
-    return { answer: 'cancel', then: () => WebViewPage.gotoWebPage(url, Colors.transparent, true, 'Lumora') };
+    return { answer: 'cancel', then: () => this.widget().screens.openLink(url) };
   }
 
   // The login hand-off.
@@ -391,7 +400,7 @@ export class MyWebViewState {
     // The view that shows the login page itself has nothing to hand off.
     if (viewUrl !== null && viewUrl.startsWith(Links.login)) return;
     MyWebViewState.jsessionid = '';
-    void MyInAppBrowser.showNewBrowser(Links.login);
+    this.widget().screens.openLogin(Links.login);
   }
 
   loginSuccessed(args: Args): void {
@@ -420,6 +429,6 @@ export class MyWebViewState {
       platform().log.debug('The account record could not be stored after the login.');
       return;
     }
-    platform().navigator.replace({ name: 'LoadingPage' });
+    this.widget().screens.loggedIn();
   }
 }
