@@ -82,7 +82,7 @@ describe('a console message from a site page', () => {
     async (_shown, text) => {
       const fakes = installFakePlatform('android');
       const onEnableBack = jest.fn();
-      const state = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreens, onEnableBack }, jest.fn());
+      const state = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreens, onEnableBack });
       state.onWebViewCreated(new FakeWebViewController());
       const before = { effects: effects(fakes), record: record() };
       expect(() => state.onConsoleMessage({ message: text, messageLevel: 1 }, { url: Links.index })).not.toThrow();

@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { StandardIcon } from './controls/icons';
 import { AppBarSlot, MyAppBar, PopEntryContext } from './controls/myAppBar';
 import { MyText } from './controls/myText';
 import { MyWebView } from './controls/myWebView';
+import { useScreenState } from './controls/screenState';
 import { ToolbarButton } from './homeAppBar';
 import { platform } from './platform';
 import type { RootStackParamList } from './routes';
@@ -22,8 +23,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 export function WebViewPage({ route, navigation }: Props) {
   // Fixed for the screen's life.
   const [{ url, title, showTitle, bgColor, shouldOverride, useAppBar1 }] = useState(route.params);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new WebViewPageState(title, rebuild));
+  const state = useScreenState(() => new WebViewPageState(title));
   const insets = useSafeAreaInsets();
   const leavingAtOnce = useRef(false);
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PlatformWebView } from '../platform/webview';
@@ -7,6 +7,7 @@ import { argb, Colors } from '../theme';
 import { LoadingIndicator } from './loadingIndicator';
 import { MyText } from './myText';
 import { MyWebViewState, type WebViewScreens } from './myWebViewState';
+import { useScreenState } from './screenState';
 
 export { MyWebViewState };
 
@@ -30,8 +31,7 @@ const BLACK_26 = 0x42000000;
 
 /** The app's control for showing a site page inside a screen. */
 export function MyWebView(props: MyWebViewProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new MyWebViewState(props, rebuild));
+  const state = useScreenState(() => new MyWebViewState(props));
   useEffect(() => state.setWidget(props));
   useEffect(() => () => state.dispose(), [state]);
   const view = state.platformView();

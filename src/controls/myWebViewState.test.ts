@@ -32,7 +32,8 @@ function setup(os: OsName = 'android', widget: Partial<MyWebViewWidget> = {}) {
   const onTitle = jest.fn();
   const w: MyWebViewWidget = { url: Links.index, shouldOverride: true, screens: webViewScreens, onEnableBack: enableBack, onTitle, ...widget };
   const rebuild = jest.fn();
-  const state = new MyWebViewState(w, rebuild);
+  const state = new MyWebViewState(w);
+  state.subscribe(rebuild);
   const controller = new FakeWebViewController();
   state.onWebViewCreated(controller);
   return { fakes, w, state, controller, rebuild, enableBack, onTitle };
@@ -285,7 +286,8 @@ describe('the session id', () => {
     MyWebViewState.jsessionid = jsessionid;
     const rebuild = jest.fn();
     const address = url();
-    const state = new MyWebViewState({ url: address, shouldOverride: true, screens: webViewScreens }, rebuild);
+    const state = new MyWebViewState({ url: address, shouldOverride: true, screens: webViewScreens });
+    state.subscribe(rebuild);
     expect(fakes.cookies.calls).toEqual(expected.write ? [`set ${address} JSESSIONID`] : []);
     // A view whose session cookie is being written makes no request yet.
     expect(state.platformView()).toBe(expected.write ? null : state.platformView());
@@ -303,7 +305,7 @@ describe('the session id', () => {
     const fakes = installFakePlatform();
     fakes.cookies.failSet = new Error('store gone');
     MyWebViewState.jsessionid = 'secret-id';
-    const state = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreens }, jest.fn());
+    const state = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreens });
     await flush();
     expect(state.platformView()).toMatchObject({ url: Links.index, headers: { JSESSIONID: 'secret-id' } });
     expect(fakes.log.lines.join('\n')).not.toContain('secret-id');
@@ -342,7 +344,7 @@ describe('the session id', () => {
     await controller.call('tologin', ['ignored'], site('/login_toCustomerInfo.action'));
     expect(idWhenOpened).toBe('');
     expect(fakes.popupBrowser.opened.map((b) => [b.url, b.showTopBar])).toEqual([[Links.login, false]]);
-    const next = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreens }, jest.fn());
+    const next = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreens });
     expect(fakes.cookies.calls).toEqual([]);
     expect(next.platformView()?.headers).toEqual({ JSESSIONID: '' });
   });

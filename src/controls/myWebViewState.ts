@@ -24,6 +24,7 @@ import {
 } from './bridge';
 import { MyDialog } from './myDialog';
 import { foreignPageAlert } from './myWebViewAlert';
+import { ScreenState } from './screenState';
 
 /** What the view sets off above itself: the hosting screen passes these in, so the control imports no screen. */
 export interface WebViewScreens {
@@ -63,7 +64,7 @@ export interface PlatformViewPlan {
 type Args = BridgeValue[] | null | undefined;
 
 /** The embedded web view's mutable part, the page-to-app bridge and the login hand-off. */
-export class MyWebViewState {
+export class MyWebViewState extends ScreenState {
   /** The remembered session id: one per process, shared by all views, never stored. */
   static jsessionid: string | null = '';
 
@@ -82,10 +83,8 @@ export class MyWebViewState {
   private plan: PlatformViewPlan;
   private disposed = false;
 
-  constructor(
-    private given: MyWebViewWidget,
-    private readonly rebuild: () => void,
-  ) {
+  constructor(private given: MyWebViewWidget) {
+    super();
     const url = given.url;
     const first = url ?? 'about:blank';
     // The session id goes to the site alone: a view that starts elsewhere gets neither cookie nor header.
@@ -134,7 +133,7 @@ export class MyWebViewState {
   }
 
   private update(): void {
-    if (!this.disposed) this.rebuild();
+    if (!this.disposed) this.changed();
   }
 
   private show(hideLoading: boolean, loadFailed: boolean): void {
