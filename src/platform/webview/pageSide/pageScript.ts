@@ -1,7 +1,8 @@
 // Page-side script of the app's web views. The phone's views inject it before a page's content loads;
 // the preview server puts it into every site page. It gives pages `window.flutter_inappbrowser`, and
 // hands their console output, alerts, location prompts and loaded resources to the app.
-// It runs in the page, not in the app: `npm run pagescripts` turns it into ../pageScript.generated.ts.
+// It runs in the page, not in the app (tsconfig.pageSide.json): `npm run pagescripts` turns it into
+// ../pageScript.generated.ts.
 import {
   ENVELOPE_KEY,
   FRAME_MARK,
