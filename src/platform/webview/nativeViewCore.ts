@@ -1,4 +1,4 @@
-import { platform } from '..';
+import { logInForce } from '../log/current';
 import type { OsName } from '../os/types';
 import { decodeEnvelope, ENVELOPE_KEY, PAGE_RECEIVER } from './envelope';
 import { PageMessages } from './pageMessages';
@@ -236,7 +236,7 @@ export class NativeViewCore {
     try {
       this.receive(data, typeof url === 'string' ? url : '');
     } catch (error) {
-      platform().log.debug(`A page message was dropped: ${error instanceof Error ? error.message : String(error)}`);
+      logInForce.get().debug(`A page message was dropped: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
@@ -259,10 +259,10 @@ export class NativeViewCore {
     this.handle?.injectJavaScript(`window[${JSON.stringify(PAGE_RECEIVER)}] && window[${JSON.stringify(PAGE_RECEIVER)}](${JSON.stringify(text)}); true;`);
   }
 
-  /** `isTopFrame`: iOS says which frame asked; Android's library does not pass it on. */
+  /** `isTopFrame`: which frame asked (on Android the app's patch of the library's native code adds it). */
   shouldStartLoad(request: { url: string; isTopFrame?: boolean }): boolean {
     const decide = this.props().onNavigation;
-    const isTopFrame = this.os === 'ios' && typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null;
+    const isTopFrame = typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null;
     return decide ? decide(request.url, { isTopFrame }) === 'allow' : true;
   }
 
