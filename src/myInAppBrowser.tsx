@@ -19,12 +19,20 @@ export class MyInAppBrowser {
 
   private handle: Promise<PopupBrowserHandle> | null = null;
   private loggedIn = false;
+  private onClosed: (() => void) | null = null;
 
-  /** Opens a new browser window on the address; settles when the window is open. */
-  static async showNewBrowser(url: string, { showTopBar = false }: { showTopBar?: boolean } = {}): Promise<void> {
+  /**
+   * Opens a new browser window on the address; settles when the window is open. `onClose` runs once the
+   * window has closed, however it closed (after the exit rule).
+   */
+  static async showNewBrowser(
+    url: string,
+    { showTopBar = false, onClose }: { showTopBar?: boolean; onClose?: () => void } = {},
+  ): Promise<void> {
     const browser = new MyInAppBrowser();
     browser.consoleHandler = (message, sender) => browser.watchForLogin(message, sender);
     browser.exitHandler = () => MyInAppBrowser.exitRule(url);
+    browser.onClosed = onClose ?? null;
     await browser.open(url, showTopBar);
   }
 
@@ -44,6 +52,7 @@ export class MyInAppBrowser {
       onExit: () => {
         log('\n\nBrowser closed!\n\n');
         this.exitHandler?.();
+        this.onClosed?.();
       },
       onNavigation: (url) => log(`\n\nOverride ${url}\n\n`),
       onLoadResource: ({ startTime, duration, url }) => log(`Started at: ${startTime}ms ---> duration: ${duration}ms ${url}`),
