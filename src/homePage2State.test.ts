@@ -3,6 +3,7 @@ import { BRIDGE_SCRIPT, HomePage2State } from './homePage2State';
 import { Links } from './links';
 import { MyInAppBrowser } from './myInAppBrowser';
 import { installFakePlatform } from './testing/fakePlatform';
+import { PROTOTYPE_NAMES } from './testing/prototypeNames';
 
 const PAGE = `${Links.host}/index.action`;
 
@@ -37,6 +38,7 @@ describe('HomePage2State start and end', () => {
       url: Links.index,
       hidden: true,
       alertChannel: 'flutterinappbrowser',
+      alertOrigin: new URL(Links.host).origin,
       geolocationEnabled: true,
       appCacheEnabled: true,
       rect: { left: 0, top: 103, width: 390, height: 741 },
@@ -136,6 +138,28 @@ describe('HomePage2State channel messages', () => {
     expect(upgrade).toHaveBeenCalledTimes(1);
     expect(fakes.navigator.calls).toEqual([]);
     expect(fakes.dialogs.labels()).toEqual([]);
+  });
+
+  it.each(PROTOTYPE_NAMES)('a message named %j, with or without a value, does nothing and throws nothing', async (name) => {
+    const { fakes, state, send } = await started();
+    state.level = 2;
+    const before = fakes.overlayWebView.calls.length;
+    for (const message of [name, `${name}&1`, `${name}&`]) expect(() => send(message)).not.toThrow();
+    await jest.advanceTimersByTimeAsync(100);
+    expect([state.level, fakes.dialogs.labels(), fakes.share.shared, fakes.navigator.calls]).toEqual([2, [], [], []]);
+    expect(fakes.overlayWebView.calls.slice(before)).toEqual([]);
+  });
+
+  it('shows one page dialog at a time: alerts while it is open are dropped and logged, the next one after it shows', async () => {
+    const { fakes, send } = await started();
+    for (let i = 0; i < 300; i++) send(`alert&flood ${i}`);
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+    expect(fakes.log.lines.filter((line) => line.startsWith('alert dropped'))).toHaveLength(299);
+    fakes.dialogs.closeTop();
+    await jest.advanceTimersByTimeAsync(0);
+    send('alert&after');
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+    expect(fakes.log.lines.join('\n')).not.toContain('flood');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { openLoginPage } from './loginPage';
 import { MyInAppBrowser } from './myInAppBrowser';
 import { platform } from './platform';
 import type { ChannelReceiver, OverlayWebViewPort, Rect } from './platform/overlayWebView/types';
+import { parseUrl } from './platform/url';
 
 export const CHANNEL_NAME = 'flutterinappbrowser';
 
@@ -25,6 +26,7 @@ export class HomePage2State {
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
   private stopListening: (() => void) | null = null;
   private ended = false;
+  private pageDialogOpen = false;
   /** The home screen that launched the one overlay last; a newer home screen takes it from an older one. */
   private static holder: HomePage2State | null = null;
 
@@ -99,6 +101,8 @@ export class HomePage2State {
         hidden: true,
         channels: this.channels,
         alertChannel: CHANNEL_NAME,
+        // A foreign page's alert is the platform's own dialog, never one that looks like the app's.
+        alertOrigin: parseUrl(Links.host)?.origin,
         geolocationEnabled: true,
         appCacheEnabled: true,
         rect,
@@ -131,41 +135,45 @@ export class HomePage2State {
   }
 
   onMessageReceived(message: string | null | undefined): void {
-    if (message === null || message === undefined || message === '') return;
+    if (typeof message !== 'string' || message === '') return;
     const at = message.indexOf('&');
     const name = at < 0 ? message : message.slice(0, at);
     const value = at < 0 ? '' : message.slice(at + 1);
-    switch (name) {
-      case 'enableback': {
-        const level = readDecimalInteger(value);
-        // A value that is not an integer fails this message only.
-        if (level === null) return;
-        this.level = level;
-        this.rebuild();
-        platform().log.debug(`enableback level: ${level}`);
-        return;
-      }
-      case 'tologin':
-        this.gotoLogin();
-        return;
-      case 'share':
-        if (value !== '') void platform().share.shareText(value).catch(() => undefined);
-        return;
-      case 'openurl':
-        void this.openUrl(value);
-        return;
-      case 'alert':
-        if (value !== '') MyDialog.alert0(value);
-        return;
-      case 'poptohome':
-        this.poptoHome();
-        return;
-      case 'toupgrade':
-        AppInfo.toUpgrade();
-        return;
-      default:
-        return;
+    // Exact, case-sensitive, and own entries only: a name such as "__proto__" selects nothing.
+    this.handlers.get(name)?.(value);
+  }
+
+  /** What each message name does; any other name is ignored. */
+  private readonly handlers = new Map<string, (value: string) => void>([
+    ['enableback', (value) => this.enableBack(value)],
+    ['tologin', () => this.gotoLogin()],
+    ['share', (value) => (value === '' ? undefined : void platform().share.shareText(value).catch(() => undefined))],
+    ['openurl', (value) => void this.openUrl(value)],
+    ['alert', (value) => this.showPageAlert(value)],
+    ['poptohome', () => this.poptoHome()],
+    ['toupgrade', () => AppInfo.toUpgrade()],
+  ]);
+
+  private enableBack(value: string): void {
+    const level = readDecimalInteger(value);
+    // A value that is not an integer fails this message only.
+    if (level === null) return;
+    this.level = level;
+    this.rebuild();
+    platform().log.debug(`enableback level: ${level}`);
+  }
+
+  /** One page dialog at a time: an alert that arrives while one is open is dropped (a page could send thousands). */
+  private showPageAlert(value: string): void {
+    if (value === '') return;
+    if (this.pageDialogOpen) {
+      platform().log.debug('alert dropped: a page dialog of the home screen is open already');
+      return;
     }
+    this.pageDialogOpen = true;
+    void MyDialog.alert0(value).closed.then(() => {
+      this.pageDialogOpen = false;
+    });
   }
 
   async goBack(): Promise<void> {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platform } from '../platform';
+import type { DialogHandle } from '../platform/dialogs/types';
 import { Colors } from '../theme';
 import { MyText } from './myText';
 
@@ -15,9 +16,9 @@ export function MyDialog({ child }: { child: ReactNode }) {
   );
 }
 
-/** Shows the message in a white rounded box and returns at once. */
-function alert0(message: string): void {
-  platform().dialogs.show({
+/** Shows the message in a white rounded box and returns at once, with the dialog's handle. */
+function alert0(message: string): DialogHandle {
+  return platform().dialogs.show({
     label: 'alert',
     dismissible: true,
     content: () => (

@@ -25,7 +25,7 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
   const channelNames = Object.keys(options.channels);
   const withChannels = channelNames.length > 0;
   const script = useMemo(
-    () => (withChannels ? channelScript(channelNames, options.alertChannel) : undefined),
+    () => (withChannels ? channelScript(channelNames, options.alertChannel, options.alertOrigin) : undefined),
     [], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
