@@ -163,7 +163,7 @@ export class FrameSession {
     switch (envelope.kind) {
       case 'navigate': {
         const decide = this.props().onNavigation;
-        const allowed = (decide ? decide(envelope.url) : 'allow') === 'allow';
+        const allowed = (decide ? decide(envelope.url, { isTopFrame: null }) : 'allow') === 'allow';
         // The page goes on to load what was allowed; an address it cannot show fails here.
         answer(envelope.id, allowed && this.begin(envelope.url, 'push'));
         return;

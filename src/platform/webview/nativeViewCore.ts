@@ -201,7 +201,7 @@ export class NativeViewCore {
 
   shouldStartLoad(url: string): boolean {
     const decide = this.props().onNavigation;
-    return decide ? decide(url) === 'allow' : true;
+    return decide ? decide(url, { isTopFrame: null }) === 'allow' : true;
   }
 
   /** `target=_blank` and `window.open`: decided like any navigation, and loaded in this view. */

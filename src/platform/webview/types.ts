@@ -60,6 +60,8 @@ export interface LoadedResource {
 
 export type NavigationAnswer = 'allow' | 'cancel';
 
+export interface NavigationRequest { isTopFrame: boolean | null }
+
 /**
  * The two kinds of view the app makes: the in-page view of the screens and the pop-up browser's view.
  * Each has its own fixed set of platform settings.
@@ -80,7 +82,8 @@ export interface PlatformWebViewProps {
   onProgress?(progress: number): void;
   onConsoleMessage?(message: PageConsoleMessage, sender: BridgeSender): void;
   /** Every navigation the page starts, new windows included; allowed new windows load in this view. */
-  onNavigation?(url: string): NavigationAnswer;
+  onNavigation?(url: string, request: NavigationRequest): NavigationAnswer;
+  onHistoryChange?(url: string): void;
   /** A page's `alert`: the page's script has already gone on. */
   onPageAlert?(message: string, sender: BridgeSender): void;
   /** Without a handler every prompt is refused. */

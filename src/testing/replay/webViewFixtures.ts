@@ -1,0 +1,293 @@
+/**
+ * What react-native-webview 13.16.1's native code sends to JavaScript, step by step, with the fields
+ * it fills. Read from node_modules/react-native-webview: android/src/main/java/com/reactnativecommunity/
+ * webview/ (RNC* below) and apple/RNCWebViewImpl.m. Addresses use https://site.test for the site and
+ * https://other.test for a foreign origin; `replay` puts the test's own in their place.
+ *
+ * Android's event map (RNCWebViewClient.createWebViewEvent): target, url, loading (= no failure and
+ * progress != 100), title, canGoBack, canGoForward. Android has no load-start of its own: it is sent
+ * from doUpdateVisitedHistory, which the platform calls when any main-frame entry commits (a new page,
+ * an error page, pushState, replaceState, a fragment). iOS's (RNCWebViewImpl baseEvent): url (the
+ * view's current address), title, loading, canGoBack, canGoForward.
+ */
+
+export type NativeStep =
+  | { kind: 'shouldStartLoadWithRequest'; event: Record<string, unknown> & { url: string; lockIdentifier: number } }
+  | {
+      kind:
+        | 'loadingStart'
+        | 'loadingFinish'
+        | 'loadingError'
+        | 'loadingProgress'
+        | 'httpError'
+        | 'message'
+        | 'openWindow'
+        | 'renderProcessGone'
+        | 'contentProcessDidTerminate';
+      event: Record<string, unknown>;
+    };
+
+export interface WebViewFixture {
+  name: string;
+  os: 'android' | 'ios';
+  steps: readonly NativeStep[];
+}
+
+const SITE = 'https://site.test';
+const FOREIGN = 'https://other.test';
+export const FIXTURE_PAGES = {
+  index: `${SITE}/index.action`,
+  about: `${SITE}/helpAction_aboutUSList.action`,
+  pushed: `${SITE}/index.action?tab=2`,
+  section: `${SITE}/index.action#faq`,
+  missing: 'https://unreachable.invalid/x',
+  foreignPage: `${FOREIGN}/widget.html`,
+  foreignNext: `${FOREIGN}/next.html`,
+  tel: 'tel:+85223456789',
+} as const;
+const P = FIXTURE_PAGES;
+
+// Android's map for a page event (RNCWebViewClient.createWebViewEvent).
+const android = (url: string, loading: boolean, title: string, canGoBack: boolean) => ({
+  target: 7,
+  url,
+  loading,
+  title,
+  canGoBack,
+  canGoForward: false,
+});
+// RNCWebChromeClient.onProgressChanged: no `loading` field; progress from 0 to 1.
+const androidProgress = (url: string, progress: number, title: string, canGoBack: boolean) => ({
+  target: 7,
+  title,
+  url,
+  canGoBack,
+  canGoForward: false,
+  progress,
+});
+// RNCWebViewImpl baseEvent.
+const ios = (url: string, loading: boolean, title: string, canGoBack: boolean) => ({ url, title, loading, canGoBack, canGoForward: false });
+
+export const androidFirstLoad: WebViewFixture = {
+  // RNCWebViewClient.onPageStarted (no event), doUpdateVisitedHistory, onPageFinished; RNCWebChromeClient.onProgressChanged.
+  name: 'Android: first load of the index page',
+  os: 'android',
+  steps: [
+    { kind: 'loadingProgress', event: androidProgress(P.index, 0.1, '', false) },
+    { kind: 'loadingStart', event: android(P.index, true, P.index, false) },
+    { kind: 'loadingProgress', event: androidProgress(P.index, 0.8, '示範印刷網店', false) },
+    { kind: 'loadingProgress', event: androidProgress(P.index, 1, '示範印刷網店', false) },
+    { kind: 'loadingFinish', event: android(P.index, false, '示範印刷網店', false) },
+  ],
+};
+
+export const androidLink: WebViewFixture = {
+  // RNCWebViewClient.shouldOverrideUrlLoading (lock, no frame flag), doUpdateVisitedHistory, onPageFinished.
+  name: 'Android: link to another page',
+  os: 'android',
+  steps: [
+    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.about, false, '示範印刷網店', false), lockIdentifier: 1 } },
+    { kind: 'loadingStart', event: android(P.about, true, P.about, true) },
+    { kind: 'loadingProgress', event: androidProgress(P.about, 1, '關於我們', true) },
+    { kind: 'loadingFinish', event: android(P.about, false, '關於我們', true) },
+  ],
+};
+
+export const androidPushState: WebViewFixture = {
+  // RNCWebViewClient.doUpdateVisitedHistory for a same-document entry: load-start with progress 100, no finish.
+  name: 'Android: history.pushState after load',
+  os: 'android',
+  steps: [{ kind: 'loadingStart', event: android(P.pushed, false, '示範印刷網店', true) }],
+};
+
+export const androidFragment: WebViewFixture = {
+  // RNCWebViewClient.doUpdateVisitedHistory, then onPageFinished, which the platform sends for a fragment change.
+  name: 'Android: link to #section on the same page',
+  os: 'android',
+  steps: [
+    { kind: 'loadingStart', event: android(P.section, false, '示範印刷網店', true) },
+    { kind: 'loadingFinish', event: android(P.section, false, '示範印刷網店', true) },
+  ],
+};
+
+export const androidFailedLoad: WebViewFixture = {
+  // RNCWebViewClient.onReceivedError (a finish first, then the error), then doUpdateVisitedHistory for the error page.
+  name: 'Android: failed load',
+  os: 'android',
+  steps: [
+    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.missing, false, '示範印刷網店', false), lockIdentifier: 2 } },
+    { kind: 'loadingFinish', event: android(P.missing, false, '示範印刷網店', false) },
+    { kind: 'loadingError', event: { ...android(P.missing, false, '示範印刷網店', false), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } },
+    { kind: 'loadingStart', event: android(P.missing, false, P.missing, true) },
+  ],
+};
+
+export const androidFrameTelLink: WebViewFixture = {
+  // RNCWebViewClient.shouldOverrideUrlLoading(view, request): request.isForMainFrame() is not passed on.
+  name: 'Android: tel: link inside a foreign iframe',
+  os: 'android',
+  steps: [{ kind: 'shouldStartLoadWithRequest', event: { ...android(P.tel, false, '示範印刷網店', false), lockIdentifier: 3 } }],
+};
+
+export const androidWindowOpen: WebViewFixture = {
+  // RNCWebChromeClient.onCreateWindow: the new view's first shouldOverrideUrlLoading sends only targetUrl.
+  name: 'Android: window.open',
+  os: 'android',
+  steps: [{ kind: 'openWindow', event: { targetUrl: P.foreignNext } }],
+};
+
+export const androidRenderProcessGone: WebViewFixture = {
+  // RNCWebViewClient.onRenderProcessGone.
+  name: 'render process gone',
+  os: 'android',
+  steps: [{ kind: 'renderProcessGone', event: { ...android(P.index, false, '示範印刷網店', false), didCrash: true } }],
+};
+
+/** RNCWebView.createRNCWebViewBridge (web message listener): `url` is the sender's origin. */
+export const androidMessage = (data: string, origin = SITE): WebViewFixture => ({
+  name: 'Android: message from the page',
+  os: 'android',
+  steps: [{ kind: 'message', event: { ...android(origin, false, '示範印刷網店', false), data } }],
+});
+
+export const iosFirstLoad: WebViewFixture = {
+  // RNCWebViewImpl decidePolicyForNavigationAction (the source's own load asks too), then didFinishNavigation.
+  name: 'iOS: first load of the index page',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.index, true, '', false), mainDocumentURL: P.index, navigationType: 'other', isTopFrame: true, hasTargetFrame: true, lockIdentifier: 1 },
+    },
+    { kind: 'loadingStart', event: { ...ios(P.index, true, '', false), navigationType: 'other' } },
+    { kind: 'loadingProgress', event: { ...ios(P.index, true, '', false), progress: 0.5 } },
+    { kind: 'loadingFinish', event: ios(P.index, false, '示範印刷網店', false) },
+  ],
+};
+
+export const iosLink: WebViewFixture = {
+  // RNCWebViewImpl decidePolicyForNavigationAction (load-start only once allowed, top frame only), didFinishNavigation.
+  name: 'iOS: link to another page',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.about, false, '示範印刷網店', false), mainDocumentURL: P.about, navigationType: 'click', isTopFrame: true, hasTargetFrame: true, lockIdentifier: 2 },
+    },
+    { kind: 'loadingStart', event: { ...ios(P.about, false, '示範印刷網店', false), navigationType: 'click' } },
+    { kind: 'loadingFinish', event: ios(P.about, false, '關於我們', true) },
+  ],
+};
+
+export const iosPushState: WebViewFixture = {
+  // RNCWebViewImpl userContentController:didReceiveScriptMessage: the history shim's 'other' sent as a load finish.
+  name: 'iOS: history shim after pushState',
+  os: 'ios',
+  steps: [{ kind: 'loadingFinish', event: { ...ios(P.pushed, false, '示範印刷網店', true), navigationType: 'other' } }],
+};
+
+export const iosPopState: WebViewFixture = {
+  // RNCWebViewImpl userContentController:didReceiveScriptMessage: the shim's popstate listener sends 'backforward'.
+  name: 'iOS: history shim after popstate',
+  os: 'ios',
+  steps: [{ kind: 'loadingFinish', event: { ...ios(P.index, false, '示範印刷網店', false), navigationType: 'backforward' } }],
+};
+
+export const iosCancelled: WebViewFixture = {
+  // RNCWebViewImpl didFailProvisionalNavigation drops NSURLErrorCancelled (-999): the second link's events alone follow.
+  name: 'iOS: -999 cancel',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.about, false, '示範印刷網店', false), mainDocumentURL: P.about, navigationType: 'click', isTopFrame: true, hasTargetFrame: true, lockIdentifier: 3 },
+    },
+    { kind: 'loadingStart', event: { ...ios(P.about, false, '示範印刷網店', false), navigationType: 'click' } },
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.index, true, '示範印刷網店', false), mainDocumentURL: P.index, navigationType: 'click', isTopFrame: true, hasTargetFrame: true, lockIdentifier: 4 },
+    },
+    { kind: 'loadingStart', event: { ...ios(P.index, true, '示範印刷網店', false), navigationType: 'click' } },
+    { kind: 'loadingFinish', event: ios(P.index, false, '示範印刷網店', true) },
+  ],
+};
+
+export const iosFailedLoad: WebViewFixture = {
+  // RNCWebViewImpl didFailProvisionalNavigation: an error with domain and code, and no finish after it.
+  name: 'iOS: failed load',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.missing, false, '示範印刷網店', false), mainDocumentURL: P.missing, navigationType: 'click', isTopFrame: true, hasTargetFrame: true, lockIdentifier: 5 },
+    },
+    { kind: 'loadingStart', event: { ...ios(P.missing, false, '示範印刷網店', false), navigationType: 'click' } },
+    {
+      kind: 'loadingError',
+      event: {
+        ...ios(P.missing, false, '示範印刷網店', false),
+        didFailProvisionalNavigation: true,
+        domain: 'NSURLErrorDomain',
+        code: -1003,
+        description: 'A server with the specified hostname could not be found.',
+      },
+    },
+  ],
+};
+
+export const iosFrameLink: WebViewFixture = {
+  // RNCWebViewImpl decidePolicyForNavigationAction: isTopFrame false (request URL is not the main document's); no load-start.
+  name: 'iOS: link inside a foreign iframe',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.index, false, '示範印刷網店', false), url: P.foreignNext, mainDocumentURL: P.index, navigationType: 'click', isTopFrame: false, hasTargetFrame: true, lockIdentifier: 6 },
+    },
+  ],
+};
+
+export const iosFrameTelLink: WebViewFixture = {
+  // RNCWebViewImpl decidePolicyForNavigationAction for a subframe's tel: link.
+  name: 'iOS: tel: link inside a foreign iframe',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.index, false, '示範印刷網店', false), url: P.tel, mainDocumentURL: P.index, navigationType: 'click', isTopFrame: false, hasTargetFrame: true, lockIdentifier: 7 },
+    },
+  ],
+};
+
+export const iosFrameSitePage: WebViewFixture = {
+  // RNCWebViewImpl decidePolicyForNavigationAction: a frame of a site page moves to another site page.
+  name: 'iOS: site page loaded inside a frame',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.index, false, '示範印刷網店', false), url: P.about, mainDocumentURL: P.index, navigationType: 'other', isTopFrame: false, hasTargetFrame: true, lockIdentifier: 8 },
+    },
+  ],
+};
+
+export const iosWindowOpen: WebViewFixture = {
+  // RNCWebViewImpl decidePolicyForNavigationAction with no target frame and onOpenWindow set: cancelled, onOpenWindow sent.
+  name: 'iOS: window.open',
+  os: 'ios',
+  steps: [{ kind: 'openWindow', event: { ...ios(P.index, false, '示範印刷網店', false), targetUrl: P.foreignNext } }],
+};
+
+export const iosContentProcessTerminated: WebViewFixture = {
+  // RNCWebViewImpl webViewWebContentProcessDidTerminate.
+  name: 'iOS: content process terminated',
+  os: 'ios',
+  steps: [{ kind: 'contentProcessDidTerminate', event: ios(P.index, false, '示範印刷網店', false) }],
+};
+
+/** RNCWebViewImpl userContentController:didReceiveScriptMessage: `url` is the sending frame's address. */
+export const iosMessage = (data: string, frameUrl = P.index): WebViewFixture => ({
+  name: 'iOS: message from the page',
+  os: 'ios',
+  steps: [{ kind: 'message', event: { ...ios(P.index, false, '示範印刷網店', false), data, url: frameUrl } }],
+});
