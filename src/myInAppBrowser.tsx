@@ -3,6 +3,7 @@ import { isOnSiteOrigin } from './controls/bridge';
 import { MyDialog } from './controls/myDialog';
 import { Links } from './links';
 import { platform } from './platform';
+import { parseUrl } from './platform/url';
 import type { ConsoleMessage, PopupBrowserEvents, PopupBrowserHandle } from './platform/popupBrowser/types';
 import type { BridgeSender } from './platform/webview/types';
 
@@ -65,12 +66,15 @@ export class MyInAppBrowser {
     };
   }
 
-  /** A console message beginning with "loginsuccessed", from a page on the site, reports the login. */
+  /**
+   * A console message beginning with "loginsuccessed", from a page on the site or on the chat's host,
+   * reports the login. The login-info string is all it takes: no session id is read here.
+   */
   private watchForLogin({ message }: ConsoleMessage, sender: BridgeSender): void {
     if (!message.startsWith(LOGIN_MESSAGE) || this.loggedIn) return;
     // Exactly the name, with no separator: no login-info string, so no login.
     if (message.length < LOGIN_INFO_START) return;
-    if (!isOnSiteOrigin(sender.url)) {
+    if (!mayReportLogin(sender.url)) {
       platform().log.debug('bridge: dropped a login message from a page on another origin');
       return;
     }
@@ -95,4 +99,12 @@ export class MyInAppBrowser {
   private static exitRule(url: string): void {
     if (url === Links.login) platform().exit.exit(0);
   }
+}
+
+/** The site's pages and the chat page's host may report a login; no other origin may. */
+function mayReportLogin(url: string): boolean {
+  if (isOnSiteOrigin(url)) return true;
+  const chat = parseUrl(Links.customerService);
+  const page = typeof url === 'string' ? parseUrl(url) : null;
+  return chat !== null && page !== null && page.origin !== 'null' && page.origin === chat.origin;
 }
