@@ -1,3 +1,5 @@
+import type { Frame, Page } from '@playwright/test';
+
 import { App } from './app';
 import { expect, test } from './harness';
 
@@ -58,4 +60,87 @@ test.describe('ios: the overlay home screen comes back', () => {
       await expect(app.tool('back')).toBeVisible();
     });
   }
+});
+
+const PROTOTYPE_NAMES = [
+  '__proto__',
+  '__defineGetter__',
+  '__defineSetter__',
+  '__lookupGetter__',
+  'constructor',
+  'hasOwnProperty',
+  'isPrototypeOf',
+  'propertyIsEnumerable',
+  'toString',
+  'valueOf',
+  'toLocaleString',
+];
+
+/** The overlay's page as a Playwright frame, to run a page's own script in it. */
+async function overlayFrame(page: Page): Promise<Frame> {
+  await expect(page.locator('iframe[data-testid="overlay-web-view-shown"]')).toHaveCount(1);
+  const frame = page.frames().find((f) => f.name() === 'lumora-overlay');
+  if (!frame) throw new Error('The overlay has no frame.');
+  return frame;
+}
+
+test.describe('ios: what a page sends to the overlay home screen', () => {
+  test('a site page sending names from Object.prototype, then a flood of alerts: one dialog, and the channel still works', async ({
+    page,
+    startPreview,
+  }) => {
+    const preview = await startPreview();
+    const app = await App.open(page, preview, 'ios');
+    await app.expectHome();
+    const frame = await overlayFrame(page);
+    await frame.evaluate((names) => {
+      const page = window as unknown as {
+        flutterinappbrowser: { postMessage(text: string): void };
+        flutter_inappbrowser: { callHandler(name: string, value: string): void };
+      };
+      for (const name of names) {
+        page.flutterinappbrowser.postMessage(`${name}&1`);
+        page.flutterinappbrowser.postMessage(name);
+        page.flutter_inappbrowser.callHandler(name, 'x');
+      }
+      for (let i = 0; i < 300; i++) page.flutter_inappbrowser.callHandler('alert', `第 ${i} 個提示`);
+    }, PROTOTYPE_NAMES);
+    await expect(page.getByTestId('alert-box')).toHaveCount(1);
+    await expect(page.getByTestId('alert-box')).toContainText('第 0 個提示');
+    await expect.poll(() => app.logLines().filter((line) => line.startsWith('alert dropped')).length).toBe(299);
+    await app.shot('overlay-alert-flood');
+    await app.tapOutsideDialog();
+    await expect(page.getByTestId('alert-box')).toHaveCount(0);
+    // After all that the page's messages still reach the screen.
+    await frame.evaluate(() => (window as unknown as { flutterinappbrowser: { postMessage(t: string): void } }).flutterinappbrowser.postMessage('enableback&2'));
+    await expect(app.tool('back')).toBeVisible();
+  });
+
+  test('a page of another origin sending such names changes nothing, and its alert is the browser\'s own dialog', async ({
+    page,
+    startPreview,
+  }) => {
+    const preview = await startPreview();
+    const app = await App.open(page, preview, 'ios');
+    await app.expectHome();
+    const frame = await overlayFrame(page);
+    await frame.evaluate((url) => window.location.assign(url), `${preview.secondOrigin}/overlayProbe.html`);
+    await expect(app.overlay().locator('h1')).toHaveText('外部網頁');
+    await app.overlay().locator('#send').click();
+    await expect(app.overlay().locator('#sent li')).toHaveCount(PROTOTYPE_NAMES.length);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await app.overlay().locator('#alert').click();
+    await expect.poll(() => dialogs).toEqual(['外部網頁的提示']);
+    await expect(page.getByTestId('alert-box')).toHaveCount(0);
+    await expect(app.tool('menu')).toBeVisible();
+    await expect(app.tool('back')).toHaveCount(0);
+    // The screen still answers: the menu logo brings the index page back.
+    await app.tool('menu').click();
+    await page.getByTestId('menu-logo').click();
+    await expect(app.overlay().locator('h1')).toHaveText('歡迎光臨示範印刷網店');
+  });
 });
