@@ -4,6 +4,7 @@
  * RNCWebViewImpl.m; addresses and the event shape as there (https://site.test is the site).
  */
 import { ENVELOPE_KEY } from '../../platform/overlayWebView/pageSide';
+import { ENVELOPE_KEY as PAGE_ENVELOPE_KEY } from '../../platform/webview/envelope';
 import { FIXTURE_PAGES, type WebViewFixture } from './webViewFixtures';
 
 const P = FIXTURE_PAGES;
@@ -43,4 +44,19 @@ export const iosOverlayMessage = (channel: string, text: string, frameUrl: strin
   name: `iOS: overlay channel ${JSON.stringify(channel)} message`,
   os: 'ios',
   steps: [{ kind: 'message', event: { ...ios(P.index, false, '示範印刷網店', false), data: JSON.stringify({ text, [ENVELOPE_KEY]: channel }), url: frameUrl } }],
+});
+
+/** The chat page on a host of its own, as the pop-up browser shows it. */
+export const FIXTURE_CHAT = 'https://chat.test:8443/live800/chatClient/chatbox.jsp?companyID=1';
+
+/** RNCWebViewImpl userContentController:didReceiveScriptMessage: a console line forwarded by the page script; `url` is the writing frame's address. */
+export const iosConsoleMessage = (message: string, frameUrl: string, topUrl: string = frameUrl): WebViewFixture => ({
+  name: `iOS: console message from ${frameUrl}`,
+  os: 'ios',
+  steps: [
+    {
+      kind: 'message',
+      event: { ...ios(topUrl, false, '', false), data: JSON.stringify({ [PAGE_ENVELOPE_KEY]: 1, kind: 'console', message, level: 1 }), url: frameUrl },
+    },
+  ],
 });
