@@ -1,14 +1,21 @@
 import type { Frame, Page } from '@playwright/test';
 
+import { PROTOTYPE_NAMES } from '../src/testing/prototypeNames';
 import { App } from './app';
-import { expect, test } from './harness';
+import { expect, test, type TestPreview } from './harness';
+
+/** The app under the ios profile, signed in, on its home screen with the page loaded. */
+async function iosHome(page: Page, startPreview: () => Promise<TestPreview>) {
+  const preview = await startPreview();
+  const app = await App.open(page, preview, 'ios');
+  await app.expectHome();
+  return { preview, app };
+}
 
 // The overlay home screen is the iOS one.
 test.describe('ios: the overlay home screen comes back', () => {
   test('closing the chat pop-up shows the page again, with no page load in between', async ({ page, startPreview }) => {
-    const preview = await startPreview();
-    const app = await App.open(page, preview, 'ios');
-    await app.expectHome();
+    const { app } = await iosHome(page, startPreview);
     await app.tool('customer-service').click();
     await app.expectScreen('popup');
     await expect(page.locator('iframe[data-testid="overlay-web-view-shown"]')).toHaveCount(0);
@@ -27,9 +34,7 @@ test.describe('ios: the overlay home screen comes back', () => {
       page,
       startPreview,
     }) => {
-      const preview = await startPreview();
-      const app = await App.open(page, preview, 'ios');
-      await app.expectHome();
+      const { app } = await iosHome(page, startPreview);
       await app.openFromMenu('一般設定', 'settings');
       await app.control(entry).click();
       await app.expectScreen(screen);
@@ -62,19 +67,6 @@ test.describe('ios: the overlay home screen comes back', () => {
   }
 });
 
-const PROTOTYPE_NAMES = [
-  '__proto__',
-  '__defineGetter__',
-  '__defineSetter__',
-  '__lookupGetter__',
-  'constructor',
-  'hasOwnProperty',
-  'isPrototypeOf',
-  'propertyIsEnumerable',
-  'toString',
-  'valueOf',
-  'toLocaleString',
-];
 
 /** The overlay's page as a Playwright frame, to run a page's own script in it. */
 async function overlayFrame(page: Page): Promise<Frame> {
@@ -89,9 +81,7 @@ test.describe('ios: what a page sends to the overlay home screen', () => {
     page,
     startPreview,
   }) => {
-    const preview = await startPreview();
-    const app = await App.open(page, preview, 'ios');
-    await app.expectHome();
+    const { app } = await iosHome(page, startPreview);
     const frame = await overlayFrame(page);
     await frame.evaluate((names) => {
       const page = window as unknown as {
@@ -120,9 +110,7 @@ test.describe('ios: what a page sends to the overlay home screen', () => {
     page,
     startPreview,
   }) => {
-    const preview = await startPreview();
-    const app = await App.open(page, preview, 'ios');
-    await app.expectHome();
+    const { preview, app } = await iosHome(page, startPreview);
     const frame = await overlayFrame(page);
     await frame.evaluate((url) => window.location.assign(url), `${preview.secondOrigin}/overlayProbe.html`);
     await expect(app.overlay().locator('h1')).toHaveText('外部網頁');
