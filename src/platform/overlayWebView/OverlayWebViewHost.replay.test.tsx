@@ -94,6 +94,19 @@ describe(`the overlay web view host on ${OS}, replayed`, () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
+  it('writes a debug line for each load and each history entry', async () => {
+    const { fakes, play } = await homeAfterFirstLoad();
+    fakes.log.lines.length = 0;
+    await play(OS === 'ios' ? wv.iosPushState : wv.androidPushState);
+    await play(OS === 'ios' ? wv.iosLink : wv.androidLink);
+    const at = (path: string) => `${Links.host}${path}`;
+    expect(fakes.log.lines.filter((line) => line.startsWith('overlay web view:'))).toEqual([
+      `overlay web view: history entry ${at('/index.action?tab=2')}`,
+      `overlay web view: load started ${at('/helpAction_aboutUSList.action')}`,
+      `overlay web view: load finished ${at('/helpAction_aboutUSList.action')}`,
+    ]);
+  });
+
   it('logs a failed load instead of drawing it', async () => {
     const { fakes, play } = await homeAfterFirstLoad();
     await play(OS === 'ios' ? wv.iosFailedLoad : wv.androidFailedLoad);

@@ -49,7 +49,14 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
     [controller, id],
   );
 
-  const [loads] = useState(() => new OverlayLoadEvents(platform().os.name(), (state) => controller.report(id, state)));
+  const [loads] = useState(
+    () =>
+      new OverlayLoadEvents(
+        platform().os.name(),
+        (state) => controller.report(id, state),
+        (line) => platform().log.debug(line),
+      ),
+  );
 
   const onMessage = (event: WebViewMessageEvent) => {
     const envelope = readEnvelope(event.nativeEvent.data);

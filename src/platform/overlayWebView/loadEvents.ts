@@ -25,6 +25,8 @@ export class OverlayLoadEvents {
   constructor(
     private readonly os: OsName,
     private readonly report: (state: 'loading' | 'finishedLoading') => void,
+    /** A debug line for each event and what it was taken for. */
+    private readonly note: (line: string) => void = () => undefined,
   ) {}
 
   started(event: LibraryLoadEvent): void {
@@ -37,25 +39,31 @@ export class OverlayLoadEvents {
         : this.pageLoaded && event.navigationType !== 'reload' && sameDocumentStep(from, to, event.navigationType);
     if (sameDocument) {
       this.entry = to;
+      this.note(`overlay web view: history entry ${to}`);
       return;
     }
     this.entry = null;
     this.inFlight = true;
+    this.note(`overlay web view: load started ${to}`);
     this.report('loading');
   }
 
   /** The library's load end: after a finished load, and again after a failed one. */
   ended(event: LibraryLoadEvent): void {
     const failed = event.code !== undefined;
+    if (typeof event.url === 'string') this.url = event.url;
     // Anything a page posts to the history shim's handler arrives like this, whatever its type.
-    if (this.os === 'ios' && !failed && event.navigationType !== undefined) return;
+    if (this.os === 'ios' && !failed && event.navigationType !== undefined) {
+      this.note(`overlay web view: history entry ${this.url}`);
+      return;
+    }
     const entry = this.entry;
     this.entry = null;
-    if (typeof event.url === 'string') this.url = event.url;
     // Android: a fragment's finish, or the error that follows the finish it has already sent.
     if (!this.inFlight && (failed || (entry !== null && entry === event.url))) return;
     this.inFlight = false;
     this.pageLoaded = true;
+    this.note(`overlay web view: load ${failed ? 'failed' : 'finished'} ${this.url}`);
     this.report('finishedLoading');
   }
 }
