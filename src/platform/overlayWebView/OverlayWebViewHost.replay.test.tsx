@@ -83,7 +83,7 @@ describe(`the overlay web view host on ${OS}, replayed`, () => {
     for (const earlier of before) await play(earlier);
     states.length = 0;
     const evaluated = bridgeEvaluations();
-    home.openMenu(() => undefined);
+    act(() => home.openMenu(() => undefined));
     await play(fixture);
     expect({ states, evaluations: bridgeEvaluations() - evaluated, shown: controller.current()?.hidden === false }).toEqual({
       states: expected,
