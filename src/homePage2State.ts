@@ -1,9 +1,9 @@
 import { AppInfo } from './common/appInfo';
 import { isOnSiteOrigin, readDecimalInteger } from './controls/bridge';
+import { MyDialog } from './controls/myDialog';
 import { Links } from './links';
 import { openLoginPage } from './loginPage';
 import { MyInAppBrowser } from './myInAppBrowser';
-import { PageDialogGate } from './pageDialog';
 import { platform } from './platform';
 import type { ChannelReceiver, OverlayWebViewPort, Rect } from './platform/overlayWebView/types';
 import { parseUrl } from './platform/url';
@@ -26,7 +26,7 @@ export class HomePage2State {
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
   private stopListening: (() => void) | null = null;
   private ended = false;
-  private readonly pageDialogs = new PageDialogGate('home screen');
+  private pageDialogOpen = false;
   /** The home screen that launched the one overlay last; a newer home screen takes it from an older one. */
   private static holder: HomePage2State | null = null;
 
@@ -163,8 +163,17 @@ export class HomePage2State {
     platform().log.debug(`enableback level: ${level}`);
   }
 
+  /** One page dialog at a time: an alert that arrives while one is open is dropped (a page could send thousands). */
   private showPageAlert(value: string): void {
-    if (value !== '') this.pageDialogs.alert(value);
+    if (value === '') return;
+    if (this.pageDialogOpen) {
+      platform().log.debug('alert dropped: a page dialog of the home screen is open already');
+      return;
+    }
+    this.pageDialogOpen = true;
+    void MyDialog.alert0(value).closed.then(() => {
+      this.pageDialogOpen = false;
+    });
   }
 
   async goBack(): Promise<void> {

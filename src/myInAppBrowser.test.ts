@@ -1,6 +1,5 @@
 import { AppInfo } from './common/appInfo';
 import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
-import { MyDialog } from './controls/myDialog';
 import { Links } from './links';
 import { MyInAppBrowser } from './myInAppBrowser';
 import type { OsName } from './platform/os/types';
@@ -59,27 +58,9 @@ describe('MyInAppBrowser.showNewBrowser', () => {
     ]);
   });
 
-  it.each([
-    ['a site page', `${'SITE'}/login_appLogin.action`, '請輸入帳號'],
-    ['the chat page', 'https://chat.example:8443/live800/chatClient/chatbox.jsp', 'chat.example:8443\n請輸入帳號'],
-    ['a foreign page', 'https://pay.example/checkout', 'pay.example\n請輸入帳號'],
-    ['a blank page', 'about:blank', 'about:blank\n請輸入帳號'],
-  ])('shows the alert of %s as the app\'s message dialog, with the host above it when it is not the site\'s', async (_who, url, text) => {
-    const shown = jest.spyOn(MyDialog, 'alert0');
-    const { fakes, browser } = await open(Links.customerService);
-    browser.events.onPageAlert?.('請輸入帳號', { url: url.replace('SITE', Links.host) });
-    expect(fakes.dialogs.labels()).toEqual(['alert']);
-    expect(shown.mock.calls).toEqual([[text]]);
-  });
-
-  it('shows one page alert at a time; those while it is open are dropped and logged', async () => {
+  it('shows a page alert as the app\'s message dialog', async () => {
     const { fakes, browser } = await open(Links.login);
-    for (let i = 0; i < 300; i++) browser.events.onPageAlert?.(`第 ${i} 個`, SITE());
-    expect(fakes.dialogs.labels()).toEqual(['alert']);
-    expect(fakes.log.lines.filter((line) => line === 'alert dropped: a page dialog of the pop-up browser is open already')).toHaveLength(299);
-    fakes.dialogs.closeTop();
-    await flush();
-    browser.events.onPageAlert?.('again', SITE());
+    browser.events.onPageAlert?.('請輸入帳號');
     expect(fakes.dialogs.labels()).toEqual(['alert']);
   });
 });

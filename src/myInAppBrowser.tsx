@@ -1,7 +1,7 @@
 import { AppInfo } from './common/appInfo';
 import { isOnSiteOrigin } from './controls/bridge';
+import { MyDialog } from './controls/myDialog';
 import { Links } from './links';
-import { PageDialogGate } from './pageDialog';
 import { platform } from './platform';
 import { parseUrl } from './platform/url';
 import type { ConsoleMessage, PopupBrowserEvents, PopupBrowserHandle } from './platform/popupBrowser/types';
@@ -21,7 +21,6 @@ export class MyInAppBrowser {
   private handle: Promise<PopupBrowserHandle> | null = null;
   private loggedIn = false;
   private onClosed: (() => void) | null = null;
-  private readonly pageDialogs = new PageDialogGate('pop-up browser');
 
   /**
    * Opens a new browser window on the address; settles when the window is open. `onClose` runs once the
@@ -62,9 +61,8 @@ export class MyInAppBrowser {
         log(`    console output:\n      message: ${message.message}\n      messageLevel: ${message.messageLevel}\n    `);
         this.consoleHandler?.(message, sender);
       },
-      // The page script answers alerts at once; the app shows them as it does for its other views, one at
-      // a time, and a page off the site with its host above the message, so that it never passes for the app's.
-      onPageAlert: (message, sender) => this.pageDialogs.alert(alertText(message, sender)),
+      // The page script answers alerts at once; the app shows them as it does for its other views.
+      onPageAlert: (message) => MyDialog.alert0(message),
     };
   }
 
@@ -109,11 +107,4 @@ function mayReportLogin(url: string): boolean {
   const chat = parseUrl(Links.customerService);
   const page = typeof url === 'string' ? parseUrl(url) : null;
   return chat !== null && page !== null && page.origin !== 'null' && page.origin === chat.origin;
-}
-
-/** A site page's alert as it is; any other page's with its host (or address, when it has none) above it. */
-function alertText(message: string, sender: BridgeSender | undefined): string {
-  if (sender !== undefined && isOnSiteOrigin(sender.url)) return message;
-  const url = sender?.url ?? '';
-  return `${parseUrl(url)?.host || url}\n${message}`;
 }

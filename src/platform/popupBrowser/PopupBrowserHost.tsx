@@ -95,7 +95,7 @@ function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupB
           }}
           onLoadResource={(resource) => events.onLoadResource(resource)}
           onConsoleMessage={(message, sender) => events.onConsoleMessage(message, sender)}
-          onPageAlert={(message, sender) => events.onPageAlert?.(message, sender)}
+          onPageAlert={(message) => events.onPageAlert?.(message)}
         />
         {ios && loading && !browser.showTopBar ? (
           <View style={styles.spinner} pointerEvents="none">
