@@ -174,6 +174,12 @@ describe('HomePage2State channel messages', () => {
     expect(fakes.log.lines.join('\n')).not.toContain('secret');
   });
 
+  it('cuts a long name short in the line for a dropped message', async () => {
+    const { fakes, send } = await started();
+    send(`${'x'.repeat(100000)}&v`, 'https://evil.example/');
+    expect(fakes.log.lines.at(-1)).toBe(`channel message "${'x'.repeat(64)}" dropped: its page is not on the site's origin`);
+  });
+
   it('opens an address only when the launcher can, and shows nothing either way', async () => {
     const { fakes, send } = await started();
     fakes.urlLauncher.openable = (url) => url.startsWith('tel:');

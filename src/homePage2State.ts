@@ -127,7 +127,8 @@ export class HomePage2State {
   onChannelMessage(message: string | null | undefined, senderUrl: string | null): void {
     if (this.ended) return;
     if (!isOnSiteOrigin(senderUrl)) {
-      const name = (message ?? '').split('&', 1)[0];
+      // Only the name, and cut short: the page chose it.
+      const name = (typeof message === 'string' ? message : '').split('&', 1)[0].slice(0, 64);
       platform().log.debug(`channel message "${name}" dropped: its page is not on the site's origin`);
       return;
     }
