@@ -49,6 +49,24 @@ const SCREENS = {
 } as const;
 export type ScreenName = keyof typeof SCREENS;
 
+/** What a screen reader says for the app bars' icon controls. */
+export const TOOL_NAMES = { menu: '選單', back: '返回', 'customer-service': '客服' } as const;
+export type ToolName = keyof typeof TOOL_NAMES;
+
+/** Other controls drawn as icons or pictures, by their spoken names. */
+export const CONTROL_NAMES = {
+  /** The side menu's logo. */
+  home: '首頁',
+  /** The pop-up browser's close control, and the dimmed area round a dialog that a tap closes. */
+  close: '關閉',
+  /** The dimmed area beside the open side menu. */
+  closeMenu: '關閉選單',
+  skip: '略過',
+  loading: '載入中',
+  /** A message dialog without a title of its own. */
+  notice: '提示',
+} as const;
+
 function preferenceEntries(install: Install): Record<string, string> {
   const text = (v: string) => JSON.stringify({ t: 'text', v });
   if (install === 'fresh') return {};
@@ -141,9 +159,23 @@ export class App {
     return this.page.getByTestId('popup-browser').locator('iframe').last().contentFrame();
   }
 
-  /** The one app-bar tool (menu, back, customer-service) of the topmost screen. */
-  tool(label: 'menu' | 'back' | 'customer-service'): Locator {
-    return this.page.getByTestId(`toolbar-${label}`).filter({ visible: true }).last();
+  /** The one tool (menu, back, customer-service) of the topmost form-1 app bar, by the name a screen reader says. */
+  tool(label: ToolName): Locator {
+    return this.page
+      .getByTestId('app-bar-1')
+      .getByRole('button', { name: TOOL_NAMES[label], exact: true })
+      .filter({ visible: true })
+      .last();
+  }
+
+  /** The back control in the app bar of the topmost screen of a kind (either bar form). */
+  backControl(screen: ScreenName): Locator {
+    return this.screen(screen).getByRole('button', { name: TOOL_NAMES.back, exact: true }).first();
+  }
+
+  /** The topmost open dialog, or the one a screen reader announces by this name (a part of it will do). */
+  dialog(name?: string): Locator {
+    return this.page.getByRole('dialog', name === undefined ? {} : { name }).last();
   }
 
   /** Opens the side menu and one of its entries, then waits for the screen the entry shows. */
@@ -165,7 +197,7 @@ export class App {
 
   /** A tap outside the topmost dialog, which closes a dialog that may be dismissed. */
   async tapOutsideDialog(): Promise<void> {
-    await this.page.getByTestId('dialog-barrier').last().click({ position: { x: 8, y: 8 } });
+    await this.page.mouse.click(8, 8);
   }
 
   /** The phone's back key. */
@@ -214,9 +246,9 @@ export class App {
   /** Answers the Android start-up questions (camera, then storage). */
   async answerStartupPermissions(allow: boolean): Promise<void> {
     for (const question of ['拍照及錄影', '存取裝置中的相片和媒體']) {
-      const prompt = this.page.getByTestId('permission-prompt').filter({ hasText: question });
+      const prompt = this.page.getByRole('dialog').filter({ hasText: question });
       await expect(prompt).toBeVisible();
-      await prompt.getByTestId(allow ? 'permission-allow' : 'permission-deny').click();
+      await prompt.getByRole('button', { name: allow ? '允許' : '拒絕', exact: true }).click();
       await expect(prompt).toHaveCount(0);
     }
   }

@@ -1,6 +1,6 @@
 import type { FrameLocator } from '@playwright/test';
 
-import { App, SIGNED_IN } from './app';
+import { App, CONTROL_NAMES, SIGNED_IN } from './app';
 import { expect, PROFILES, test } from './harness';
 
 const STORE_PAGE = {
@@ -24,10 +24,10 @@ for (const profile of PROFILES) {
       const home = app.homePage();
 
       await home.locator('#call-alert').click();
-      await expect(page.getByTestId('alert-box')).toHaveText(ALERT_TEXT);
+      await expect(app.dialog(CONTROL_NAMES.notice)).toHaveText(ALERT_TEXT);
       await app.shot('alert');
       await app.tapOutsideDialog();
-      await expect(page.getByTestId('alert-box')).toHaveCount(0);
+      await expect(app.dialog(CONTROL_NAMES.notice)).toHaveCount(0);
 
       await home.locator('#call-share').click();
       await expect.poll(() => app.shares()).toEqual([SHARE_TEXT]);
@@ -139,9 +139,9 @@ for (const profile of PROFILES) {
         await expect(view.locator('h1')).toHaveText('認識示範印刷網店');
       }
       await pageConsole(view, 'alert&這是 console 發出的提示。');
-      await expect(page.getByTestId('alert-box')).toHaveText('這是 console 發出的提示。');
+      await expect(app.dialog(CONTROL_NAMES.notice)).toHaveText('這是 console 發出的提示。');
       await app.tapOutsideDialog();
-      await expect(page.getByTestId('alert-box')).toHaveCount(0);
+      await expect(app.dialog(CONTROL_NAMES.notice)).toHaveCount(0);
       await pageConsole(view, 'share&');
       await pageConsole(view, 'share&a&b');
       await expect.poll(() => app.shares()).toEqual(['', 'a&b']);
@@ -204,7 +204,7 @@ for (const profile of PROFILES) {
       await app.shot('second-origin');
       // Give any effect the time to show before looking for none.
       await page.waitForTimeout(1000);
-      await expect(page.getByTestId('alert-box')).toHaveCount(0);
+      await expect(app.dialog()).toHaveCount(0);
       await expect(page.getByTestId('popup-browser')).toHaveCount(0);
       await expect(app.screen('splash')).toHaveCount(0);
       await expect(app.tool('back')).toHaveCount(profile === 'android' ? 1 : 0);

@@ -34,8 +34,9 @@ test('the inspector shows what the app did, switches the profile and changes the
   await page.locator('#store-form button').click();
   await expect.poll(() => preview.events().some((event) => event.kind === 'store-version' && event.version === '9.1.0')).toBe(true);
   await page.locator('#reload').click();
-  await expect(app.getByTestId('update-prompt')).toBeVisible();
-  await app.getByTestId('update-prompt-upgrade').click();
+  const prompt = app.getByRole('dialog', { name: '更新提醒' });
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '去更新', exact: true }).click();
   await expect(page.locator('#launches')).toContainText('itms-apps://apps.apple.com/app/id1500000000');
   await expect(page.locator('#state-exit')).toHaveText('ended with exit code 0');
   await expect(app.getByTestId('app-ended')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { FrameLocator } from '@playwright/test';
 
-import { App } from './app';
+import { App, CONTROL_NAMES } from './app';
 import { expect, PROFILES, test } from './harness';
 
 const HANDED_TO_SYSTEM = [
@@ -55,7 +55,7 @@ for (const profile of PROFILES) {
         // The link variant: bar form 1, "Lumora" until the page's own title arrives.
         await expect(app.appBar('webPage')).toContainText('認識示範印刷網店');
         await app.shot('link-page');
-        await app.screen('webPage').getByTestId('toolbar-back').click();
+        await app.backControl('webPage').click();
         await expect(app.screen('webPage')).toHaveCount(0);
         await expect(app.homePage().locator('#history-depth')).toHaveText('1');
       } else {
@@ -72,7 +72,7 @@ for (const profile of PROFILES) {
         await app.homePage().locator('#link-blank').click();
         await app.expectScreen('webPage');
         await expect(app.webView().locator('h1')).toHaveText('訂購須知');
-        await app.screen('webPage').getByTestId('toolbar-back').click();
+        await app.backControl('webPage').click();
         await expect(app.screen('webPage')).toHaveCount(0);
         // The login page runs the login hand-off: the pop-up login.
         await app.homePage().locator('#link-login').click();
@@ -132,7 +132,7 @@ for (const profile of PROFILES) {
       await app.expectScreen('webPage');
       await app.webView().locator('#about-story').click();
       await expect(app.webView().locator('#story')).toHaveClass(/current/);
-      await app.screen('webPage').getByTestId('app-bar-back').click();
+      await app.backControl('webPage').click();
       await expect(app.screen('webPage')).toHaveCount(0);
     });
 
@@ -149,7 +149,7 @@ for (const profile of PROFILES) {
         // The page's own title never replaces the one it was given.
         await expect(app.appBar('chat')).toContainText('在線客服');
         await app.shot('chat');
-        await app.screen('chat').getByTestId('toolbar-back').click();
+        await app.backControl('chat').click();
         await expect(app.screen('chat')).toHaveCount(0);
         await expect(app.homePage().locator('h1')).toHaveText('歡迎光臨示範印刷網店');
       } else {
@@ -158,7 +158,7 @@ for (const profile of PROFILES) {
         await expect(app.popup().locator('h1')).toHaveText('客服對話');
         await app.shot('chat');
         // Closing the chat browser ends nothing.
-        await page.getByTestId('popup-browser-close').click();
+        await app.screen('popup').getByRole('button', { name: CONTROL_NAMES.close, exact: true }).click();
         await expect(page.getByTestId('popup-browser')).toHaveCount(0);
         await app.expectScreen('home2');
         expect(app.exitCodes()).toEqual([]);

@@ -1,6 +1,6 @@
 import type { FrameLocator } from '@playwright/test';
 
-import { App, SIGNED_IN } from './app';
+import { App, CONTROL_NAMES, SIGNED_IN } from './app';
 import { expect, PROFILES, test } from './harness';
 
 /** The demo shop's login form, as a customer fills it in. */
@@ -23,11 +23,11 @@ for (const profile of PROFILES) {
         await app.shot('permission-prompt');
         await app.answerStartupPermissions(true);
       } else {
-        await expect(page.getByTestId('permission-prompt')).toHaveCount(0);
+        await expect(app.dialog()).toHaveCount(0);
       }
       await app.expectScreen('guide');
       await app.shot('guide');
-      await page.getByTestId('guide-skip').click();
+      await page.getByRole('button', { name: CONTROL_NAMES.skip, exact: true }).click();
 
       let login: FrameLocator;
       if (profile === 'android') {

@@ -1,5 +1,8 @@
-import { App } from './app';
+import { App, CONTROL_NAMES } from './app';
 import { expect, PROFILES, test } from './harness';
+
+/** A row of the privacy screen, found as a screen reader names it: the label, then the state. */
+const privacyRow = (app: App, label: string) => app.screen('privacy').getByRole('button', { name: new RegExp(`^${label}，`) });
 
 // Entry text, page path, and the page's own title that replaces the entry's text once it has loaded.
 const MENU_PAGES = [
@@ -35,7 +38,7 @@ for (const profile of PROFILES) {
         await expect(app.webView().locator('h1')).toHaveText(pageTitle);
         await app.shot(shot);
         // The bar's back control leaves at once; the menu is still open underneath.
-        await app.screen('webPage').getByTestId('app-bar-back').click();
+        await app.backControl('webPage').click();
         await app.expectScreen('menu');
         await expect(app.screen('webPage')).toHaveCount(0);
       });
@@ -48,7 +51,7 @@ for (const profile of PROFILES) {
       await app.homePage().locator('#enableback-steps').fill('5');
       await app.tool('menu').click();
       await app.expectScreen('menu');
-      await page.getByTestId('menu-logo').click();
+      await page.getByRole('button', { name: CONTROL_NAMES.home, exact: true }).click();
       await expect(app.screen('menu')).toHaveCount(0);
       await expect(app.homePage().locator('#enableback-steps')).toHaveValue('1');
     });
@@ -73,7 +76,7 @@ for (const profile of PROFILES) {
       await app.openFromMenu('一般設定', 'settings');
       await app.control('引導頁').click();
       await app.expectScreen('guide');
-      await page.getByTestId('guide-skip').click();
+      await page.getByRole('button', { name: CONTROL_NAMES.skip, exact: true }).click();
       await app.expectScreen(app.homeScreen);
       await expect(page.getByTestId('popup-browser')).toHaveCount(0);
       await expect(app.screen('guide')).toHaveCount(0);
@@ -95,10 +98,13 @@ for (const profile of PROFILES) {
       await app.control('一般設定').click();
       await app.control('資訊通知').click();
       await app.expectScreen('privacy');
-      const notifications = app.screen('privacy').getByTestId('permission-資訊通知');
-      const location = app.screen('privacy').getByTestId('permission-定位服務');
+      // Each row shows its state, and a screen reader says it.
+      const notifications = privacyRow(app, '資訊通知');
+      const location = privacyRow(app, '定位服務');
       await expect(notifications).toContainText('已開啟');
+      await expect(notifications).toHaveAccessibleName('資訊通知，已開啟');
       await expect(location).toContainText('已關閉');
+      await expect(location).toHaveAccessibleName('定位服務，已關閉');
       await app.shot('privacy');
 
       // A row opens the app's page in the system settings; coming back shows what was read before.
@@ -111,10 +117,11 @@ for (const profile of PROFILES) {
         );
       });
       await expect(location).toContainText('已關閉');
-      await app.screen('privacy').getByTestId('app-bar-back').click();
+      await app.backControl('privacy').click();
       await app.expectScreen('settings');
       await app.control('資訊通知').click();
-      await expect(app.screen('privacy').getByTestId('permission-定位服務')).toContainText('已開啟');
+      await expect(privacyRow(app, '定位服務')).toContainText('已開啟');
+      await expect(privacyRow(app, '定位服務')).toHaveAccessibleName('定位服務，已開啟');
     });
   });
 }

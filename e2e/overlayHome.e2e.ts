@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { PROTOTYPE_NAMES } from '../src/testing/prototypeNames';
-import { App } from './app';
+import { App, CONTROL_NAMES } from './app';
 import { expect, test, type TestPreview } from './harness';
 
 /** The app under the ios profile, signed in, on its home screen with the page loaded. */
@@ -19,7 +19,7 @@ test.describe('ios: the overlay home screen comes back', () => {
     await app.tool('customer-service').click();
     await app.expectScreen('popup');
     await expect(page.locator('iframe[data-testid="overlay-web-view-shown"]')).toHaveCount(0);
-    await page.getByTestId('popup-browser-close').click();
+    await app.control(CONTROL_NAMES.close).click();
     await expect(page.getByTestId('popup-browser')).toHaveCount(0);
     // Well before the page could finish another load: nothing loads it.
     await expect(app.overlay().locator('h1')).toHaveText('歡迎光臨示範印刷網店', { timeout: 3000 });
@@ -38,7 +38,7 @@ test.describe('ios: the overlay home screen comes back', () => {
       await app.openFromMenu('一般設定', 'settings');
       await app.control(entry).click();
       await app.expectScreen(screen);
-      if (screen === 'guide') await page.getByTestId('guide-skip').click();
+      if (screen === 'guide') await page.getByRole('button', { name: CONTROL_NAMES.skip, exact: true }).click();
       await app.expectHome();
       await expect(page.getByTestId('home-page-2')).toHaveCount(2);
 
@@ -57,7 +57,7 @@ test.describe('ios: the overlay home screen comes back', () => {
       await app.overlay().locator('#enableback-steps').fill('5');
       await app.tool('menu').click();
       await app.expectScreen('menu');
-      await page.getByTestId('menu-logo').click();
+      await page.getByRole('button', { name: CONTROL_NAMES.home, exact: true }).click();
       await expect(app.screen('menu')).toHaveCount(0);
       await expect(app.overlay().locator('#enableback-steps')).toHaveValue('1');
       // And its channel reaches it: enableback shows the back control.
@@ -95,12 +95,12 @@ test.describe('ios: what a page sends to the overlay home screen', () => {
       }
       for (let i = 0; i < 300; i++) page.flutter_inappbrowser.callHandler('alert', `第 ${i} 個提示`);
     }, PROTOTYPE_NAMES);
-    await expect(page.getByTestId('alert-box')).toHaveCount(1);
-    await expect(page.getByTestId('alert-box')).toContainText('第 0 個提示');
+    await expect(app.dialog(CONTROL_NAMES.notice)).toHaveCount(1);
+    await expect(app.dialog(CONTROL_NAMES.notice)).toHaveText('第 0 個提示');
     await expect.poll(() => app.logLines().filter((line) => line.startsWith('alert dropped')).length).toBe(299);
     await app.shot('overlay-alert-flood');
     await app.tapOutsideDialog();
-    await expect(page.getByTestId('alert-box')).toHaveCount(0);
+    await expect(app.dialog()).toHaveCount(0);
     // After all that the page's messages still reach the screen.
     await frame.evaluate(() => (window as unknown as { flutterinappbrowser: { postMessage(t: string): void } }).flutterinappbrowser.postMessage('enableback&2'));
     await expect(app.tool('back')).toBeVisible();
@@ -123,12 +123,12 @@ test.describe('ios: what a page sends to the overlay home screen', () => {
     });
     await app.overlay().locator('#alert').click();
     await expect.poll(() => dialogs).toEqual(['外部網頁的提示']);
-    await expect(page.getByTestId('alert-box')).toHaveCount(0);
+    await expect(app.dialog()).toHaveCount(0);
     await expect(app.tool('menu')).toBeVisible();
     await expect(app.tool('back')).toHaveCount(0);
     // The screen still answers: the menu logo brings the index page back.
     await app.tool('menu').click();
-    await page.getByTestId('menu-logo').click();
+    await page.getByRole('button', { name: CONTROL_NAMES.home, exact: true }).click();
     await expect(app.overlay().locator('h1')).toHaveText('歡迎光臨示範印刷網店');
   });
 });

@@ -21,7 +21,7 @@ for (const profile of PROFILES) {
     test('an unreachable site: the message shows over the splash and closing it ends the app', async ({ page, startPreview }) => {
       const preview = await startPreview({ siteOrigin: `http://127.0.0.1:${await closedPort()}` });
       const app = await App.open(page, preview, profile);
-      await expect(page.getByText(UNREACHABLE_TITLE, { exact: true })).toBeVisible();
+      await expect(app.dialog(UNREACHABLE_TITLE)).toHaveText(UNREACHABLE_TITLE);
       await app.expectScreen('splash');
       await app.shot('unreachable');
       await app.back();
@@ -37,19 +37,19 @@ for (const profile of PROFILES) {
     }) => {
       const preview = await startPreview({ storeVersion: '9.0.0' });
       const app = await App.open(page, preview, profile);
-      const prompt = page.getByTestId('update-prompt');
+      const prompt = app.dialog('更新提醒');
       await expect(prompt).toBeVisible();
       await expect(prompt).toContainText('更新提醒');
       await expect(prompt).toContainText('點擊去更新按鈕轉到應用商店更新應用');
       await expect(prompt.getByRole('button')).toHaveText(['去更新']);
       await app.shot('update-prompt');
       // Forced: neither a tap outside nor the back key closes it.
-      await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+      await app.tapOutsideDialog();
       await app.back();
       await expect(prompt).toBeVisible();
       expect(app.exitCodes()).toEqual([]);
 
-      await page.getByTestId('update-prompt-upgrade').click();
+      await prompt.getByRole('button', { name: '去更新', exact: true }).click();
       await expect(prompt).toHaveCount(0);
       await expect.poll(() => app.launches()).toEqual([STORE_PAGE[profile]]);
       await app.expectScreen('ended');
@@ -60,10 +60,10 @@ for (const profile of PROFILES) {
       const preview = await startPreview();
       const app = await App.open(page, preview, profile);
       await app.expectScreen(app.homeScreen);
-      await expect(page.getByTestId('update-prompt')).toHaveCount(0);
+      await expect(app.dialog('更新提醒')).toHaveCount(0);
       preview.setStoreVersion(APP_VERSION.replace(/^(\d+)/, (major) => String(Number(major) + 1)));
       await app.start();
-      await expect(page.getByTestId('update-prompt')).toBeVisible();
+      await expect(app.dialog('更新提醒')).toBeVisible();
     });
   });
 }

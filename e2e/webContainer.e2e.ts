@@ -1,4 +1,4 @@
-import { App } from './app';
+import { App, CONTROL_NAMES } from './app';
 import { expect, PROFILES, test, type Profile } from './harness';
 
 const LOAD_FAILED = '加載失敗，點擊重新加載。';
@@ -31,11 +31,11 @@ for (const profile of PROFILES) {
 
       for (const button of ['#handler-alert', '#console-alert']) {
         await view.locator(button).click();
-        await expect(page.getByTestId('alert-box')).toHaveText('測試提示：您好！');
+        await expect(app.dialog(CONTROL_NAMES.notice)).toHaveText('測試提示：您好！');
         await app.shot(`bridge-alert`);
         // The back key closes the dialog, also when pressed inside the page.
         await view.locator('body').press('Escape');
-        await expect(page.getByTestId('alert-box')).toHaveCount(0);
+        await expect(app.dialog(CONTROL_NAMES.notice)).toHaveCount(0);
       }
 
       await view.locator('#handler-openurl').click();
@@ -119,7 +119,7 @@ test.describe('android: link routing on the home page', () => {
     await expect.poll(() => app.logLines().filter((line) => line === 'bridge: dropped a console message from a page on another origin').length).toBe(6);
     await app.shot('foreign-page');
     expect([app.launches(), app.shares()]).toEqual([[], []]);
-    await expect(page.getByTestId('alert-box')).toHaveCount(0);
+    await expect(app.dialog()).toHaveCount(0);
     await expect(page.getByTestId('popup-browser')).toHaveCount(0);
     await app.expectScreen('webPage');
     expect(await app.preferences()).toEqual(before);

@@ -29,7 +29,9 @@ Options:
   --port N              port to listen on (default: $PORT, else ${DEFAULT_PORT}; 0 takes a free one)
   --host HOST           address to listen on (default 127.0.0.1)
   --site-dir DIR        serve the site from DIR instead of the demo site
-  --site-origin URL     serve the site by proxying another origin, e.g. https://shop.example
+  --site-origin URL     serve the site by proxying another origin, e.g. https://shop.example;
+                        against the real shop, a login puts a real account's session in the
+                        browser under this local origin (see preview/README.md)
   --store-version V     version the store lookup reports (default: the app's own version);
                         the inspector can change it while the preview runs
   --second-port N       port of the second origin, a site the app must not obey (default: --port + 1)

@@ -1,5 +1,6 @@
 import type http from 'node:http';
 
+import { HttpError, readJsonBody } from './requests';
 import { parseCookieHeader } from './siteTemplate';
 
 /** The app's cookie store in the preview: the browser keeps the cookies, this endpoint reads and writes them. */
@@ -20,17 +21,6 @@ function answer(res: http.ServerResponse, status: number, body?: unknown, header
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...headers }).end(text);
 }
 
-async function readJson(req: http.IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY) throw new Error(`The body is larger than ${MAX_BODY} bytes.`);
-    chunks.push(chunk);
-  }
-  return JSON.parse(Buffer.concat(chunks).toString('utf8'));
-}
-
 function originOf(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   try {
@@ -43,10 +33,19 @@ function originOf(url: unknown): string | null {
 /**
  * GET ?url=&name=   the cookie of that name the address would be sent ({"cookie": {name, value} | null});
  * POST {url, name, value}   a session cookie (path "/", no other attributes) for the address;
- * DELETE   every cookie the browser sends to this origin.
+ * DELETE   every site cookie the browser sends to this origin.
  * Only the preview's own origin is reachable: the browser keeps other origins' cookies to itself.
+ * `namePrefix` is what the browser keeps site cookies' names under (the proxy prefixes the upstream's,
+ * and then the origin's other cookies, which belong to other local programs, are left alone).
  */
-export async function serveCookieStore(req: http.IncomingMessage, res: http.ServerResponse, search: string, previewOrigin: string) {
+export async function serveCookieStore(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  search: string,
+  previewOrigin: string,
+  namePrefix = '',
+) {
+  const storedName = (name: string) => namePrefix + name;
   const own = new URL(previewOrigin).origin;
   const jar = parseCookieHeader(req.headers.cookie);
   switch (req.method) {
@@ -55,17 +54,18 @@ export async function serveCookieStore(req: http.IncomingMessage, res: http.Serv
       const name = query.get('name') ?? '';
       const origin = originOf(query.get('url'));
       if (!NAME.test(name) || origin === null) return answer(res, 400, 'Expected ?url=an absolute address&name=a cookie name.');
-      const value = origin === own ? jar.get(name) : undefined;
+      const value = origin === own ? jar.get(storedName(name)) : undefined;
       return answer(res, 200, { cookie: value === undefined ? null : { name, value } });
     }
     case 'POST': {
-      let body: unknown;
+      let body: Record<string, unknown>;
       try {
-        body = await readJson(req);
+        body = await readJsonBody(req, MAX_BODY);
       } catch (error) {
-        return answer(res, 400, `The body is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+        if (error instanceof HttpError) return answer(res, error.status, error.message);
+        throw error;
       }
-      const { url, name, value } = (body ?? {}) as Record<string, unknown>;
+      const { url, name, value } = body;
       if (typeof name !== 'string' || !NAME.test(name)) return answer(res, 400, 'Expected "name": a cookie name (a token).');
       if (typeof value !== 'string' || !VALUE.test(value)) {
         return answer(res, 400, 'Expected "value": cookie characters only (no blanks, quotes, commas, semicolons or backslashes).');
@@ -73,10 +73,12 @@ export async function serveCookieStore(req: http.IncomingMessage, res: http.Serv
       const origin = originOf(url);
       if (origin === null) return answer(res, 400, 'Expected "url": an absolute address.');
       if (origin !== own) return answer(res, 400, `The preview keeps cookies of ${own} only, not of ${origin}.`);
-      return answer(res, 204, undefined, { 'set-cookie': `${name}=${value}; Path=/` });
+      return answer(res, 204, undefined, { 'set-cookie': `${storedName(name)}=${value}; Path=/` });
     }
     case 'DELETE':
-      return answer(res, 204, undefined, { 'set-cookie': [...jar.keys()].map((name) => `${name}=; Path=/; Max-Age=0`) });
+      return answer(res, 204, undefined, {
+        'set-cookie': [...jar.keys()].filter((name) => name.startsWith(namePrefix)).map((name) => `${name}=; Path=/; Max-Age=0`),
+      });
     default:
       return answer(res, 405, `${COOKIE_STORE_PATH} takes GET, POST or DELETE.`);
   }

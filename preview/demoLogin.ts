@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
 
+import { HttpError, readJsonBody } from './requests';
+
 /** Where the demo login page sends its form. */
 export const DEMO_LOGIN_PATH = '/login_doAppLogin.action';
 
@@ -24,18 +26,12 @@ export function demoLoginInfo(account: string): string {
  */
 export async function serveDemoLogin(req: http.IncomingMessage, res: http.ServerResponse) {
   if (req.method !== 'POST') return answer(res, 405, { message: `${DEMO_LOGIN_PATH} takes POST.` });
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY) return answer(res, 413, { message: '資料太大。' });
-    chunks.push(chunk);
-  }
   let body: Record<string, unknown>;
   try {
-    body = JSON.parse(Buffer.concat(chunks).toString('utf8')) ?? {};
-  } catch {
-    return answer(res, 400, { message: '資料格式不正確。' });
+    body = await readJsonBody(req, MAX_BODY);
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    return answer(res, error.status, { message: error.status === 413 ? '資料太大。' : '資料格式不正確。' });
   }
   const account = typeof body.account === 'string' ? body.account.trim() : '';
   const password = typeof body.password === 'string' ? body.password : '';

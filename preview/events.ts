@@ -74,6 +74,89 @@ export function readSession(body: Record<string, unknown>): string | null {
   return sessionOf(body, false);
 }
 
+/** A report's place in its session's order (1, 2, …), or null for a report that gives none. */
+export function readOrder(body: Record<string, unknown>): number | null {
+  const order = body.order;
+  if (order === undefined) return null;
+  if (typeof order !== 'number' || !Number.isSafeInteger(order) || order < 1) {
+    throw new EventFormatError('"order" must be a whole number from 1.');
+  }
+  return order;
+}
+
+// How long a report waits for an earlier one of its session that has not come (a request that failed).
+const GAP_MS = 1500;
+const MAX_SESSIONS = 200;
+
+interface SessionOrder {
+  next: number;
+  held: Map<number, () => void>;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * The app sends each report in a request of its own, and requests overtake each other: a session's
+ * reports are applied in the order the app numbered them, a later one held until those before it have
+ * come, or until an earlier one is given up as lost.
+ */
+export class ReportOrder {
+  private readonly sessions = new Map<string, SessionOrder>();
+
+  constructor(private readonly gapMs = GAP_MS) {}
+
+  accept(session: string | null, order: number | null, apply: () => void): void {
+    if (session === null || order === null) return apply();
+    let state = this.sessions.get(session);
+    if (!state) {
+      state = { next: 1, held: new Map(), timer: null };
+      this.sessions.set(session, state);
+      this.forgetIdleSessions();
+    }
+    // A report that comes after its place was given up is still shown, not lost.
+    if (order < state.next) return apply();
+    if (order > state.next) {
+      state.held.set(order, apply);
+      state.timer ??= this.giveUpLater(state);
+      return;
+    }
+    apply();
+    state.next++;
+    this.release(state);
+  }
+
+  close(): void {
+    this.sessions.forEach((state) => state.timer && clearTimeout(state.timer));
+    this.sessions.clear();
+  }
+
+  private release(state: SessionOrder): void {
+    for (let apply = state.held.get(state.next); apply; apply = state.held.get(state.next)) {
+      state.held.delete(state.next);
+      state.next++;
+      apply();
+    }
+    if (state.timer) clearTimeout(state.timer);
+    state.timer = state.held.size > 0 ? this.giveUpLater(state) : null;
+  }
+
+  private giveUpLater(state: SessionOrder): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      state.timer = null;
+      state.next = Math.min(...state.held.keys());
+      this.release(state);
+    }, this.gapMs);
+    timer.unref?.();
+    return timer;
+  }
+
+  private forgetIdleSessions(): void {
+    for (const [session, state] of this.sessions) {
+      if (this.sessions.size <= MAX_SESSIONS) break;
+      if (state.held.size === 0) this.sessions.delete(session);
+    }
+  }
+}
+
 /** The server's own line for an event, as the preview's output and the tests read it. */
 export function describeEvent(event: PreviewEventBody): string {
   switch (event.kind) {

@@ -4,42 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { CliError, parseCliArgs } from './cliOptions';
-import { readAppEvent } from './events';
+import { readAppEvent, ReportOrder } from './events';
 import { secondOriginFor } from './secondOrigin';
 import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from './server';
 import { parseCookieHeader, renderSitePage } from './siteTemplate';
+import { rawRequest as request } from './testing/rawRequest';
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-function request(
-  origin: string,
-  rawPath: string,
-  init: { method?: string; body?: string; headers?: http.OutgoingHttpHeaders } = {},
-): Promise<Answer> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { hostname, port, path: rawPath, method: init.method ?? 'GET', headers: init.headers, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body);
+const post = (origin: string, address: string, value: unknown, headers: http.OutgoingHttpHeaders = {}) =>
+  request(origin, address, {
+    method: 'POST',
+    body: typeof value === 'string' ? value : JSON.stringify(value),
+    headers: { 'content-type': 'application/json', ...headers },
   });
-}
-
-const post = (origin: string, address: string, value: unknown) =>
-  request(origin, address, { method: 'POST', body: typeof value === 'string' ? value : JSON.stringify(value) });
 
 /** Reads a server-sent event stream until `count` events have come, then closes it. */
 function readEvents(origin: string, count: number, lastEventId?: number): Promise<{ id: number; data: Record<string, unknown> }[]> {
@@ -158,6 +134,55 @@ describe('what the app reports to the preview', () => {
     ]);
     const missed = await readEvents(server.url, 2, 1);
     expect(missed.map((event) => event.id)).toEqual([2, 3]);
+  });
+});
+
+describe('the order of the app\'s reports', () => {
+  const push = (order: number, tags: string[] | null) => ({
+    kind: 'push',
+    session: 'k1-abc',
+    registrationId: '1a2',
+    alias: 'c9LMORA',
+    tags,
+    order,
+  });
+
+  it('applies a session\'s reports in the order the app numbered them, whatever order they arrive in', async () => {
+    const { server, lines } = await start();
+    // The requests overtook each other: the tags set after the login arrive before the alias-only report.
+    expect((await post(server.url, '/__preview/event', push(3, ['c9', 'vip']))).status).toBe(204);
+    expect((await post(server.url, '/__preview/log', { line: 'login', session: 'k1-abc', order: 1 })).status).toBe(204);
+    expect(server.events()).toHaveLength(1);
+    await post(server.url, '/__preview/event', push(2, null));
+    expect(server.events().map((event) => (event.kind === 'push' ? event.tags : event.kind))).toEqual(['log', null, ['c9', 'vip']]);
+    expect(lines.at(-1)).toBe('push registration: id 1a2, alias c9LMORA, tags ["c9","vip"]');
+    // The stream the inspector reads carries them in that order too.
+    const streamed = await readEvents(server.url, 3);
+    expect(streamed.map((event) => (event.data.kind === 'push' ? event.data.tags : event.data.line))).toEqual(['login', null, ['c9', 'vip']]);
+  });
+
+  it.each([[0], [1.5], ['2'], [-1]])('refuses the order %p', async (order) => {
+    const { server } = await start();
+    const answer = await post(server.url, '/__preview/log', { line: 'x', session: 's', order });
+    expect([answer.status, answer.body.trim()]).toEqual([400, '"order" must be a whole number from 1.']);
+  });
+});
+
+describe('ReportOrder', () => {
+  it('gives up waiting for a report that never comes, keeps the rest in order, and still shows a late one', async () => {
+    const order = new ReportOrder(20);
+    const applied: string[] = [];
+    order.accept('s', 3, () => applied.push('three'));
+    order.accept('s', 4, () => applied.push('four'));
+    order.accept('other', 1, () => applied.push('other one'));
+    order.accept(null, null, () => applied.push('unnumbered'));
+    expect(applied).toEqual(['other one', 'unnumbered']);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(applied).toEqual(['other one', 'unnumbered', 'three', 'four']);
+    order.accept('s', 1, () => applied.push('late one'));
+    order.accept('s', 5, () => applied.push('five'));
+    expect(applied.slice(4)).toEqual(['late one', 'five']);
+    order.close();
   });
 });
 

@@ -16,11 +16,30 @@ const HOP_BY_HOP = [
 ];
 
 /**
+ * The upstream's cookies are kept in the browser under names with this prefix, and only they are sent
+ * upstream: the browser shares its cookies of 127.0.0.1 with every local port, so the other cookies it
+ * sends here belong to other programs, not to the site.
+ */
+export const SITE_COOKIE_PREFIX = 'lumora-site.';
+
+/** The Cookie header for the upstream: the site's own cookies under their own names, nothing else. */
+export function upstreamCookieHeader(header: string | undefined): string | undefined {
+  const kept = (header ?? '')
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part.startsWith(SITE_COOKIE_PREFIX) && part.indexOf('=') > SITE_COOKIE_PREFIX.length)
+    .map((part) => part.slice(SITE_COOKIE_PREFIX.length));
+  return kept.length > 0 ? kept.join('; ') : undefined;
+}
+
+/**
  * The preview origin is plain http: a cookie bound to the upstream's domain, or one marked Secure
- * (and so what needs Secure: SameSite=None, Partitioned), would never come back to it.
+ * (and so what needs Secure: SameSite=None, Partitioned), would never come back to it. Its name gets
+ * the site prefix.
  */
 export function rewriteSetCookie(cookie: string): string {
-  const [pair, ...attributes] = cookie.split(';');
+  const [rawPair, ...attributes] = cookie.split(';');
+  const pair = SITE_COOKIE_PREFIX + rawPair.trim();
   const kept = attributes.filter((attribute) => {
     const [name, value = ''] = attribute.split('=').map((part) => part.trim().toLowerCase());
     if (name === 'domain' || name === 'secure' || name === 'partitioned') return false;
@@ -68,19 +87,23 @@ export interface ProxyOptions {
   inject(page: Buffer): Buffer;
 }
 
-export type ProxyHandler = (req: http.IncomingMessage, res: http.ServerResponse, previewOrigin: string) => void;
+/** `target` is the request's path and query: an absolute-form target never reaches the upstream as such. */
+export type ProxyHandler = (req: http.IncomingMessage, res: http.ServerResponse, previewOrigin: string, target: string) => void;
 
 export function createProxy({ upstreamOrigin, inject }: ProxyOptions): ProxyHandler {
   const upstream = new URL(upstreamOrigin);
   const client = upstream.protocol === 'https:' ? https : http;
 
-  return (req, res, previewOrigin) => {
+  return (req, res, previewOrigin, target) => {
     // No error status: the app must see the failure a phone would see, a broken connection.
     const dropClient = () => res.destroy();
 
     const headers: http.OutgoingHttpHeaders = { ...req.headers };
     for (const name of HOP_BY_HOP) delete headers[name];
     headers.host = upstream.host;
+    const cookie = upstreamCookieHeader(req.headers.cookie);
+    if (cookie === undefined) delete headers.cookie;
+    else headers.cookie = cookie;
     // The page script goes into the text of HTML pages, so they must come uncompressed.
     headers['accept-encoding'] = 'identity';
     for (const name of ['origin', 'referer'] as const) {
@@ -94,7 +117,7 @@ export function createProxy({ upstreamOrigin, inject }: ProxyOptions): ProxyHand
         hostname: upstream.hostname,
         port: upstream.port || undefined,
         method: req.method,
-        path: req.url,
+        path: target.startsWith('/') ? target : '/',
         headers,
       },
       (upstreamRes) => {

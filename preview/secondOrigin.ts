@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { contentTypeOf, isHtmlFile } from './contentTypes';
+import { isHtmlFile } from './contentTypes';
 import { lookupFile } from './files';
+import { checkHost, listeningNames } from './hostNames';
 import { SECOND_SITE_DIR } from './paths';
+import { sendText } from './requests';
+import { NO_STORE, StaticFiles } from './staticFiles';
 
 /**
  * Another site beside the shop's, on another port: its pages carry the page script as any page in
@@ -40,22 +43,23 @@ export async function startSecondOrigin(options: {
   siteDir?: string;
 }): Promise<SecondOrigin> {
   const root = fs.realpathSync(options.siteDir ?? SECOND_SITE_DIR);
+  const names = listeningNames(options.host);
+  const files = new StaticFiles();
+  let port = 0;
   const server = http.createServer((req, res) => {
-    const fail = (status: number, text: string) => {
-      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(text + '\n');
-    };
-    if (req.method !== 'GET' && req.method !== 'HEAD') return fail(405, `${req.method} is not served here.`);
+    if (!checkHost(req, res, names, port)) return;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, `${req.method} is not served here.`);
     const pathname = (req.url ?? '/').split('?')[0];
     lookupFile(root, pathname.startsWith('/') ? pathname : '/', ['index.html'])
       .then(async (found) => {
-        if (found.kind === 'refused') return fail(403, 'This address leaves the site folder.');
-        if (found.kind === 'missing') return fail(404, `No page at ${pathname}`);
-        let body: Buffer = await fs.promises.readFile(found.file);
-        if (isHtmlFile(found.file)) body = options.inject(body);
-        res.writeHead(200, { 'content-type': contentTypeOf(found.file), 'content-length': body.length, 'cache-control': 'no-store' });
-        res.end(req.method === 'HEAD' ? undefined : body);
+        if (found.kind === 'refused') return sendText(res, 403, 'This address leaves the site folder.');
+        if (found.kind === 'missing') return sendText(res, 404, `No page at ${pathname}`);
+        await files.send(req, res, found.file, NO_STORE, isHtmlFile(found.file) ? options.inject : undefined);
       })
-      .catch(() => fail(500, 'The second origin failed on this request.'));
+      .catch(() => {
+        if (res.headersSent) res.destroy();
+        else sendText(res, 500, 'The second origin failed on this request.');
+      });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
@@ -73,8 +77,9 @@ export async function startSecondOrigin(options: {
       resolve();
     });
   });
+  port = (server.address() as AddressInfo).port;
   return {
-    port: (server.address() as AddressInfo).port,
+    port,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

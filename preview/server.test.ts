@@ -12,29 +12,7 @@ import { injectIntoHtml, scriptElement } from './injection';
 import { REPO_ROOT } from './paths';
 import { rewriteLocation, rewriteSetCookie } from './proxy';
 import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from './server';
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-// Raw requests: fetch would normalise the `..` segments these tests send on purpose.
-function request(origin: string, rawPath: string, init: { method?: string; body?: string } = {}): Promise<Answer> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path: rawPath, method: init.method ?? 'GET', agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
-}
+import { rawRequest as request } from './testing/rawRequest';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-test-'));
 const appDir = path.join(tmp, 'app');
@@ -159,10 +137,12 @@ describe('the proxy to another origin', () => {
   let upstream: http.Server;
   let upstreamOrigin: string;
   const seen: http.IncomingHttpHeaders[] = [];
+  const upstreamTargets: string[] = [];
 
   beforeAll(async () => {
     upstream = http.createServer((req, res) => {
       seen.push(req.headers);
+      upstreamTargets.push(req.url!);
       if (req.url === '/login') {
         res.writeHead(302, {
           location: `${upstreamOrigin}/index.action?from=login`,
@@ -206,7 +186,39 @@ describe('the proxy to another origin', () => {
     const answer = await request(server.url, '/login');
     expect(answer.status).toBe(302);
     expect(answer.headers.location).toBe(`${server.url}/index.action?from=login`);
-    expect(answer.headers['set-cookie']).toEqual(['JSESSIONID=abc; Path=/; HttpOnly', 'lang=zh; Path=/']);
+    expect(answer.headers['set-cookie']).toEqual(['lumora-site.JSESSIONID=abc; Path=/; HttpOnly', 'lumora-site.lang=zh; Path=/']);
+  });
+
+  it('sends the upstream only the cookies it set, under their own names, not those of other local programs', async () => {
+    const { server } = await start({ siteOrigin: upstreamOrigin });
+    await request(server.url, '/index.action', {
+      headers: { cookie: 'lumora-site.JSESSIONID=abc; other-app-session=s3cr3t; JSESSIONID=local; lumora-site.lang=zh' },
+    });
+    expect(seen.at(-1)!.cookie).toBe('JSESSIONID=abc; lang=zh');
+    await request(server.url, '/index.action', { headers: { cookie: 'jupyter-token=t0k3n; lumora-site.=x' } });
+    expect(seen.at(-1)).not.toHaveProperty('cookie');
+  });
+
+  it('keeps the app\'s session cookie under the name the proxy forwards', async () => {
+    const { server } = await start({ siteOrigin: upstreamOrigin });
+    const set = await request(server.url, '/__preview/cookies', {
+      method: 'POST',
+      body: JSON.stringify({ url: `${server.url}/`, name: 'JSESSIONID', value: 'APP1' }),
+    });
+    expect(set.headers['set-cookie']).toEqual(['lumora-site.JSESSIONID=APP1; Path=/']);
+    const query = new URLSearchParams({ url: `${server.url}/`, name: 'JSESSIONID' });
+    const read = await request(server.url, `/__preview/cookies?${query}`, { headers: { cookie: 'JSESSIONID=local; lumora-site.JSESSIONID=UP' } });
+    expect(JSON.parse(read.body)).toEqual({ cookie: { name: 'JSESSIONID', value: 'UP' } });
+    // A log-out deletes the site's cookies, not those other local programs keep on this host.
+    const gone = await request(server.url, '/__preview/cookies', { method: 'DELETE', headers: { cookie: 'JSESSIONID=local; lumora-site.JSESSIONID=UP' } });
+    expect(gone.headers['set-cookie']).toEqual(['lumora-site.JSESSIONID=; Path=/; Max-Age=0']);
+  });
+
+  it('sends the upstream the path alone for an absolute-form request target', async () => {
+    const { server } = await start({ siteOrigin: upstreamOrigin });
+    upstreamTargets.length = 0;
+    await request(server.url, `${server.url}/index.action?from=proxy`);
+    expect(upstreamTargets).toEqual(['/index.action?from=proxy']);
   });
 
   it('drops the connection, with no status, when the upstream cannot be reached', async () => {
@@ -231,7 +243,7 @@ describe('the proxy to another origin', () => {
   });
 
   it('leaves SameSite values other than None', () => {
-    expect(rewriteSetCookie('a=1; SameSite=Lax; secure')).toBe('a=1; SameSite=Lax');
+    expect(rewriteSetCookie('a=1; SameSite=Lax; secure')).toBe('lumora-site.a=1; SameSite=Lax');
   });
 });
 

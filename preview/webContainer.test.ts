@@ -6,28 +6,13 @@ import fs from 'node:fs';
 import { COOKIE_STORE_PATH } from './cookies';
 import { DEMO_LOGIN_PATH, demoLoginInfo } from './demoLogin';
 import { startPreviewServer, type PreviewServer } from './server';
+import { rawRequest } from './testing/rawRequest';
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-function request(origin: string, address: string, init: { method?: string; body?: string; cookie?: string; host?: string } = {}): Promise<Answer> {
-  const { hostname, port } = new URL(origin);
+function request(origin: string, address: string, init: { method?: string; body?: string; cookie?: string; host?: string } = {}) {
   const headers: http.OutgoingHttpHeaders = {};
   if (init.cookie) headers.cookie = init.cookie;
   if (init.host) headers.host = init.host;
-  return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path: address, method: init.method ?? 'GET', headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
+  return rawRequest(origin, address, { method: init.method, body: init.body, headers });
 }
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cookies-test-'));

@@ -42,12 +42,12 @@ function setUp() {
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 const menuShown = () => screen.queryByTestId('draw-view') !== null;
 
-const tapOutside = () => fireEvent.press(screen.getByLabelText('Close drawer'));
+const tapOutside = () => fireEvent.press(screen.getByRole('button', { name: '關閉選單' }));
 
 describe('DrawView notices', () => {
   it('sends "home" and then "pop" for a tap on the logo, each once', async () => {
     const { notices } = setUp();
-    fireEvent.press(screen.getByTestId('menu-logo'));
+    fireEvent.press(screen.getByRole('button', { name: '首頁' }));
     expect(notices).toEqual(['home']);
     await settle();
     expect(notices).toEqual(['home', 'pop']);
@@ -56,7 +56,7 @@ describe('DrawView notices', () => {
 
   it('sends "pop" twice after its back control: once right away, once when taken down', async () => {
     const { notices, fakes } = setUp();
-    fireEvent.press(screen.getByTestId('app-bar-back'));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(notices).toEqual(['pop']);
     await settle();
     expect(notices).toEqual(['pop', 'pop']);
@@ -113,7 +113,7 @@ describe('DrawView entries', () => {
     ['關於我們', () => Links.aboutUsList],
   ])('%s pushes its menu web page and leaves the menu open', async (title, url) => {
     const { fakes, notices } = setUp();
-    fireEvent.press(screen.getByLabelText(title));
+    fireEvent.press(screen.getByRole('button', { name: title }));
     await settle();
     expect(fakes.navigator.current()).toEqual({
       name: 'WebViewPage',
@@ -125,14 +125,15 @@ describe('DrawView entries', () => {
 
   it('opens the settings screen', () => {
     const { fakes } = setUp();
-    fireEvent.press(screen.getByLabelText('一般設定'));
+    fireEvent.press(screen.getByRole('button', { name: '一般設定' }));
     expect(fakes.navigator.current()).toEqual({ name: 'SettingPage' });
   });
 
   it('shows the five entries in order', () => {
     setUp();
     const titles = ['我的賬戶', '落單資訊', '關於我們', '一般設定', '登出'];
-    expect(titles.map((title) => screen.getAllByLabelText(title).length)).toEqual([1, 1, 1, 1, 1]);
+    // Beside the menu, the dimmed area that closes it; in the menu, its back control and logo, then the entries in this order.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? button.props['aria-label'])).toEqual(['關閉選單', '返回', '首頁', ...titles]);
   });
 });
 
@@ -152,7 +153,7 @@ describe('DrawView log-out', () => {
   it('forgets the session, deletes the cookies, clears and stores the record keeping localversion, then restarts at the splash', async () => {
     const { fakes, cookies } = setUp();
     signedIn();
-    fireEvent.press(screen.getByLabelText('登出'));
+    fireEvent.press(screen.getByRole('button', { name: '登出' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(MyWebViewState.jsessionid).toBe('');
     expect(cookies.calls).toEqual(['deleteAll']);
@@ -173,7 +174,7 @@ describe('DrawView log-out', () => {
     const { fakes, cookies } = setUp();
     signedIn();
     cookies.failDeleteAll = new Error('cookie store gone');
-    fireEvent.press(screen.getByLabelText('登出'));
+    fireEvent.press(screen.getByRole('button', { name: '登出' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(AppInfo.instance).toMatchObject({ mobile: '91234567', autologin: true });
     expect(fakes.preferences.writes).toEqual([]);
@@ -187,7 +188,7 @@ describe('DrawView log-out', () => {
     const { fakes } = setUp();
     signedIn();
     fakes.preferences.failWriteAt = 3;
-    fireEvent.press(screen.getByLabelText('登出'));
+    fireEvent.press(screen.getByRole('button', { name: '登出' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(fakes.navigator.calls).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { Fragment, type ReactNode, useContext, useEffect, useRef, useState } fro
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { A11yLabels } from './controls/accessibility';
 import { GradientBox } from './controls/gradientBox';
 import { AppBarSlot, MyAppBar, PopEntryContext } from './controls/myAppBar';
 import { MyListTile, RowLine } from './controls/myListTile';
@@ -25,7 +26,7 @@ export function DrawView({ callback }: { callback?: (notice: string) => void }) 
   useEffect(() => () => latest.current.onTakenDown(), []);
 
   const logo = (
-    <Pressable onPress={() => state.resetHome()} accessibilityRole="button" accessibilityLabel="logo" testID="menu-logo">
+    <Pressable onPress={() => state.resetHome()} accessibilityRole="button" accessibilityLabel={A11yLabels.home} testID="menu-logo">
       <Image source={require('../assets/images/logo2.png')} style={styles.logo} contentFit="contain" />
     </Pressable>
   );
@@ -107,6 +108,7 @@ export function SideMenu({ open, onOpen, onClose, callback, children }: SideMenu
       drawerPosition="left"
       drawerStyle={styles.drawer}
       overlayStyle={styles.scrim}
+      overlayAccessibilityLabel={A11yLabels.closeMenu}
       renderDrawerContent={() =>
         built ? (
           <PopEntryContext.Provider value={onClose}>

@@ -43,10 +43,9 @@ describe('GuidePage', () => {
     fakes.navigator.stack = [{ name: 'GuidePage', params: { loginAfterClose: false } }];
     renderInApp(<GuidePage {...props(false)} />);
     const { width, height } = Dimensions.get('window');
-    expect(styleOf('guide-skip')).toMatchObject({
-      position: 'absolute',
-      right: width / 15,
-      bottom: height / 27,
+    const skip = screen.getByRole('button', { name: '略過' });
+    expect(StyleSheet.flatten(skip.props.style)).toMatchObject({ position: 'absolute', right: width / 15, bottom: height / 27 });
+    expect(styleOf('guide-skip-box')).toMatchObject({
       paddingHorizontal: 10,
       paddingVertical: 5,
       borderWidth: 1,
@@ -54,7 +53,7 @@ describe('GuidePage', () => {
       borderRadius: 5,
     });
     expect(StyleSheet.flatten(screen.getByText('略過').props.style)).toMatchObject({ color: 'rgba(255,255,255,0.702)', fontWeight: '400' });
-    fireEvent.press(screen.getByLabelText('略過'));
+    fireEvent.press(skip);
     expect(fakes.navigator.stack).toEqual([{ name: 'HomePage2' }]);
   });
 });

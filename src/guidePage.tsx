@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
+import { MinTouchTarget } from './controls/accessibility';
 import { MyText } from './controls/myText';
 import { GuidePageState } from './guidePageState';
 import type { RootStackParamList } from './routes';
@@ -47,15 +48,17 @@ export function GuidePage({ route }: Props) {
       <View style={[styles.dots, { bottom: height / 25 }]} pointerEvents="none" testID="guide-dots">
         <Pagination count={state.pages.length} progress={progress} dotStyle={DOT} containerStyle={styles.dotRow} />
       </View>
-      <Pressable
+      <MinTouchTarget
         onPress={() => state.closePage()}
         style={[styles.skip, { right: width / 15, bottom: height / 27 }]}
+        drawnStyle={styles.skipBox}
         accessibilityRole="button"
         accessibilityLabel="略過"
         testID="guide-skip"
+        drawnTestID="guide-skip-box"
       >
         {MyText.text1('略過', { color: Colors.white70, fontWeight: '400' })}
-      </Pressable>
+      </MinTouchTarget>
     </View>
   );
 }
@@ -67,8 +70,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   dots: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   dotRow: { gap: 3 },
-  skip: {
-    position: 'absolute',
+  skip: { position: 'absolute' },
+  skipBox: {
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderWidth: 1,

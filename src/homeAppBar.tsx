@@ -2,15 +2,24 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { A11yLabels, MIN_TOUCH_TARGET, NotRead } from './controls/accessibility';
 import { KSIF_CUSTOMER_SERVICE, KSIF_MENU, KsifIcon, StandardIcon } from './controls/icons';
 import { MyAppBar } from './controls/myAppBar';
 import { Colors } from './theme';
 
+/** The tool bars' icon controls, by what a screen reader calls them. */
+export const TOOL_LABELS = {
+  menu: A11yLabels.menu,
+  back: A11yLabels.back,
+  'customer-service': A11yLabels.customerService,
+} as const;
+export type Tool = keyof typeof TOOL_LABELS;
+
 /** An icon control of a tool bar. */
-export function ToolbarButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+export function ToolbarButton({ tool, onPress, children }: { tool: Tool; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} testID={`toolbar-${label}`} onPress={onPress} style={styles.button}>
-      {children}
+    <Pressable accessibilityRole="button" accessibilityLabel={TOOL_LABELS[tool]} testID={`toolbar-${tool}`} onPress={onPress} style={styles.button}>
+      <NotRead>{children}</NotRead>
     </Pressable>
   );
 }
@@ -32,18 +41,18 @@ export function homeAppBar({
     elevation: 0,
     leading:
       level > 0 ? (
-        <ToolbarButton label="back" onPress={onBack}>
+        <ToolbarButton tool="back" onPress={onBack}>
           <StandardIcon name="arrow-back" size={30} />
         </ToolbarButton>
       ) : (
-        <ToolbarButton label="menu" onPress={onMenu}>
+        <ToolbarButton tool="menu" onPress={onMenu}>
           <KsifIcon codePoint={KSIF_MENU} size={26} />
         </ToolbarButton>
       ),
     // At most 120 × 50, scaled down to fit and never up.
     title: <Image source={require('../assets/images/logo2.png')} style={styles.logo} contentFit="scale-down" testID="home-logo" />,
     actions: (
-      <ToolbarButton label="customer-service" onPress={onCustomerService}>
+      <ToolbarButton tool="customer-service" onPress={onCustomerService}>
         <KsifIcon codePoint={KSIF_CUSTOMER_SERVICE} size={30} />
       </ToolbarButton>
     ),
@@ -51,6 +60,6 @@ export function homeAppBar({
 }
 
 const styles = StyleSheet.create({
-  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  button: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 120, height: 50 },
 });

@@ -38,9 +38,9 @@ describe('HomePage', () => {
     const { webView } = renderHome();
     expect(webView()).toMatchObject({ url: Links.index, shouldOverride: true });
     expect(webView().onTitle).toBeUndefined();
-    expect(screen.getByLabelText('menu')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '選單' })).toBeTruthy();
     expect(screen.getByTestId('home-logo').props.style).toMatchObject({ width: 120, height: 50 });
-    expect(screen.getByLabelText('customer-service')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '客服' })).toBeTruthy();
   });
 
   it('shows the back control after enableback and goes back step by step until the menu control returns', async () => {
@@ -49,14 +49,14 @@ describe('HomePage', () => {
     controller.history = 2;
     act(() => webView().onEnableBack(2));
     await flush();
-    expect(screen.queryByLabelText('menu')).toBeNull();
+    expect(screen.queryByRole('button', { name: '選單' })).toBeNull();
     // The view is built with the page recorded at the enableback.
     expect(webView().url).toBe(`${Links.host}/shop/list`);
-    fireEvent.press(screen.getByLabelText('back'));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await flush();
-    fireEvent.press(screen.getByLabelText('back'));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await flush();
-    expect(screen.getByLabelText('menu')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '選單' })).toBeTruthy();
     expect(controller.calls).toEqual(['goBack', 'goBack']);
   });
 
@@ -64,15 +64,15 @@ describe('HomePage', () => {
     const { fakes, webView } = renderHome();
     act(() => webView().onEnableBack(3));
     await flush();
-    fireEvent.press(screen.getByLabelText('customer-service'));
+    fireEvent.press(screen.getByRole('button', { name: '客服' }));
     expect(fakes.navigator.current()).toEqual({ name: 'WebViewPluginPage', params: { title: '在線客服', url: Links.customerService } });
   });
 
   it('opens the menu, whose logo reloads the home address and closes it', async () => {
     const { controller } = renderHome();
-    fireEvent.press(screen.getByLabelText('menu'));
+    fireEvent.press(screen.getByRole('button', { name: '選單' }));
     expect(screen.getByTestId('draw-view')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('menu-logo'));
+    fireEvent.press(screen.getByRole('button', { name: '首頁' }));
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(controller.calls).toEqual([`load ${Links.index}`]);
     expect(screen.queryByTestId('draw-view')).toBeNull();
@@ -82,7 +82,7 @@ describe('HomePage', () => {
     const { fakes, webView } = renderHome();
     act(() => webView().onEnableBack(2));
     await flush();
-    fireEvent.press(screen.getByLabelText('back'));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await flush();
     expect(fakes.back.press()).toBe(false);
   });
@@ -130,7 +130,7 @@ describe('WebViewPluginPage', () => {
   it('pops back to the home screen from its back control and closes the page when it is left', async () => {
     const { fakes, view } = renderChat();
     await act(async () => layOut(103, 700));
-    fireEvent.press(screen.getByLabelText('back'));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(fakes.navigator.current()).toEqual({ name: 'HomePage' });
     view.unmount();
     await flush();

@@ -62,7 +62,7 @@ export function WebViewPluginPage({ route }: PluginProps) {
     elevation: 0,
     centerTitle: true,
     leading: (
-      <ToolbarButton label="back" onPress={() => platform().navigator.pop()}>
+      <ToolbarButton tool="back" onPress={() => platform().navigator.pop()}>
         <StandardIcon name="arrow-back" size={33} />
       </ToolbarButton>
     ),

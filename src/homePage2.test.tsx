@@ -56,24 +56,24 @@ describe('HomePage2', () => {
   it('follows enableback with its leading control, and goes back in the overlay', async () => {
     const { overlay, send } = await renderHome2();
     send('enableback&1');
-    expect(screen.queryByLabelText('menu')).toBeNull();
-    fireEvent.press(screen.getByLabelText('back'));
+    expect(screen.queryByRole('button', { name: '選單' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(overlay.calls.at(-1)).toBe('goBack');
-    expect(screen.getByLabelText('menu')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '選單' })).toBeTruthy();
   });
 
   it('hides the page for the menu and shows it again however the menu closes; the logo loads the index', async () => {
     const { overlay } = await renderHome2();
-    fireEvent.press(screen.getByLabelText('menu'));
+    fireEvent.press(screen.getByRole('button', { name: '選單' }));
     expect(overlay.hidden).toBe(true);
     expect(screen.getByTestId('draw-view')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close drawer'));
+    fireEvent.press(screen.getByRole('button', { name: '關閉選單' }));
     await settle();
     expect(overlay.hidden).toBe(false);
 
-    fireEvent.press(screen.getByLabelText('menu'));
-    fireEvent.press(screen.getByTestId('menu-logo'));
+    fireEvent.press(screen.getByRole('button', { name: '選單' }));
+    fireEvent.press(screen.getByRole('button', { name: '首頁' }));
     await settle();
     expect(overlay.calls.slice(-4)).toEqual(['hide', 'show', `reload ${Links.index}`, 'show']);
   });
@@ -88,14 +88,14 @@ describe('HomePage2', () => {
   it('hides the page and opens the chat in the pop-up browser with its top bar', async () => {
     const popup = jest.spyOn(MyInAppBrowser, 'showNewBrowser').mockResolvedValue(undefined);
     const { overlay } = await renderHome2();
-    fireEvent.press(screen.getByLabelText('customer-service'));
+    fireEvent.press(screen.getByRole('button', { name: '客服' }));
     expect(overlay.hidden).toBe(true);
     expect(popup).toHaveBeenCalledWith(Links.customerService, expect.objectContaining({ showTopBar: true }));
   });
 
   it('closes and disposes of the overlay when the screen ends, and its menu notices no longer reach it', async () => {
     const { overlay, view, navigation } = await renderHome2();
-    fireEvent.press(screen.getByLabelText('menu'));
+    fireEvent.press(screen.getByRole('button', { name: '選單' }));
     view.unmount();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(overlay.calls.slice(-2)).toEqual(['close', 'dispose']);

@@ -92,6 +92,7 @@ export class LoadingPageState {
     } catch {
       const dialog = platform().dialogs.show({
         label: 'no-connection',
+        title: NO_CONNECTION_TITLE,
         dismissible: true,
         content: () => createElement(TitleDialog, { title: NO_CONNECTION_TITLE }),
       });

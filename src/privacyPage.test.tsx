@@ -19,9 +19,15 @@ function heldChecks() {
   return { fakes, pending };
 }
 
-const rowOf = (label: string) => screen.getByTestId(`permission-${label}`);
-/** The state text the row shows. */
-const stateOf = (label: string) => (within(rowOf(label)).queryByText('已開啟') ? '已開啟' : within(rowOf(label)).getByText('已關閉') && '已關閉');
+/** A permission row, as a screen reader finds it: the label, then the state it says. */
+const rowOf = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}，`) });
+/** The state text the row shows; a screen reader says the same. */
+const stateOf = (label: string) => {
+  const row = rowOf(label);
+  const shown = within(row).queryByText('已開啟') ? '已開啟' : within(row).getByText('已關閉') && '已關閉';
+  expect(row.props.accessibilityLabel).toBe(`${label}，${shown}`);
+  return shown;
+};
 
 describe('PrivacyPage', () => {
   it('draws both rows off at once, asks for both states without waiting, and fills each as its answer comes', async () => {

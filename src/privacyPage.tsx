@@ -3,6 +3,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { GradientBox } from './controls/gradientBox';
+import { NotRead } from './controls/accessibility';
 import { StandardIcon } from './controls/icons';
 import { AppBarSlot, MyAppBar } from './controls/myAppBar';
 import { RowLine } from './controls/myListTile';
@@ -39,13 +40,17 @@ export function PrivacyPage(_props: Props) {
 }
 
 function PermissionRow({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
+  const shown = on ? '已開啟' : '已關閉';
+  // A screen reader says the state too, as the row shows it.
   return (
-    <Pressable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={label} testID={`permission-${label}`}>
+    <Pressable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={`${label}，${shown}`} testID={`permission-${label}`}>
       <View style={styles.title}>
         {MyText.text1(label)}
-        {MyText.text1(on ? '已開啟' : '已關閉')}
+        {MyText.text1(shown)}
       </View>
-      <StandardIcon name="chevron-right" size={35} />
+      <NotRead>
+        <StandardIcon name="chevron-right" size={35} />
+      </NotRead>
     </Pressable>
   );
 }

@@ -21,7 +21,7 @@ describe('SettingPage', () => {
     setUp();
     renderInApp(<SettingPage {...props} />);
     expect(screen.getByText('一般設定')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['back', '清除緩存紀錄', '資訊通知', '引導頁']);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['返回', '清除緩存紀錄', '資訊通知', '引導頁']);
     expect(StyleSheet.flatten(screen.getByTestId('setting-card').props.style)).toMatchObject({
       margin: 20,
       paddingLeft: 10,
@@ -56,7 +56,7 @@ describe('SettingPage', () => {
   it('back leaves the screen', () => {
     const fakes = setUp();
     renderInApp(<SettingPage {...props} />);
-    fireEvent.press(screen.getByLabelText('back'));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }]);
   });
 });

@@ -48,8 +48,8 @@ describe('runStoreUpdateCheck', () => {
     expect(fakes.dialogs.open()[0].request.dismissible).toBe(false);
     expect(screen.getByText('更新提醒')).toBeTruthy();
     expect(screen.getByText('點擊去更新按鈕轉到應用商店更新應用')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? b.props.testID)).toEqual(['update-prompt-upgrade']);
-    expect(screen.getByTestId('update-prompt-upgrade')).toHaveTextContent('去更新');
+    // The one button; a tap outside does not close it, so no close button is offered either.
+    expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: '去更新' })]);
     expect(settled).toBe(false);
   });
 
@@ -57,7 +57,8 @@ describe('runStoreUpdateCheck', () => {
     const fakes = offering();
     void runStoreUpdateCheck();
     await flush();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    // Drawn, though a screen reader does not offer it.
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(fakes.back.press()).toBe(true);
     expect(fakes.dialogs.labels()).toEqual(['update-prompt']);
   });
@@ -66,7 +67,7 @@ describe('runStoreUpdateCheck', () => {
     const fakes = offering();
     const done = runStoreUpdateCheck();
     await flush();
-    fireEvent.press(screen.getByTestId('update-prompt-upgrade'));
+    fireEvent.press(screen.getByRole('button', { name: '去更新' }));
     expect(fakes.dialogs.labels()).toEqual([]);
     await expect(done).resolves.toBe(true);
     await flush();
@@ -82,7 +83,7 @@ describe('runStoreUpdateCheck', () => {
     breakIt(fakes);
     const done = runStoreUpdateCheck();
     await flush();
-    fireEvent.press(screen.getByTestId('update-prompt-upgrade'));
+    fireEvent.press(screen.getByRole('button', { name: '去更新' }));
     await expect(done).resolves.toBe(true);
     await flush();
     expect(fakes.urlLauncher.opened).toEqual(opened);
@@ -92,7 +93,7 @@ describe('runStoreUpdateCheck', () => {
     const fakes = offering(null);
     const done = runStoreUpdateCheck();
     await flush();
-    fireEvent.press(screen.getByTestId('update-prompt-upgrade'));
+    fireEvent.press(screen.getByRole('button', { name: '去更新' }));
     await expect(done).resolves.toBe(true);
     expect(fakes.urlLauncher.asked).toEqual([]);
   });

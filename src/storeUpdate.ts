@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { UpdatePrompt } from './controls/updatePrompt';
+import { UPDATE_PROMPT_TITLE, UpdatePrompt } from './controls/updatePrompt';
 import { platform } from './platform';
 import { NOTHING_NEWER } from './platform/storeVersion/types';
 
@@ -17,6 +17,7 @@ function openStorePage(storeUrl: string | null): void {
 export function showUpdatePrompt(storeUrl: string | null): Promise<void> {
   const prompt = platform().dialogs.show({
     label: 'update-prompt',
+    title: UPDATE_PROMPT_TITLE,
     // Forced: neither a tap outside nor the back action closes it.
     dismissible: false,
     content: (close) =>

@@ -66,14 +66,14 @@ describe('WebViewPage back request', () => {
 
   it('leaves at once from the form-1 back control, even with history in the page', async () => {
     const { controller } = await opened(link, 3);
-    await act(async () => fireEvent.press(screen.getByLabelText('back')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '返回' })));
     expect(topRoute()).toBe('HomePage');
     expect(controller.calls).toEqual([]);
   });
 
   it('leaves at once from the form-2 back control of a menu page', async () => {
     const { controller } = await opened(menuPage, 3);
-    await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '返回' })));
     expect(topRoute()).toBe('HomePage');
     expect(controller.calls).toEqual([]);
   });

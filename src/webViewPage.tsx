@@ -67,7 +67,7 @@ export function WebViewPage({ route, navigation }: Props) {
       elevation: 0,
       centerTitle: true,
       leading: (
-        <ToolbarButton label="back" onPress={leaveAtOnce}>
+        <ToolbarButton tool="back" onPress={leaveAtOnce}>
           <StandardIcon name="arrow-back" size={33} />
         </ToolbarButton>
       ),

@@ -3,10 +3,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { installFakePlatform } from '../testing/fakePlatform';
 import { renderInApp, STATUS_BAR_INSET } from '../testing/render';
+import { MinTouchTarget } from './accessibility';
 import { LoadingIndicator } from './loadingIndicator';
 import { AppBarSlot, kToolbarHeight, MyAppBar, PopEntryContext } from './myAppBar';
 import { MyDialog } from './myDialog';
 import { MyText } from './myText';
+import { TitleDialog } from './titleDialog';
 
 const styleOf = (element: { props: { [key: string]: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
@@ -30,10 +32,11 @@ describe('MyDialog.alert0', () => {
       MyDialog.alert0('');
     });
     expect(fakes.dialogs.labels()).toEqual(['alert', 'alert']);
-    expect(screen.getAllByTestId('alert-box')).toHaveLength(2);
-    fireEvent.press(screen.getAllByTestId('alert-box')[1]);
+    // Both are drawn; only the top one is within a screen reader's reach.
+    expect(screen.getAllByTestId('alert-box', { includeHiddenElements: true })).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('alert-box'));
     expect(fakes.dialogs.open()).toHaveLength(2);
-    fireEvent.press(screen.getAllByTestId('dialog-barrier')[1]);
+    fireEvent.press(screen.getByRole('button', { name: '關閉' }));
     expect(screen.getByText('第一')).toBeTruthy();
     expect(fakes.dialogs.open()).toHaveLength(1);
   });
@@ -51,6 +54,70 @@ describe('MyDialog.alert0', () => {
   });
 });
 
+describe('dialogs for screen readers', () => {
+  function setUp() {
+    const fakes = installFakePlatform();
+    renderInApp(<Text>screen beneath</Text>, { dialogs: fakes.dialogs });
+    return fakes;
+  }
+  const forced = (fakes: ReturnType<typeof setUp>) =>
+    act(() => void fakes.dialogs.show({ label: 'forced', title: '更新提醒', dismissible: false, content: () => <TitleDialog title="更新提醒" /> }));
+
+  it('names the top dialog by its title, makes it modal, and puts what lies beneath out of reach', () => {
+    const fakes = setUp();
+    act(() => MyDialog.alert0('訊息'));
+    expect(screen.getByLabelText('提示').props).toMatchObject({ role: 'dialog', accessibilityViewIsModal: true, 'aria-modal': true });
+    expect(screen.queryByText('screen beneath')).toBeNull();
+    expect(screen.getByText('screen beneath', { includeHiddenElements: true })).toBeTruthy();
+
+    forced(fakes);
+    expect(screen.getByLabelText('更新提醒').props).toMatchObject({ role: 'dialog', accessibilityViewIsModal: true });
+    expect(screen.getByRole('header', { name: '更新提醒' })).toBeTruthy();
+    expect(screen.queryByText('訊息')).toBeNull();
+    // A dialog that only an answer closes offers no close button.
+    expect(screen.queryByRole('button', { name: '關閉' })).toBeNull();
+
+    act(() => fakes.dialogs.closeTop());
+    expect(screen.getByText('訊息')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '關閉' }));
+    expect(screen.getByText('screen beneath')).toBeTruthy();
+  });
+
+  it("closes a dismissible dialog on the screen reader's escape gesture, and only that kind", () => {
+    const fakes = setUp();
+    forced(fakes);
+    fireEvent(screen.getByLabelText('更新提醒'), 'accessibilityEscape');
+    expect(fakes.dialogs.labels()).toEqual(['forced']);
+    act(() => MyDialog.alert0('訊息'));
+    fireEvent(screen.getByLabelText('提示'), 'accessibilityEscape');
+    expect(fakes.dialogs.labels()).toEqual(['forced']);
+  });
+});
+
+describe('MinTouchTarget', () => {
+  it.each([
+    ['a short text box', 54, 31, 54, 49],
+    ['a box a fraction short', 44.66, 47.5, 48.66, 49.5],
+    ['a small square', 20, 20, 48, 48],
+    ['a box big enough already', 120, 50, 120, 50],
+  ])('pads %s (%p × %p) out to a touch area of %p × %p, taking the room back so the drawing stays put', (_case, width, height, touchWidth, touchHeight) => {
+    const onPress = jest.fn();
+    renderInApp(
+      <MinTouchTarget onPress={onPress} accessibilityRole="button" accessibilityLabel="略過" drawnStyle={{ borderWidth: 1 }} drawnTestID="drawn">
+        <Text>略過</Text>
+      </MinTouchTarget>,
+    );
+    fireEvent(screen.getByTestId('drawn'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    const target = screen.getByRole('button', { name: '略過' });
+    const style = styleOf(target) as Record<string, number>;
+    expect([width + 2 * style.paddingHorizontal, height + 2 * style.paddingVertical]).toEqual([touchWidth, touchHeight]);
+    expect([style.marginHorizontal, style.marginVertical]).toEqual([-style.paddingHorizontal, -style.paddingVertical]);
+    expect(styleOf(screen.getByTestId('drawn'))).toEqual({ borderWidth: 1 });
+    fireEvent.press(target);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('LoadingIndicator', () => {
   it('covers the screen and swallows taps meant for what lies beneath', () => {
     const onPress = jest.fn();
@@ -60,7 +127,7 @@ describe('LoadingIndicator', () => {
         <LoadingIndicator />
       </>,
     );
-    fireEvent.press(screen.getByLabelText('loading'));
+    fireEvent.press(screen.getByRole('progressbar', { name: '載入中', busy: true }));
     expect(onPress).not.toHaveBeenCalled();
     expect(styleOf(screen.getByTestId('loading-indicator'))).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
   });
@@ -84,12 +151,12 @@ describe('MyAppBar', () => {
         <AppBarSlot bar={MyAppBar.getMyAppBar2(<Text>menu</Text>, { onPop: () => order.push('pop notice') })} />
       </PopEntryContext.Provider>,
     );
-    fireEvent.press(screen.getByTestId('app-bar-back'));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(order).toEqual(['close menu', 'pop notice']);
 
     screen.unmount();
     renderInApp(<AppBarSlot bar={MyAppBar.getMyAppBar2(<Text>一般設定</Text>)} />);
-    fireEvent.press(screen.getByTestId('app-bar-back'));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(fakes.navigator.calls).toEqual(['pop']);
   });
 });

@@ -1,11 +1,19 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { A11yLabels } from './accessibility';
+
 /** A full-screen overlay with the animated loading picture; it swallows every tap. */
 export function LoadingIndicator() {
   return (
     <View style={StyleSheet.absoluteFill} testID="loading-indicator">
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => undefined} accessibilityLabel="loading" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => undefined}
+        accessibilityRole="progressbar"
+        accessibilityLabel={A11yLabels.loading}
+        accessibilityState={{ busy: true }}
+      />
       <View style={styles.center} pointerEvents="none">
         <View style={styles.box}>
           <Image source={require('../../assets/images/loading.gif')} style={styles.picture} contentFit="contain" autoplay />

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { argb, Colors, MyTheme } from '../theme';
+import { A11yLabels, MIN_TOUCH_TARGET, NotRead } from './accessibility';
 import { StandardIcon } from './icons';
 
 /** The standard tool bar height. */
@@ -80,7 +81,7 @@ function Form2Bar({ children, onPop }: { children: ReactNode; onPop?: () => void
       <View style={styles.form2Row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={A11yLabels.back}
           testID="app-bar-back"
           style={styles.iconButton}
           onPress={() => {
@@ -88,11 +89,13 @@ function Form2Bar({ children, onPop }: { children: ReactNode; onPop?: () => void
             onPop?.();
           }}
         >
-          <StandardIcon name="arrow-back" size={33} />
+          <NotRead>
+            <StandardIcon name="arrow-back" size={33} />
+          </NotRead>
         </Pressable>
         <View style={styles.form2Child}>{children}</View>
-        {/* Takes the back control's room, so the child stays centred on the screen. */}
-        <View style={styles.iconButton}>
+        {/* Takes the back control's room, so the child stays centred on the screen; nothing to read. */}
+        <View style={styles.iconButton} aria-hidden>
           <StandardIcon name="arrow-back" size={33} color={Colors.transparent} />
         </View>
       </View>
@@ -129,6 +132,6 @@ const styles = StyleSheet.create({
   form2: { flex: 1 },
   form2Row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   form2Child: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   form2Line: { height: 2, marginHorizontal: 10, backgroundColor: 'rgba(255,255,255,0.702)' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { platform } from '../platform';
 import type { DialogHandle } from '../platform/dialogs/types';
 import { Colors } from '../theme';
+import { A11yLabels } from './accessibility';
 import { MyText } from './myText';
 
 /** A dialog's whole content: `child` centred in all the room, nothing drawn round it. */
@@ -20,6 +21,7 @@ export function MyDialog({ child }: { child: ReactNode }) {
 function alert0(message: string): DialogHandle {
   return platform().dialogs.show({
     label: 'alert',
+    title: A11yLabels.notice,
     dismissible: true,
     content: () => (
       <MyDialog

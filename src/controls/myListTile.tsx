@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme';
+import { NotRead } from './accessibility';
 import { StandardIcon } from './icons';
 import { MyText } from './myText';
 
@@ -10,7 +11,9 @@ export const MyListTile = {
     return (
       <Pressable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={title}>
         <View style={styles.title}>{MyText.text1(title, { color: Colors.white, fontSize: 17, fontWeight: '700', align: 'left' })}</View>
-        <StandardIcon name="chevron-right" size={38} color={Colors.white70} />
+        <NotRead>
+          <StandardIcon name="chevron-right" size={38} color={Colors.white70} />
+        </NotRead>
       </Pressable>
     );
   },

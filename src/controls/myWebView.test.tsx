@@ -10,7 +10,8 @@ import { LOAD_FAILED_TEXT, MyWebView, MyWebViewState } from './myWebView';
 type Props = Record<string, any>;
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const nav = (url: string, extra: Record<string, unknown> = {}) => ({ nativeEvent: { url, title: '', canGoBack: false, loading: false, ...extra } });
-const view = () => screen.getByTestId('platform-web-view').props as Props;
+// The page still talks to the app while a dialog covers it (and puts it out of a screen reader's reach).
+const view = () => screen.getByTestId('platform-web-view', { includeHiddenElements: true }).props as Props;
 
 beforeEach(() => {
   MyWebViewState.jsessionid = '';
@@ -117,7 +118,8 @@ describe('MyWebView', () => {
     alert('第一');
     alert('第二');
     expect(fakes.dialogs.labels()).toEqual(['alert', 'alert']);
-    expect(screen.getByText('第一')).toBeTruthy();
+    // Both drawn; the lower one is out of a screen reader's reach under the top one.
+    expect(screen.getByText('第一', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('第二')).toBeTruthy();
   });
 });

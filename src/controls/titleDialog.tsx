@@ -9,7 +9,9 @@ export function TitleDialog({ title }: { title: string }) {
     <MyDialog
       child={
         <View style={styles.box} testID="title-dialog">
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
         </View>
       }
     />

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { argb, MyTheme } from '../theme';
+import { MinTouchTarget } from './accessibility';
 import { MyDialog } from './myDialog';
 
 export const UPDATE_PROMPT_TITLE = '更新提醒';
@@ -13,12 +14,14 @@ export function UpdatePrompt({ onUpgrade }: { onUpgrade: () => void }) {
     <MyDialog
       child={
         <View style={styles.box} testID="update-prompt">
-          <Text style={styles.title}>{UPDATE_PROMPT_TITLE}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {UPDATE_PROMPT_TITLE}
+          </Text>
           <Text style={styles.message}>{UPDATE_PROMPT_MESSAGE}</Text>
           <View style={styles.actions}>
-            <Pressable onPress={onUpgrade} style={styles.button} accessibilityRole="button" testID="update-prompt-upgrade">
+            <MinTouchTarget onPress={onUpgrade} drawnStyle={styles.button} accessibilityRole="button" testID="update-prompt-upgrade">
               <Text style={styles.buttonText}>{UPDATE_PROMPT_BUTTON}</Text>
-            </Pressable>
+            </MinTouchTarget>
           </View>
         </View>
       }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '..';
+import { A11yLabels } from '../../controls/accessibility';
 import { DialogStore } from './dialogStore';
 
 /** Draws the open dialogs one above the other, each over a dimming barrier. */
@@ -19,19 +20,38 @@ export function DialogHost({ store }: { store: DialogStore }) {
 
   return (
     <>
-      {dialogs.map((dialog) => (
-        <View key={dialog.id} style={StyleSheet.absoluteFill} testID={`dialog-${dialog.request.label}`}>
-          <Pressable
-            accessibilityLabel="dialog-barrier"
-            testID="dialog-barrier"
-            style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={() => dialog.request.dismissible && dialog.close()}
-          />
-          <SafeAreaView style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            {dialog.request.content(dialog.close)}
-          </SafeAreaView>
-        </View>
-      ))}
+      {dialogs.map((dialog, index) => {
+        const { dismissible, title, label } = dialog.request;
+        // Only the top dialog is read; what lies under it is out of a screen reader's reach.
+        const top = index === dialogs.length - 1;
+        const dismiss = () => dismissible && dialog.close();
+        return (
+          <View
+            key={dialog.id}
+            style={StyleSheet.absoluteFill}
+            testID={`dialog-${label}`}
+            role="dialog"
+            aria-modal={top || undefined}
+            accessibilityViewIsModal={top}
+            accessibilityLabel={title}
+            aria-hidden={top ? undefined : true}
+            onAccessibilityEscape={dismiss}
+          >
+            <Pressable
+              testID="dialog-barrier"
+              style={[StyleSheet.absoluteFill, styles.barrier]}
+              onPress={dismiss}
+              // A tap outside closes a dismissible dialog; a screen reader offers that as a close button.
+              accessibilityRole={dismissible ? 'button' : undefined}
+              accessibilityLabel={dismissible ? A11yLabels.close : undefined}
+              aria-hidden={dismissible ? undefined : true}
+            />
+            <SafeAreaView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+              {dialog.request.content(dialog.close)}
+            </SafeAreaView>
+          </View>
+        );
+      })}
     </>
   );
 }

@@ -7,6 +7,8 @@ export interface DialogRequest {
   dismissible: boolean;
   /** Names the dialog for tests and the preview's inspector. */
   label: string;
+  /** What a screen reader announces the dialog by: its title, or a word for a dialog that has none. */
+  title?: string;
 }
 
 export interface DialogHandle {

@@ -19,6 +19,7 @@ export const permissions = createPreviewPermissions(
       const question = permissionQuestion(Constants.expoConfig?.name ?? 'Lumora', permission);
       platform().dialogs.show({
         label: 'permission-request',
+        title: question,
         // Like the system's own dialog: only an answer closes it.
         dismissible: false,
         content: (close) =>

@@ -60,7 +60,7 @@ function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupB
           <Pressable
             onPress={() => void store.close(browser.id)}
             accessibilityRole="button"
-            accessibilityLabel="close"
+            accessibilityLabel="關閉"
             testID="popup-browser-close"
             style={styles.close}
           >

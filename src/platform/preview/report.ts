@@ -33,14 +33,19 @@ export function previewSession(): string {
   return session;
 }
 
+// Each report goes in a request of its own and requests may overtake each other: the server applies a
+// session's reports in this order.
+let sent = 0;
+
 /** Posts one JSON body to a preview endpoint; a failure changes nothing for the app. */
 export function postToPreview(endpoint: 'log' | 'exit' | 'event', body: Record<string, unknown>): void {
   if (!inPreviewPage()) return;
+  const order = ++sent;
   try {
     fetch(`/__preview/${endpoint}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...body, session }),
+      body: JSON.stringify({ ...body, session, order }),
       // The exit report must outlive the page when the person reloads at once.
       keepalive: true,
     }).catch(() => undefined);

@@ -1,5 +1,5 @@
 import type { PreviewPushState } from '../push/previewPush';
-import { inPreviewPage, pushReporter, type PreviewReport } from './report';
+import { inPreviewPage, postToPreview, previewSession, pushReporter, reportToPreview, type PreviewReport } from './report';
 
 const state = (change: Partial<PreviewPushState>): PreviewPushState => ({
   config: null,
@@ -29,5 +29,30 @@ describe('the push report for the inspector', () => {
 
   it('stays silent outside the preview app page', () => {
     expect(inPreviewPage()).toBe(false);
+  });
+});
+
+describe('the reports of one page load', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('are numbered in the order they are sent, over every endpoint, so the server can apply them in order', () => {
+    window.history.replaceState(null, '', '/app/?platform=ios');
+    const sent: { url: string; body: Record<string, unknown> }[] = [];
+    global.fetch = jest.fn((url: RequestInfo | URL, init?: RequestInit) => {
+      sent.push({ url: String(url), body: JSON.parse(String(init?.body)) });
+      return Promise.resolve(new Response(null, { status: 204 }));
+    }) as typeof fetch;
+    postToPreview('log', { line: 'login' });
+    reportToPreview({ kind: 'push', registrationId: '1a2', alias: 'c9LMORA', tags: null });
+    reportToPreview({ kind: 'push', registrationId: '1a2', alias: 'c9LMORA', tags: ['c9'] });
+    postToPreview('exit', { code: 0 });
+    expect(sent.map(({ url }) => url)).toEqual(['/__preview/log', '/__preview/event', '/__preview/event', '/__preview/exit']);
+    const first = sent[0].body.order as number;
+    expect(sent.map(({ body }) => body.order)).toEqual([first, first + 1, first + 2, first + 3]);
+    expect(new Set(sent.map(({ body }) => body.session))).toEqual(new Set([previewSession()]));
   });
 });

@@ -1,0 +1,95 @@
+import { APP_VERSION } from '../config/app';
+import { CHROMIUM_FLAGS, findChromium } from './chromium';
+import { expect, test } from './harness';
+
+// A name of the attacker's that resolves to the preview's address, as a rebinding DNS answer does.
+const REBOUND_HOST = 'rebind.test';
+
+const asRoot = process.getuid?.() === 0;
+test.use({
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [...CHROMIUM_FLAGS, `--host-resolver-rules=MAP ${REBOUND_HOST} 127.0.0.1`, ...(asRoot ? ['--no-sandbox'] : [])],
+  },
+});
+
+test('simple text/plain POSTs from the second origin change nothing on the preview', async ({ page, startPreview }) => {
+  const preview = await startPreview();
+  await page.goto(`${preview.secondOrigin}/index.html`);
+  const account = `${preview.url}/login_toCustomerInfo.action`;
+  // What a foreign page can send without a preflight: text/plain bodies that read as JSON.
+  const statuses = await page.evaluate(
+    async ({ origin, account }) => {
+      const forged: [string, unknown][] = [
+        ['store-version', { version: '9.9.9' }],
+        ['log', { line: 'forged line', session: 'intruder' }],
+        ['event', { kind: 'launch', session: 'intruder', url: 'tel:+85290000000' }],
+        ['exit', { code: 7, session: 'intruder' }],
+        ['first-request-headers', { url: account, headers: { JSESSIONID: 'PLANTED' } }],
+      ];
+      const sent: string[] = [];
+      for (const [endpoint, body] of forged) {
+        const answer = await fetch(`${origin}/__preview/${endpoint}`, {
+          method: 'POST',
+          mode: 'no-cors',
+          headers: { 'content-type': 'text/plain' },
+          body: JSON.stringify(body),
+        });
+        sent.push(answer.type);
+      }
+      return sent;
+    },
+    { origin: preview.url, account },
+  );
+  // The browser sent every one (an opaque answer), so what follows is the server's refusal.
+  expect(statuses).toEqual(['opaque', 'opaque', 'opaque', 'opaque', 'opaque']);
+
+  expect(preview.events()).toEqual([]);
+  expect(preview.lines).toEqual([]);
+  await page.goto(`${preview.url}/__preview/store-version`);
+  expect(JSON.parse((await page.locator('body').textContent()) ?? '')).toEqual({ version: APP_VERSION });
+  // The next request for the account page carries no planted session header.
+  await page.goto(account);
+  await expect(page.locator('#session')).toHaveAttribute('data-has-header', 'no');
+});
+
+test('a cross-site form POST to the demo login starts no session on the preview', async ({ page, context, startPreview }) => {
+  const preview = await startPreview();
+  await page.goto(`${preview.secondOrigin}/index.html`);
+  // A text/plain form whose one field reads as the login's JSON body.
+  await page.evaluate((action) => {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.enctype = 'text/plain';
+    form.action = action;
+    const field = document.createElement('input');
+    field.name = '{"account":"intruder","password":"x","pad":"';
+    field.value = '"}';
+    form.appendChild(field);
+    document.body.appendChild(form);
+    form.submit();
+  }, `${preview.url}/login_doAppLogin.action`);
+  await page.waitForURL(`${preview.url}/login_doAppLogin.action`);
+  const cookies = await context.cookies(preview.url);
+  expect(cookies.map((cookie) => cookie.name)).not.toContain('JSESSIONID');
+  expect(await page.locator('body').textContent()).not.toContain('loginInfo');
+});
+
+test('a page reaching the preview under another host name gets none of its answers', async ({ page, startPreview }) => {
+  const preview = await startPreview();
+  const port = new URL(preview.url).port;
+  const secondPort = new URL(preview.secondOrigin!).port;
+  for (const address of [
+    `http://${REBOUND_HOST}:${port}/__preview/events`,
+    `http://${REBOUND_HOST}:${port}/__preview/info`,
+    `http://${REBOUND_HOST}:${port}/index.action`,
+    `http://${REBOUND_HOST}:${secondPort}/probe.html`,
+  ]) {
+    const answer = await page.goto(address);
+    expect([address, answer?.status()]).toEqual([address, 421]);
+    await expect(page.locator('body')).toContainText(`not as ${REBOUND_HOST}:`);
+  }
+  // The preview's own names still answer.
+  expect((await page.goto(`${preview.url}/__preview/info`))?.status()).toBe(200);
+  expect((await page.goto(`${preview.secondOrigin}/probe.html`))?.status()).toBe(200);
+});
