@@ -4,8 +4,13 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 
 const app: typeof import('./config/app') = tsxRequire('./config/app.ts', __filename);
 const { loadSettings }: typeof import('./config/settings') = tsxRequire('./config/settings.ts', __filename);
+const { checkPhoneBuild, phoneBuildTargets }: typeof import('./config/phoneBuild') = tsxRequire(
+  './config/phoneBuild.ts',
+  __filename,
+);
 
 const settings = loadSettings(process.env);
+checkPhoneBuild(settings, process.env, phoneBuildTargets(process.argv, process.env));
 
 const config: ExpoConfig = {
   name: app.APP_NAME,

@@ -14,6 +14,8 @@ export interface Settings {
   siteOrigin: string;
   chat: ChatSettings;
   iosStoreUrl: string;
+  /** The App Store country the update check looks the app up in, two lowercase letters. */
+  iosStoreCountry: string;
   pushAppKey: string;
   pushAliasSuffix: string;
   companyNameZh: string;
@@ -30,6 +32,7 @@ export const SETTING_VARS = {
   chatSkillId: 'LUMORA_CHAT_SKILL_ID',
   chatS: 'LUMORA_CHAT_S',
   iosStoreUrl: 'LUMORA_IOS_STORE_URL',
+  iosStoreCountry: 'LUMORA_IOS_STORE_COUNTRY',
   pushAppKey: 'LUMORA_PUSH_APP_KEY',
   pushAliasSuffix: 'LUMORA_PUSH_ALIAS_SUFFIX',
   companyNameZh: 'LUMORA_COMPANY_NAME_ZH',
@@ -48,6 +51,7 @@ const DEFAULTS: Record<VarKey, string> = {
   chatSkillId: '5021',
   chatS: '1',
   iosStoreUrl: 'itms-apps://apps.apple.com/app/id1500000000',
+  iosStoreCountry: 'hk',
   pushAppKey: '5f2c7a9e1b3d4c6a8e0f1a2b',
   pushAliasSuffix: 'LMORA',
   companyNameZh: '光印數碼印刷有限公司',
@@ -64,7 +68,7 @@ export class SettingError extends Error {
   }
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** An origin: https (http only for loopback hosts), no path, no query, no trailing slash. */
 export function checkOrigin(variable: string, value: string): string {
@@ -120,6 +124,12 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
       s: checkQueryValue(...read('chatS')),
     },
     iosStoreUrl,
+    // The store's lookup takes the country in lower case; either case is accepted here.
+    iosStoreCountry: checkPattern(
+      ...read('iosStoreCountry'),
+      /^[A-Za-z]{2}$/,
+      'it must be a two-letter App Store country code, such as hk or tw',
+    ).toLowerCase(),
     pushAppKey: checkPattern(...read('pushAppKey'), /^[0-9a-f]{24}$/, 'it must be 24 lowercase hexadecimal characters'),
     pushAliasSuffix: checkPattern(
       ...read('pushAliasSuffix'),

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { EXAMPLE_PHONE_SETTINGS } from '../config/phoneBuild';
 import { loadSettings } from '../config/settings';
 
 const ROOT = join(__dirname, '..');
@@ -21,7 +22,15 @@ beforeAll(async () => {
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   await run(process.execPath, [join(ROOT, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--clean'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: {
+      // A phone build refuses the preview's loopback site defaults.
+      ...EXAMPLE_PHONE_SETTINGS,
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+    },
     maxBuffer: 16 * 1024 * 1024,
   });
 }, 240_000);

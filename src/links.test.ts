@@ -1,4 +1,5 @@
 import { Links } from './links';
+import { loadAppSettings } from './platform/settings';
 
 describe('Links', () => {
   it('forms the login page from the base address even when read first, and keeps it', () => {
@@ -24,5 +25,20 @@ describe('Links', () => {
     const url = new URL(Links.customerService);
     expect(url.pathname).toBe('/live800/chatClient/chatbox.jsp');
     expect([...url.searchParams.keys()]).toEqual(['companyID', 'configID', 'jid', 'skillId', 's']);
+  });
+
+  it('gives each chat key its own setting, on the chat host', () => {
+    const { chat } = loadAppSettings();
+    // Every value differs from the others, so a swap of two shows.
+    expect(new Set([chat.companyID, chat.configID, chat.jid, chat.skillId, chat.s]).size).toBe(5);
+    const url = new URL(Links.customerService);
+    expect(url.origin).toBe(chat.host);
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      companyID: chat.companyID,
+      configID: chat.configID,
+      jid: chat.jid,
+      skillId: chat.skillId,
+      s: chat.s,
+    });
   });
 });

@@ -89,11 +89,22 @@ describe('the start-up sequence', () => {
     const { fakes, state } = setUp(os, { ...SIGNED_IN, localversion: '1.0.0' });
     const order: string[] = [];
     jest.spyOn(JPushHelper.instance, 'update').mockImplementation(() => void order.push('push update'));
-    const replace = fakes.navigator.replace.bind(fakes.navigator);
-    fakes.navigator.replace = (route) => (order.push(`replace ${route.name}`), replace(route));
+    const replace = fakes.navigator.replaceScreen.bind(fakes.navigator);
+    fakes.navigator.replaceScreen = (name, route) => (order.push(`replace ${name} by ${route.name}`), replace(name, route));
     state.start();
     await jest.advanceTimersByTimeAsync(2000);
-    expect(order).toEqual(['push update', `replace ${home}`]);
+    expect(order).toEqual(['push update', `replace LoadingPage by ${home}`]);
+  });
+
+  it.each([
+    ['the home screen', SIGNED_IN, { name: 'HomePage' }],
+    ['the guide pages', { ...SIGNED_IN, localversion: '0.9.0' }, { name: 'GuidePage', params: { loginAfterClose: false } }],
+  ])('puts %s in its own place, under a screen opened above the splash meanwhile', async (_case, stored, next) => {
+    const { fakes, state } = setUp('android', { localversion: '1.0.0', ...stored });
+    fakes.navigator.stack = [{ name: 'HomePage' }, { name: 'LoadingPage' }, { name: 'PrivacyPage' }];
+    state.start();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, next, { name: 'PrivacyPage' }]);
   });
 
   it.each([
@@ -137,6 +148,22 @@ describe('the start-up sequence', () => {
     await jest.advanceTimersByTimeAsync(2000);
     expect(fakes.log.lines.join('\n')).toContain('read of customertype failed');
     expect(fakes.navigator.current()?.name).toBe('WebViewPage');
+  });
+
+  it.each([
+    ['the first start', null],
+    ['a later splash, after a read of an earlier run', { version: '1.0.0', packageName: 'com.lumora.app' }],
+  ])('counts a signed-in customer with an old recorded version as signed out when the package read fails on %s', async (_when, earlier) => {
+    AppInfo.packageInfo = earlier;
+    const { fakes, state } = setUp('android', { ...SIGNED_IN, localversion: '0.9.0' });
+    const update = jest.spyOn(JPushHelper.instance, 'update');
+    fakes.packageInfo.fail = new Error('package manager unavailable');
+    state.start();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(fakes.popupBrowser.opened.map((b) => b.url)).toEqual([Links.login]);
+    expect(fakes.navigator.calls).toEqual([]);
+    expect(update).not.toHaveBeenCalled();
+    expect(fakes.log.lines.join('\n')).toContain('package manager unavailable');
   });
 
   it('does nothing once the splash has been removed', async () => {

@@ -103,15 +103,20 @@ export class LoadingPageState {
     return true;
   }
 
+  // The splash replaces its own route: a screen opened above it meanwhile (from a settings screen being
+  // cleared) stays where it is.
   private async decide(): Promise<void> {
     const { log, navigator, os } = platform();
     const info = AppInfo.instance;
     let loaded = true;
+    // This run's read only: a version kept from an earlier splash must not decide this one.
+    let version: string | null = null;
     try {
       await SharedPreferenceHelper.instance.getAppInfo();
       AppInfo.packageInfo = await platform().packageInfo.read();
+      version = AppInfo.packageInfo.version;
     } catch (error) {
-      // Without the record or the version the customer counts as not signed in.
+      // Without the record or the version the customer counts as not signed in, on every start alike.
       loaded = false;
       log.debug(`start-up: loading the account record or the package information failed: ${String(error)}`);
     }
@@ -125,11 +130,10 @@ export class LoadingPageState {
       filled(info.mobile) &&
       filled(info.customercode) &&
       filled(info.customertype);
-    const version = AppInfo.packageInfo?.version ?? null;
     if (version === null || info.localversion === version) {
       if (signedIn) {
         JPushHelper.instance.update();
-        navigator.replace({ name: os.name() === 'android' ? 'HomePage' : 'HomePage2' });
+        navigator.replaceScreen('LoadingPage', { name: os.name() === 'android' ? 'HomePage' : 'HomePage2' });
       } else {
         openLoginPage();
       }
@@ -137,6 +141,6 @@ export class LoadingPageState {
     }
     // Stored only when the guide pages close.
     info.localversion = version;
-    navigator.replace({ name: 'GuidePage', params: { loginAfterClose: !info.autologin } });
+    navigator.replaceScreen('LoadingPage', { name: 'GuidePage', params: { loginAfterClose: !info.autologin } });
   }
 }

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -7,9 +8,15 @@ import { installFakePlatform } from './testing/fakePlatform';
 import { renderInApp } from './testing/render';
 
 type Props = Parameters<typeof SettingPage>[0];
-const props = { route: { key: 'settings', name: 'SettingPage' } } as Props;
+// The screen's own navigation object: what it dispatches acts on its route.
+const dispatched: unknown[] = [];
+const props = {
+  route: { key: 'settings', name: 'SettingPage' },
+  navigation: { dispatch: (action: unknown) => dispatched.push(action), getState: () => ({ key: 'stack-1' }) },
+} as unknown as Props;
 
 function setUp() {
+  dispatched.length = 0;
   const fakes = installFakePlatform();
   fakes.navigator.stack = [{ name: 'HomePage' }, { name: 'SettingPage' }];
   fakes.fileSystem.add('/data/app/cache/http/index', 'file');
@@ -44,13 +51,15 @@ describe('SettingPage', () => {
     expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, { name: 'SettingPage' }, route]);
   });
 
-  it('"清除緩存紀錄" empties the cache and restarts at the splash', async () => {
+  it('"清除緩存紀錄" empties the cache and restarts at the splash through its own navigation object', async () => {
     const fakes = setUp();
     renderInApp(<SettingPage {...props} />);
     await act(async () => fireEvent.press(screen.getByLabelText('清除緩存紀錄')));
     expect(fakes.fileSystem.remaining()).toEqual([]);
     expect(fakes.log.lines).toEqual([CLEAR_SUCCEEDED]);
-    expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, { name: 'LoadingPage' }]);
+    // Aimed at the stack, so that the screen's own route (the source its navigation adds) is replaced.
+    expect(dispatched).toEqual([{ ...StackActions.replace('LoadingPage', undefined), target: 'stack-1' }]);
+    expect(fakes.navigator.calls).toEqual([]);
   });
 
   it('back leaves the screen', () => {

@@ -6,6 +6,7 @@ import { GradientBox } from './controls/gradientBox';
 import { AppBarSlot, MyAppBar } from './controls/myAppBar';
 import { MyListTile, RowLine } from './controls/myListTile';
 import { MyText } from './controls/myText';
+import { screenNavigation } from './platform/navigator';
 import type { RootStackParamList } from './routes';
 import { SettingPageState } from './settingPageState';
 import { cardBorder, MyTheme } from './theme';
@@ -13,8 +14,8 @@ import { cardBorder, MyTheme } from './theme';
 type Props = NativeStackScreenProps<RootStackParamList, 'SettingPage'>;
 
 /** The general settings: clear the cache, the notification and location states, the guide pages. */
-export function SettingPage(_props: Props) {
-  const [state] = useState(() => new SettingPageState());
+export function SettingPage({ navigation }: Props) {
+  const [state] = useState(() => new SettingPageState(screenNavigation(navigation)));
   useEffect(() => () => state.dispose(), [state]);
   const rows: [string, () => void][] = [
     ['清除緩存紀錄', () => state.clearData()],

@@ -75,7 +75,7 @@ function setUp() {
   const navigator = new FakeNavigator();
   navigator.stack = [{ name: 'HomePage' }, { name: 'SettingPage' }];
   installPlatform({ fileSystem, log, navigator });
-  return { fileSystem, log, navigator, clear: () => new SettingPageState()._clearCache() };
+  return { fileSystem, log, navigator, clear: () => new SettingPageState(navigator.screenAt(1))._clearCache() };
 }
 
 describe('clearing the cache on a real directory', () => {
@@ -154,6 +154,15 @@ describe('clearing the cache on a real directory', () => {
     expect(await exists(cache)).toBe(false);
     expect(log.lines).toEqual([CLEAR_SUCCEEDED]);
     expect(navigator.current()).toEqual({ name: 'LoadingPage' });
+  });
+
+  it('counts a missing cache directory as cleared: the listing failure is logged, then success and the splash', async () => {
+    await rm(cache, { recursive: true });
+    const { fileSystem, log, navigator, clear } = setUp();
+    await clear();
+    expect(fileSystem.removed).toEqual([]);
+    expect(log.lines).toEqual([expect.stringMatching(/^Error: ENOENT: no such file or directory, lstat '.*cache'$/), CLEAR_SUCCEEDED]);
+    expect(navigator.stack).toEqual([{ name: 'HomePage' }, { name: 'LoadingPage' }]);
   });
 });
 

@@ -7,7 +7,7 @@ const CACHE = '/data/app/cache';
 function setUp() {
   const fakes = installFakePlatform();
   fakes.navigator.stack = [{ name: 'HomePage' }, { name: 'SettingPage' }];
-  return { fakes, state: new SettingPageState() };
+  return { fakes, state: new SettingPageState(fakes.navigator.screenAt(1)) };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -33,12 +33,23 @@ describe('clearing the cache', () => {
   });
 
   it('logs the error then the failure when the screen cannot be replaced', async () => {
-    const { fakes, state } = setUp();
-    fakes.navigator.replace = () => {
-      throw new Error('navigator gone');
-    };
+    const fakes = installFakePlatform();
+    const state = new SettingPageState({
+      replace: () => {
+        throw new Error('navigator gone');
+      },
+    });
     await state._clearCache();
     expect(fakes.log.lines).toEqual([CLEAR_SUCCEEDED, 'Error: navigator gone', CLEAR_FAILED]);
+  });
+
+  it('replaces its own route, not a screen opened above it while clearing', async () => {
+    const { fakes, state } = setUp();
+    state.clearData();
+    state.showPrivacyPage();
+    await flush();
+    expect(fakes.log.lines).toEqual([CLEAR_SUCCEEDED]);
+    expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, { name: 'LoadingPage' }, { name: 'PrivacyPage' }]);
   });
 
   it('does not restart the app when the settings screen closed while clearing', async () => {

@@ -1,6 +1,7 @@
 import { platform } from './platform';
 import { isInside, resolvePath } from './platform/fileSystem/paths';
 import type { DirectoryEntry } from './platform/fileSystem/types';
+import type { ScreenNavigation } from './platform/navigator/types';
 
 export const CLEAR_SUCCEEDED = '清除缓存成功';
 export const CLEAR_FAILED = '清除缓存失败';
@@ -37,6 +38,9 @@ async function walk(entry: DirectoryEntry, boundary: string, parent: string | nu
 export class SettingPageState {
   private shown = true;
 
+  /** `own`: the settings screen's own navigation, so the splash takes its place, not the top screen's. */
+  constructor(private readonly own: ScreenNavigation) {}
+
   /** The screen has closed: a clear still under way does not restart the app from elsewhere. */
   dispose(): void {
     this.shown = false;
@@ -56,13 +60,13 @@ export class SettingPageState {
   }
 
   async _clearCache(): Promise<void> {
-    const { fileSystem, log, navigator } = platform();
+    const { fileSystem, log } = platform();
     try {
       const cache = await fileSystem.cacheDirectory();
       await delDir(cache);
       log.debug(CLEAR_SUCCEEDED);
       if (!this.shown) throw new Error('the settings screen has closed; the app is not restarted');
-      navigator.replace({ name: 'LoadingPage' });
+      this.own.replace({ name: 'LoadingPage' });
     } catch (error) {
       log.debug(String(error));
       log.debug(CLEAR_FAILED);

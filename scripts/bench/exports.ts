@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { EXAMPLE_PHONE_SETTINGS } from '../../config/phoneBuild';
 import type { ExportPlatform } from '../../preview/expoExport';
 import { REPO_ROOT } from '../../preview/paths';
 
@@ -13,7 +14,8 @@ export function exportProject(projectDir: string, platform: ExportPlatform, outD
     const output: Buffer[] = [];
     const child = spawn(EXPO, ['export', '-p', platform, '--output-dir', outDir], {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // A phone build refuses the preview's loopback site defaults; the sizes do not depend on the origins.
+      env: { ...EXAMPLE_PHONE_SETTINGS, ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));

@@ -1,9 +1,13 @@
+import { loadAppSettings } from '../platform/settings';
 import { installFakePlatform } from '../testing/fakePlatform';
 import { AppInfo } from './appInfo';
+import { Common } from './common';
+import { JPushHelper } from './jpushHelper';
 import { SharedPreferenceHelper } from './sharedPreferenceHelper';
 
 beforeEach(() => {
   AppInfo.resetInstance();
+  JPushHelper.resetInstance();
 });
 
 function record() {
@@ -58,6 +62,21 @@ describe('AppInfo.updateLoginInfo', () => {
     AppInfo.resetInstance();
     await SharedPreferenceHelper.instance.getAppInfo();
     expect(record()).toEqual(before);
+  });
+
+  it('renews the push alias and tags from the new record, once it has been stored', async () => {
+    const fakes = installFakePlatform();
+    JPushHelper.instance.initPlatformState();
+    const storedAtRenewal: string[][] = [];
+    const setAlias = fakes.push.setAlias.bind(fakes.push);
+    fakes.push.setAlias = (alias) => {
+      storedAtRenewal.push([...fakes.preferences.entries.keys()]);
+      setAlias(alias);
+    };
+    await AppInfo.instance.updateLoginInfo('mobile=61234567&accountcode=AB1&customercode=C9&customertype=1');
+    expect(fakes.push.aliases).toEqual([Common.getMD5(`c961234567${loadAppSettings().pushAliasSuffix}`)]);
+    expect(fakes.push.tagSets).toEqual([['lm_app', 'c9', 'user_company']]);
+    expect(storedAtRenewal).toEqual([['mobile', 'account', 'localversion', 'customercode', 'customertype', 'autologin']]);
   });
 
   it('keeps the new values in memory and fails when storing fails', async () => {

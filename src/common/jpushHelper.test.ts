@@ -3,7 +3,10 @@ import { PushClientError } from '../platform/push/types';
 import { installFakePlatform } from '../testing/fakePlatform';
 import { AppInfo } from './appInfo';
 import { Common } from './common';
-import { JPushHelper, PUSH_RETRY_MS } from './jpushHelper';
+import { JPushHelper } from './jpushHelper';
+
+// Written out, not read from the code: the retry period is part of the behaviour.
+const RETRY_MS = 30_000;
 
 const suffix = () => loadAppSettings().pushAliasSuffix;
 const refused = (what: string) => new PushClientError(what, new Error('native module missing'));
@@ -55,14 +58,14 @@ describe('JPushHelper.initPlatformState', () => {
       fakes.push.failing.getRegistrationId = refused('ask for the registration id');
       JPushHelper.instance.initPlatformState();
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(1);
-      jest.advanceTimersByTime(PUSH_RETRY_MS - 1);
+      jest.advanceTimersByTime(RETRY_MS - 1);
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(1);
       jest.advanceTimersByTime(1);
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(2);
       delete fakes.push.failing.getRegistrationId;
-      jest.advanceTimersByTime(PUSH_RETRY_MS);
+      jest.advanceTimersByTime(RETRY_MS);
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(3);
-      jest.advanceTimersByTime(10 * PUSH_RETRY_MS);
+      jest.advanceTimersByTime(10 * RETRY_MS);
       // Registered once the request went through: no further rounds.
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(3);
       expect(fakes.log.lines).toEqual([]);
@@ -76,10 +79,10 @@ describe('JPushHelper.initPlatformState', () => {
       JPushHelper.instance.initPlatformState();
       expect(fakes.push.calls).toEqual(['addEventHandlers', 'setup', 'requestNotificationAuthority', 'setBadge', 'getRegistrationId']);
       expect(fakes.push.handlers).toBeNull();
-      jest.advanceTimersByTime(PUSH_RETRY_MS);
+      jest.advanceTimersByTime(RETRY_MS);
       expect(fakes.push.handlers).toBeNull();
       delete fakes.push.failing.addEventHandlers;
-      jest.advanceTimersByTime(PUSH_RETRY_MS);
+      jest.advanceTimersByTime(RETRY_MS);
       expect(fakes.push.handlers).not.toBeNull();
       expect(fakes.push.calls.filter((c) => c === 'addEventHandlers')).toHaveLength(3);
       expect(fakes.push.calls.filter((c) => c === 'setup')).toHaveLength(1);
@@ -89,7 +92,7 @@ describe('JPushHelper.initPlatformState', () => {
       const fakes = installFakePlatform();
       fakes.push.failing.addEventHandlers = new TypeError('handlers is not iterable');
       expect(() => JPushHelper.instance.initPlatformState()).not.toThrow();
-      jest.advanceTimersByTime(5 * PUSH_RETRY_MS);
+      jest.advanceTimersByTime(5 * RETRY_MS);
       expect(fakes.push.calls).toEqual(['addEventHandlers']);
       expect(JPushHelper.instance.isInit).toBe(false);
       expect(fakes.log.lines).toEqual(['push set-up failed: TypeError: handlers is not iterable']);
@@ -99,7 +102,7 @@ describe('JPushHelper.initPlatformState', () => {
       const fakes = installFakePlatform();
       fakes.push.failing.setup = refused('set up');
       JPushHelper.instance.initPlatformState();
-      jest.advanceTimersByTime(5 * PUSH_RETRY_MS);
+      jest.advanceTimersByTime(5 * RETRY_MS);
       expect(fakes.push.calls).toEqual(['addEventHandlers', 'setup']);
       expect(JPushHelper.instance.isInit).toBe(true);
       expect(fakes.log.lines).toHaveLength(1);

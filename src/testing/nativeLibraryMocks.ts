@@ -45,6 +45,7 @@ jest.mock('jpush-react-native', () => ({
     setLoggerEnable: jest.fn(),
     addNotificationListener: jest.fn(),
     addCustomMessageListener: jest.fn(),
+    addConnectEventListener: jest.fn(),
     removeListener: jest.fn(),
     getRegistrationID: jest.fn(),
     setBadge: jest.fn(),

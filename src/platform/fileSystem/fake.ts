@@ -32,14 +32,14 @@ export class FakeFileSystem implements FileSystemPort {
 
   async cacheDirectory(): Promise<DirectoryEntry> {
     if (this.failCacheDirectory) throw this.failCacheDirectory;
-    const kind = this.entries.get(this.cachePath);
-    if (!kind) throw new Error(`no such directory: ${this.cachePath}`);
-    return { path: this.cachePath, kind };
+    // A missing directory is still the one to clear, as on the phone.
+    return { path: this.cachePath, kind: this.entries.get(this.cachePath) ?? 'directory' };
   }
 
   async list(directory: string): Promise<DirectoryEntry[]> {
     const resolved = resolvePath(directory);
     if (this.failList.has(resolved)) throw new Error(`permission denied, scandir '${resolved}'`);
+    if (!this.entries.has(resolved)) throw new Error(`no such file or directory, scandir '${resolved}'`);
     if (this.entries.get(resolved) !== 'directory') throw new Error(`not a directory: ${resolved}`);
     const prefix = resolved === '/' ? '/' : `${resolved}/`;
     return [...this.entries]

@@ -25,6 +25,12 @@ describe('the phone file system', () => {
     ]);
   });
 
+  it('answers a cache directory that is gone as the directory to clear, for the walk to find missing', async () => {
+    const { native, fileSystem } = setUp();
+    native.entryKind.mockRejectedValueOnce(new Error('lstat failed: ENOENT (No such file or directory)'));
+    expect(await fileSystem.cacheDirectory()).toEqual({ path: '/data/user/0/app/cache', kind: 'directory' });
+  });
+
   it('refuses a kind it does not know, and deletes by path and kind', async () => {
     const { native, fileSystem } = setUp([{ name: 'pipe', kind: 'fifo' }]);
     await expect(fileSystem.list('/c')).rejects.toThrow('unknown kind "fifo" for /c/pipe');

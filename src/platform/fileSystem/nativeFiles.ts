@@ -14,7 +14,10 @@ export function createNativeFileSystem(native: () => LumoraFilesModule): FileSys
   return {
     async cacheDirectory() {
       const path = native().cacheDirectory();
-      return { path, kind: checkedKind(await native().entryKind(path), path) };
+      // iOS does not make Library/Caches again once it is gone: a missing directory is still the
+      // one to clear, and the walk's listing reports that it is not there.
+      const kind = await native().entryKind(path).catch(() => 'directory' as const);
+      return { path, kind: checkedKind(kind, path) };
     },
 
     async list(directory) {

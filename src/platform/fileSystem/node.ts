@@ -16,7 +16,8 @@ export class NodeFileSystem implements FileSystemPort {
 
   async cacheDirectory(): Promise<DirectoryEntry> {
     const root = path.resolve(this.cacheRoot);
-    return { path: root, kind: await kindOf(root) };
+    // As on the phone: a missing directory is still the one to clear; the walk's listing reports it.
+    return { path: root, kind: await kindOf(root).catch(() => 'directory' as const) };
   }
 
   async list(directory: string): Promise<DirectoryEntry[]> {

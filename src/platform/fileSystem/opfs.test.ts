@@ -102,7 +102,7 @@ describe('the preview file system', () => {
     await root.getFileHandle('elsewhere.txt', { create: true });
     const fakes = installFakePlatform();
     installPlatform({ fileSystem });
-    await new SettingPageState()._clearCache();
+    await new SettingPageState(fakes.navigator.screenAt(0))._clearCache();
     expect(fakes.log.lines).toEqual([CLEAR_SUCCEEDED]);
     expect(root.tree()).toEqual(['/elsewhere.txt']);
     expect(await fileSystem.cacheDirectory()).toEqual({ path: CACHE_PATH, kind: 'directory' });

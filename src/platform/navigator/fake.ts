@@ -1,6 +1,6 @@
-import type { RouteRequest } from '../../routes';
+import type { RouteName, RouteRequest } from '../../routes';
 import { LocalEntries } from './localEntries';
-import { NavigatorPort } from './types';
+import { NavigatorPort, ScreenNavigation } from './types';
 
 /** A stack of routes; `calls` records what was asked, in order. */
 export class FakeNavigator implements NavigatorPort {
@@ -15,6 +15,25 @@ export class FakeNavigator implements NavigatorPort {
   replace(route: RouteRequest): void {
     this.calls.push(`replace ${route.name}`);
     this.stack[this.stack.length - 1] = route;
+  }
+
+  replaceScreen(name: RouteName, route: RouteRequest): void {
+    const at = this.stack.map((entry) => entry.name).lastIndexOf(name);
+    this.calls.push(`replace ${route.name}`);
+    if (at >= 0) this.stack[at] = route;
+  }
+
+  /** The navigation object of the screen now at `index`: it replaces that entry wherever it has moved. */
+  screenAt(index: number): ScreenNavigation {
+    const own = this.stack[index];
+    if (!own) throw new Error(`no screen at ${index}`);
+    return {
+      replace: (route) => {
+        this.calls.push(`replace ${route.name}`);
+        const at = this.stack.indexOf(own);
+        if (at >= 0) this.stack[at] = route;
+      },
+    };
   }
 
   pop(): void {

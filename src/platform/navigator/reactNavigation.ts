@@ -1,8 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, type NavigationAction } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../../routes';
+import type { RootStackParamList, RouteName, RouteRequest } from '../../routes';
 import { LocalEntries } from './localEntries';
-import { NavigatorPort } from './types';
+import { NavigatorPort, ScreenNavigation } from './types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -12,9 +12,30 @@ function whenReady(action: () => void): void {
 
 const localEntries = new LocalEntries();
 
+const replaceAction = (route: RouteRequest) => StackActions.replace(route.name, route.params);
+
+/**
+ * Through a screen's own navigation object. Its actions carry the screen's route as their source, but
+ * the stack acts on the source only when the action names the stack as its target; otherwise it
+ * replaces whatever is on top.
+ */
+export function screenNavigation(navigation: {
+  dispatch(action: NavigationAction): void;
+  getState(): { key: string };
+}): ScreenNavigation {
+  return { replace: (route) => navigation.dispatch({ ...replaceAction(route), target: navigation.getState().key }) };
+}
+
+function replaceScreen(name: RouteName, route: RouteRequest): void {
+  const state = navigationRef.getRootState();
+  const own = state?.routes.filter((candidate) => candidate.name === name).at(-1);
+  if (state && own) navigationRef.dispatch({ ...replaceAction(route), source: own.key, target: state.key });
+}
+
 export const reactNavigationNavigator: NavigatorPort = {
   push: (route) => whenReady(() => navigationRef.dispatch(StackActions.push(route.name, route.params))),
-  replace: (route) => whenReady(() => navigationRef.dispatch(StackActions.replace(route.name, route.params))),
+  replace: (route) => whenReady(() => navigationRef.dispatch(replaceAction(route))),
+  replaceScreen: (name, route) => whenReady(() => replaceScreen(name, route)),
   pop: () => whenReady(() => navigationRef.canGoBack() && navigationRef.goBack()),
   popToTop: () =>
     whenReady(() => {

@@ -5,6 +5,8 @@ import { os } from '../os';
 import { PushClientError, PushEventHandlers, PushPayload, PushPort } from './types';
 
 type Listener = (result: PushPayload) => void;
+/** The library's JavaScript module (tests hand in the real one over a replayed native side). */
+export type PushLibrary = typeof JPush;
 
 /** Runs a library call, turning what it throws at once into the port's failure. */
 function attempt(operation: string, call: () => void): void {
@@ -15,32 +17,81 @@ function attempt(operation: string, call: () => void): void {
   }
 }
 
-export function createNativePush(osName: () => 'android' | 'ios' = () => os.name()): PushPort {
+let listenerCount = 0;
+
+/**
+ * The library keys its listeners by the callback's text (`listeners[callback]`). Hermes prints every
+ * function as `function name() { [bytecode] }` and a release build shortens the names, so two listeners
+ * could share a key and one of them could never be removed: each gets a text of its own.
+ */
+function keyed<T extends Listener>(listener: T): T {
+  const key = `lumora-push-listener-${(listenerCount += 1)}`;
+  Object.defineProperty(listener, 'toString', { value: () => key });
+  return listener;
+}
+
+export function createNativePush(osName: () => 'android' | 'ios' = () => os.name(), library: PushLibrary = JPush): PushPort {
   let registered: Listener[] = [];
   let sequence = 0;
+  // Id requests answered "" (before the device has registered), waiting for the connection to come up.
+  let waitingForId: ((id: string) => void)[] = [];
+  let onConnect: Listener | null = null;
+
+  // The service connects only after it has registered this installation, so the id is there by then.
+  const listenForConnection = () => {
+    if (onConnect) return;
+    const onConnectEvent: Listener = keyed((event) => {
+      if (event?.connectEnable !== true) return;
+      library.removeListener(onConnectEvent);
+      onConnect = null;
+      const waiting = waitingForId;
+      waitingForId = [];
+      waiting.forEach(askOrWait);
+    });
+    onConnect = onConnectEvent;
+    library.addConnectEventListener(onConnectEvent);
+  };
+  const waitForConnection = (callback: (id: string) => void) => {
+    waitingForId.push(callback);
+    listenForConnection();
+  };
+  const askForId = (callback: (id: string) => void) =>
+    library.getRegistrationID((result: { registerID?: string }) => {
+      const id = typeof result?.registerID === 'string' ? result.registerID : '';
+      if (id !== '') callback(id);
+      else waitForConnection(callback);
+    });
+  // A request refused after the first one waits for the next connection: no set-up round follows it.
+  const askOrWait = (callback: (id: string) => void) => {
+    try {
+      askForId(callback);
+    } catch {
+      waitForConnection(callback);
+    }
+  };
 
   return {
     addEventHandlers(handlers: PushEventHandlers) {
       attempt('register its event handlers', () => {
-        registered.forEach((listener) => JPush.removeListener(listener));
+        registered.forEach((listener) => library.removeListener(listener));
         registered = [];
-        // Arrived and opened notifications come on one event, told apart by its type.
-        const onNotification: Listener = (result) =>
-          result.notificationEventType === 'notificationOpened'
-            ? handlers.onNotificationOpened(result)
-            : handlers.onNotification(result);
-        const onCustomMessage: Listener = (result) => handlers.onCustomMessage(result);
-        JPush.addNotificationListener(onNotification);
+        // Arrived, opened and (Android) dismissed notifications share one event, told apart by its type.
+        const onNotification: Listener = keyed((result) => {
+          if (result?.notificationEventType === 'notificationArrived') handlers.onNotification(result);
+          else if (result?.notificationEventType === 'notificationOpened') handlers.onNotificationOpened(result);
+        });
+        const onCustomMessage: Listener = keyed((result) => handlers.onCustomMessage(result));
+        library.addNotificationListener(onNotification);
         registered.push(onNotification);
-        JPush.addCustomMessageListener(onCustomMessage);
+        library.addCustomMessageListener(onCustomMessage);
         registered.push(onCustomMessage);
       });
     },
     setup({ appKey, channel, production, debug }) {
       attempt('set up', () => {
         // The library wants its logging chosen before init.
-        JPush.setLoggerEnable(debug);
-        JPush.init({ appKey, channel, production });
+        library.setLoggerEnable(debug);
+        library.init({ appKey, channel, production });
       });
     },
     requestNotificationAuthority({ alert, badge, sound }) {
@@ -52,18 +103,16 @@ export function createNativePush(osName: () => 'android' | 'ios' = () => os.name
       requestNotifications(options).catch(() => undefined);
     },
     setBadge(badge) {
-      attempt('set the badge', () => JPush.setBadge({ badge, appBadge: badge }));
+      attempt('set the badge', () => library.setBadge({ badge, appBadge: badge }));
     },
     getRegistrationId(callback) {
-      attempt('ask for the registration id', () =>
-        JPush.getRegistrationID((result: { registerID?: string }) => callback(result?.registerID ?? '')),
-      );
+      attempt('ask for the registration id', () => askForId(callback));
     },
     setAlias(alias) {
-      attempt('set the alias', () => JPush.setAlias({ sequence: ++sequence, alias }));
+      attempt('set the alias', () => library.setAlias({ sequence: ++sequence, alias }));
     },
     setTags(tags) {
-      attempt('set the tags', () => JPush.updateTags({ sequence: ++sequence, tags: [...tags] }));
+      attempt('set the tags', () => library.updateTags({ sequence: ++sequence, tags: [...tags] }));
     },
   };
 }

@@ -4,6 +4,7 @@ import { http as phoneHttp } from '../http';
 import type { HttpPort } from '../http/types';
 import { os } from '../os';
 import type { OsName } from '../os/types';
+import { loadAppSettings } from '../settings';
 import { lookUpAppStore, playStorePage, withinTime } from './lookups';
 import { StoreVersionPort } from './types';
 
@@ -11,11 +12,12 @@ export function createNativeStoreVersion(
   osName: () => OsName,
   http: HttpPort,
   playUpdateAvailable: () => Promise<boolean>,
+  storeCountry: () => string,
 ): StoreVersionPort {
   return {
     check: (installed) =>
       withinTime(async () => {
-        if (osName() === 'ios') return lookUpAppStore(http, installed);
+        if (osName() === 'ios') return lookUpAppStore(http, installed, storeCountry());
         // Play's in-app update API knows whether the store holds a newer build of this install.
         const available = await playUpdateAvailable();
         return { available, storeUrl: playStorePage(installed.packageName) };
@@ -27,4 +29,5 @@ export const storeVersion = createNativeStoreVersion(
   () => os.name(),
   phoneHttp,
   async () => (await checkForUpdate()).updateAvailable === true,
+  () => loadAppSettings().iosStoreCountry,
 );

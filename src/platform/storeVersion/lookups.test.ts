@@ -7,18 +7,26 @@ import { NOTHING_NEWER } from './types';
 const INSTALLED = { version: '1.9.0', packageName: 'com.lumora.app' };
 const json = (value: unknown, status = 200) => ({ response: { status, body: encodeUtf8(JSON.stringify(value)) } });
 
-function ios(http: FakeHttp) {
-  return createNativeStoreVersion(() => 'ios', http, async () => {
-    throw new Error('Play is not asked on iOS');
-  });
+function ios(http: FakeHttp, country = 'hk') {
+  return createNativeStoreVersion(
+    () => 'ios',
+    http,
+    async () => {
+      throw new Error('Play is not asked on iOS');
+    },
+    () => country,
+  );
 }
 
+const android = (available: () => Promise<boolean>) =>
+  createNativeStoreVersion(() => 'android', new FakeHttp(), available, () => 'hk');
+
 describe('the App Store lookup', () => {
-  it('looks the bundle id up and compares the versions numerically', async () => {
+  it('looks the bundle id up in the configured country and compares the versions numerically', async () => {
     const http = new FakeHttp();
-    http.answer = json({ resultCount: 1, results: [{ version: '1.10.0', trackViewUrl: 'https://apps.apple.com/hk/app/lumora/id1' }] });
-    expect(await ios(http).check(INSTALLED)).toEqual({ available: true, storeUrl: 'https://apps.apple.com/hk/app/lumora/id1' });
-    expect(http.requests.map((r) => [r.method, r.url])).toEqual([['GET', `${APP_STORE_LOOKUP}?bundleId=com.lumora.app`]]);
+    http.answer = json({ resultCount: 1, results: [{ version: '1.10.0', trackViewUrl: 'https://apps.apple.com/tw/app/lumora/id1' }] });
+    expect(await ios(http, 'tw').check(INSTALLED)).toEqual({ available: true, storeUrl: 'https://apps.apple.com/tw/app/lumora/id1' });
+    expect(http.requests.map((r) => [r.method, r.url])).toEqual([['GET', `${APP_STORE_LOOKUP}?bundleId=com.lumora.app&country=tw`]]);
   });
 
   it.each([
@@ -55,12 +63,12 @@ describe('the Play lookup', () => {
     [true, { available: true, storeUrl: 'market://details?id=com.lumora.app' }],
     [false, { available: false, storeUrl: 'market://details?id=com.lumora.app' }],
   ])('answers the in-app update API (%p) with the store page', async (available, expected) => {
-    const store = createNativeStoreVersion(() => 'android', new FakeHttp(), async () => available);
+    const store = android(async () => available);
     expect(await store.check(INSTALLED)).toEqual(expected);
   });
 
   it('answers nothing newer when the API fails (no Play services)', async () => {
-    const store = createNativeStoreVersion(() => 'android', new FakeHttp(), async () => {
+    const store = android(async () => {
       throw new Error('Install Error(-9): The Play Store app is either not installed or not the official version.');
     });
     expect(await store.check(INSTALLED)).toEqual(NOTHING_NEWER);

@@ -32,9 +32,13 @@ async function getJson(http: HttpPort, url: string): Promise<unknown> {
   return JSON.parse(decodeUtf8(response.body));
 }
 
-/** The App Store's public lookup by bundle id: its first result's version and page. */
-export async function lookUpAppStore(http: HttpPort, installed: PackageInfo): Promise<StoreUpdate> {
-  const answer = (await getJson(http, `${APP_STORE_LOOKUP}?bundleId=${encodeURIComponent(installed.packageName)}`)) as {
+/**
+ * The App Store's public lookup by bundle id in one country's store (without a country it searches the
+ * US store only, where an app listed elsewhere is never found): its first result's version and page.
+ */
+export async function lookUpAppStore(http: HttpPort, installed: PackageInfo, country: string): Promise<StoreUpdate> {
+  const query = `bundleId=${encodeURIComponent(installed.packageName)}&country=${encodeURIComponent(country)}`;
+  const answer = (await getJson(http, `${APP_STORE_LOOKUP}?${query}`)) as {
     results?: { version?: unknown; trackViewUrl?: unknown }[];
   } | null;
   const app = answer?.results?.[0];
