@@ -140,9 +140,12 @@ describe(`the overlay's channel messages on ${OS}, replayed`, () => {
     expect(home.level).toBe(1);
   });
 
-  (OS === 'ios' ? it : it.skip)(`${iosObjectMessage.name}: dropped, nothing thrown`, async () => {
-    const { fakes, play } = await homeAfterFirstLoad();
-    await play(iosObjectMessage);
-    expect(fakes.dialogs.labels()).toEqual([]);
-  });
+  // Only WebKit hands over whatever value a frame posts; Android's messages are always texts.
+  if (OS === 'ios') {
+    it(`${iosObjectMessage.name}: dropped, nothing thrown`, async () => {
+      const { fakes, play } = await homeAfterFirstLoad();
+      await play(iosObjectMessage);
+      expect(fakes.dialogs.labels()).toEqual([]);
+    });
+  }
 });
