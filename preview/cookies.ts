@@ -32,7 +32,7 @@ function originOf(url: unknown): string | null {
 
 /**
  * GET ?url=&name=   the cookie of that name the address would be sent ({"cookie": {name, value} | null});
- * POST {url, name, value}   a session cookie (path "/", no other attributes) for the address;
+ * POST {url, name, value}   a session cookie (path "/", HttpOnly, Secure on https, host-only) for the address;
  * DELETE   every site cookie the browser sends to this origin.
  * Only the preview's own origin is reachable: the browser keeps other origins' cookies to itself.
  * `namePrefix` is what the browser keeps site cookies' names under (the proxy prefixes the upstream's,
@@ -73,7 +73,8 @@ export async function serveCookieStore(
       const origin = originOf(url);
       if (origin === null) return answer(res, 400, 'Expected "url": an absolute address.');
       if (origin !== own) return answer(res, 400, `The preview keeps cookies of ${own} only, not of ${origin}.`);
-      return answer(res, 204, undefined, { 'set-cookie': `${storedName(name)}=${value}; Path=/` });
+      const secure = new URL(url as string).protocol === 'https:' ? '; Secure' : '';
+      return answer(res, 204, undefined, { 'set-cookie': `${storedName(name)}=${value}; Path=/; HttpOnly${secure}` });
     }
     case 'DELETE':
       return answer(res, 204, undefined, {

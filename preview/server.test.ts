@@ -205,7 +205,7 @@ describe('the proxy to another origin', () => {
       method: 'POST',
       body: JSON.stringify({ url: `${server.url}/`, name: 'JSESSIONID', value: 'APP1' }),
     });
-    expect(set.headers['set-cookie']).toEqual(['lumora-site.JSESSIONID=APP1; Path=/']);
+    expect(set.headers['set-cookie']).toEqual(['lumora-site.JSESSIONID=APP1; Path=/; HttpOnly']);
     const query = new URLSearchParams({ url: `${server.url}/`, name: 'JSESSIONID' });
     const read = await request(server.url, `/__preview/cookies?${query}`, { headers: { cookie: 'JSESSIONID=local; lumora-site.JSESSIONID=UP' } });
     expect(JSON.parse(read.body)).toEqual({ cookie: { name: 'JSESSIONID', value: 'UP' } });

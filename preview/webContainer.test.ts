@@ -33,7 +33,7 @@ describe('the preview\'s cookie store', () => {
       method: 'POST',
       body: JSON.stringify({ url: `${server.url}/index.action`, name: 'JSESSIONID', value: 'ABC123' }),
     });
-    expect([set.status, set.headers['set-cookie']]).toEqual([204, ['JSESSIONID=ABC123; Path=/']]);
+    expect([set.status, set.headers['set-cookie']]).toEqual([204, ['JSESSIONID=ABC123; Path=/; HttpOnly']]);
     const read = await request(server.url, query(`${server.url}/login_appLogin.action`), { cookie: 'lang=zh; JSESSIONID=ABC123' });
     expect(JSON.parse(read.body)).toEqual({ cookie: { name: 'JSESSIONID', value: 'ABC123' } });
     const none = await request(server.url, query(`${server.url}/`), { cookie: 'lang=zh' });

@@ -7,8 +7,8 @@ import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
 import { MyWebViewState } from './controls/myWebView';
 import { SideMenu } from './drawView';
 import { Links } from './links';
+import { FakeCookieStore } from './platform/webview/fake';
 import { installPlatform } from './platform';
-import { CookieStoreDouble } from './screenTestDoubles';
 import { installFakePlatform } from './testing/fakePlatform';
 import { renderInApp } from './testing/render';
 import { MyTheme } from './theme';
@@ -22,7 +22,7 @@ afterEach(() => jest.useRealTimers());
 
 function setUp() {
   const fakes = installFakePlatform('android');
-  const cookies = new CookieStoreDouble();
+  const cookies = new FakeCookieStore();
   installPlatform({ cookies });
   fakes.navigator.stack = [{ name: 'HomePage' }];
   const notices: string[] = [];
@@ -92,6 +92,22 @@ describe('DrawView notices', () => {
     expect(menuShown()).toBe(false);
     expect(notices).toEqual(['pop']);
     expect(fakes.navigator.localEntries.count).toBe(0);
+  });
+
+  it('sends its notices and its close to what the latest drawing was given', async () => {
+    installFakePlatform('android');
+    const heard: string[] = [];
+    const menu = (host: string, open: boolean) => (
+      <SideMenu open={open} onOpen={() => undefined} onClose={() => heard.push(`${host} close`)} callback={(notice) => heard.push(`${host} ${notice}`)}>
+        <Text>home body</Text>
+      </SideMenu>
+    );
+    const view = renderInApp(menu('first', true));
+    view.rerender(menu('second', true));
+    fireEvent.press(screen.getByRole('button', { name: '首頁' }));
+    view.rerender(menu('third', false));
+    await settle();
+    expect(heard).toEqual(['second home', 'second close', 'third pop']);
   });
 
   it('is built anew at each opening', async () => {

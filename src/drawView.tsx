@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { Fragment, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -8,6 +8,7 @@ import { A11yLabels } from './controls/accessibility';
 import { GradientBox } from './controls/gradientBox';
 import { AppBarSlot, MyAppBar, PopEntryContext } from './controls/myAppBar';
 import { MyListTile, RowLine } from './controls/myListTile';
+import { useScreenState } from './controls/screenState';
 import { DrawViewState } from './drawViewState';
 import { platform } from './platform';
 import { argb, cardBorder, Colors, MyTheme } from './theme';
@@ -18,12 +19,9 @@ const LOGO2_ASPECT = 360 / 150;
 /** The side menu: logo, then account, order information, about us, settings and log-out. */
 export function DrawView({ callback }: { callback?: (notice: string) => void }) {
   const closeMenu = useContext(PopEntryContext);
-  const state = new DrawViewState(callback, closeMenu);
-  const latest = useRef(state);
-  useEffect(() => {
-    latest.current = state;
-  });
-  useEffect(() => () => latest.current.onTakenDown(), []);
+  const state = useScreenState(() => new DrawViewState(callback, closeMenu));
+  useEffect(() => state.setHost(callback, closeMenu), [state, callback, closeMenu]);
+  useEffect(() => () => state.onTakenDown(), [state]);
 
   const logo = (
     <Pressable onPress={() => state.resetHome()} accessibilityRole="button" accessibilityLabel={A11yLabels.home} testID="menu-logo">

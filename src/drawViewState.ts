@@ -1,17 +1,26 @@
 import { AppInfo } from './common/appInfo';
 import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
 import { MyWebViewState } from './controls/myWebView';
+import { ScreenState } from './controls/screenState';
 import { Links } from './links';
 import { platform } from './platform';
 import { MyTheme } from './theme';
 
 /** The side menu's operations; the menu view only wires them to its rows. */
-export class DrawViewState {
+export class DrawViewState extends ScreenState {
   constructor(
-    private readonly callback: ((notice: string) => void) | undefined,
+    private callback: ((notice: string) => void) | undefined,
     /** Closes the open menu (the top entry while it is open). */
-    private readonly closeMenu: () => void,
-  ) {}
+    private closeMenu: () => void,
+  ) {
+    super();
+  }
+
+  /** The menu was drawn again with these: the rows and the take-down use them from now on. */
+  setHost(callback: ((notice: string) => void) | undefined, closeMenu: () => void): void {
+    this.callback = callback;
+    this.closeMenu = closeMenu;
+  }
 
   resetHome(): void {
     if (!this.callback) return;
@@ -56,7 +65,7 @@ export class DrawViewState {
     info.customercode = '';
     info.customertype = '';
     info.autologin = false;
-    await SharedPreferenceHelper.instance.updateAppInfo();
+    await SharedPreferenceHelper.instance.updateAppInfo(info);
     platform().navigator.replace({ name: 'LoadingPage' });
   }
 

@@ -81,7 +81,7 @@ describe('closePage', () => {
     const { fakes, state } = setUp();
     const stored = { mobile: '0912', account: 'A1', localversion: '1.0.0', customercode: 'C1', customertype: '2', autologin: true };
     Object.entries(stored).forEach(([key, value]) => fakes.preferences.entries.set(key, value));
-    await SharedPreferenceHelper.instance.getAppInfo();
+    await SharedPreferenceHelper.instance.getAppInfo(AppInfo.instance);
     fakes.navigator.stack = [{ name: 'HomePage' }, { name: 'SettingPage' }, { name: 'GuidePage', params: { loginAfterClose: false } }];
     state.closePage();
     await settle();

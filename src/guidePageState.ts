@@ -1,3 +1,4 @@
+import { AppInfo } from './common/appInfo';
 import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
 import { openLoginPage } from './loginPage';
 import { platform } from './platform';
@@ -34,7 +35,7 @@ export class GuidePageState {
     if (this.closed) return;
     this.closed = true;
     // Records that this version has been introduced; a failure is not reported and changes nothing here.
-    SharedPreferenceHelper.instance.updateAppInfo().catch(() => undefined);
+    SharedPreferenceHelper.instance.updateAppInfo(AppInfo.instance).catch(() => undefined);
     if (this.loginAfterClose) openLoginPage();
     else platform().navigator.replace({ name: platform().os.name() === 'android' ? 'HomePage' : 'HomePage2' });
   }

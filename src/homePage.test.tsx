@@ -5,8 +5,8 @@ import { Keyboard } from 'react-native';
 import { MyWebView } from './controls/myWebView';
 import { HomePage, WebViewPluginPage } from './homePage';
 import { Links } from './links';
+import { FakeWebViewController } from './platform/webview/fake';
 import type { RootStackParamList } from './routes';
-import { ControllerDouble } from './screenTestDoubles';
 import { installFakePlatform } from './testing/fakePlatform';
 import { renderInApp, STATUS_BAR_INSET } from './testing/render';
 
@@ -26,7 +26,7 @@ function renderHome() {
   fakes.navigator.stack = [{ name: 'HomePage' }];
   renderInApp(<HomePage {...screenProps('HomePage', undefined)} />);
   const webView = () => screen.UNSAFE_getByType(MyWebView).props;
-  const controller = new ControllerDouble();
+  const controller = new FakeWebViewController();
   act(() => webView().onCreated(controller));
   return { fakes, webView, controller };
 }
@@ -46,7 +46,7 @@ describe('HomePage', () => {
   it('shows the back control after enableback and goes back step by step until the menu control returns', async () => {
     const { webView, controller } = renderHome();
     controller.url = `${Links.host}/shop/list`;
-    controller.history = 2;
+    controller.withStepsBack(2);
     act(() => webView().onEnableBack(2));
     await flush();
     expect(screen.queryByRole('button', { name: '選單' })).toBeNull();

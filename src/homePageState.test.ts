@@ -1,12 +1,12 @@
 import { HomePageState } from './homePageState';
 import { Links } from './links';
-import { ControllerDouble } from './screenTestDoubles';
+import { FakeWebViewController } from './platform/webview/fake';
 import { installFakePlatform } from './testing/fakePlatform';
 
 function created() {
   const rebuild = jest.fn();
   const state = new HomePageState(rebuild);
-  const controller = new ControllerDouble();
+  const controller = new FakeWebViewController();
   state.onCreated(controller);
   return { state, controller, rebuild };
 }
@@ -30,7 +30,7 @@ describe('HomePageState', () => {
 
   it('with level 3 goes back three steps in three presses, and the menu control returns', async () => {
     const { state, controller } = created();
-    controller.history = 3;
+    controller.withStepsBack(3);
     await state.enableBack(3);
     for (let press = 0; press < 3; press++) await state.goBack();
     expect(state.level).toBe(0);

@@ -112,7 +112,7 @@ export class LoadingPageState {
     // This run's read only: a version kept from an earlier splash must not decide this one.
     let version: string | null = null;
     try {
-      await SharedPreferenceHelper.instance.getAppInfo();
+      await SharedPreferenceHelper.instance.getAppInfo(info);
       AppInfo.packageInfo = await platform().packageInfo.read();
       version = AppInfo.packageInfo.version;
     } catch (error) {
@@ -132,7 +132,7 @@ export class LoadingPageState {
       filled(info.customertype);
     if (version === null || info.localversion === version) {
       if (signedIn) {
-        JPushHelper.instance.update();
+        JPushHelper.instance.update(info);
         navigator.replaceScreen('LoadingPage', { name: os.name() === 'android' ? 'HomePage' : 'HomePage2' });
       } else {
         openLoginPage();

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { GradientBox } from './controls/gradientBox';
@@ -8,6 +8,7 @@ import { StandardIcon } from './controls/icons';
 import { AppBarSlot, MyAppBar } from './controls/myAppBar';
 import { RowLine } from './controls/myListTile';
 import { MyText } from './controls/myText';
+import { useScreenState } from './controls/screenState';
 import { PrivacyPageState } from './privacyPageState';
 import type { RootStackParamList } from './routes';
 import { cardBorder, MyTheme } from './theme';
@@ -16,8 +17,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PrivacyPage'>;
 
 /** Whether notifications and location are allowed; each row opens the app's system settings page. */
 export function PrivacyPage(_props: Props) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new PrivacyPageState(redraw));
+  const state = useScreenState(() => new PrivacyPageState());
   useEffect(() => {
     state.loaded();
     return () => state.dispose();

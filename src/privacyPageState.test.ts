@@ -15,7 +15,7 @@ describe('PrivacyPageState', () => {
     const fakes = installFakePlatform();
     fakes.permissions.statuses.location = status;
     fakes.permissions.statuses.notifications = isOn(status) ? 'denied' : 'granted';
-    const state = new PrivacyPageState(() => undefined);
+    const state = new PrivacyPageState();
     state.loaded();
     await settle();
     expect(fakes.permissions.calls).toEqual(['check notifications', 'check location']);
@@ -26,7 +26,7 @@ describe('PrivacyPageState', () => {
     const fakes = installFakePlatform();
     fakes.permissions.statuses.location = 'granted';
     fakes.permissions.fail = { operation: 'check', permission: 'notifications', error: new Error('no service') };
-    const state = new PrivacyPageState(() => undefined);
+    const state = new PrivacyPageState();
     state.loaded();
     await settle();
     expect([state.notificationOn, state.locationOn]).toEqual([false, true]);
@@ -37,7 +37,8 @@ describe('PrivacyPageState', () => {
     fakes.permissions.statuses.notifications = 'granted';
     fakes.permissions.statuses.location = 'granted';
     const redraw = jest.fn();
-    const state = new PrivacyPageState(redraw);
+    const state = new PrivacyPageState();
+    state.subscribe(redraw);
     state.loaded();
     state.dispose();
     await settle();
@@ -47,7 +48,7 @@ describe('PrivacyPageState', () => {
   it('does not let a failing settings opener escape', async () => {
     const fakes = installFakePlatform();
     fakes.permissions.fail = { operation: 'openSettings', error: new Error('no settings app') };
-    expect(() => new PrivacyPageState(() => undefined).openSystemSetting()).not.toThrow();
+    expect(() => new PrivacyPageState().openSystemSetting()).not.toThrow();
     await settle();
     expect(fakes.permissions.calls).toEqual(['openSettings']);
   });

@@ -1,3 +1,4 @@
+import { ScreenState } from './controls/screenState';
 import { platform } from './platform';
 import type { PermissionName, PermissionStatus } from './platform/permissions/types';
 
@@ -5,12 +6,10 @@ import type { PermissionName, PermissionStatus } from './platform/permissions/ty
 export const isOn = (status: PermissionStatus): boolean => status === 'granted';
 
 /** The privacy screen's two permission states, read once when it opens. */
-export class PrivacyPageState {
+export class PrivacyPageState extends ScreenState {
   notificationOn = false;
   locationOn = false;
   private shown = true;
-
-  constructor(private readonly redraw: () => void) {}
 
   /** Asks for both states at once; each answer sets its own field, unless the screen has closed. */
   loaded(): void {
@@ -33,7 +32,7 @@ export class PrivacyPageState {
       (status) => {
         if (!this.shown) return;
         apply(isOn(status));
-        this.redraw();
+        this.changed();
       },
       // A failed request leaves its row off.
       () => undefined,

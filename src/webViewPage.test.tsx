@@ -5,10 +5,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { MyWebView } from './controls/myWebView';
 import { Links } from './links';
+import { FakeWebViewController } from './platform/webview/fake';
 import { installPlatform } from './platform';
 import { navigationRef, navigator } from './platform/navigator';
 import type { RootStackParamList } from './routes';
-import { ControllerDouble } from './screenTestDoubles';
 import { installFakePlatform } from './testing/fakePlatform';
 import { renderInApp, STATUS_BAR_INSET } from './testing/render';
 import { Colors, MyTheme } from './theme';
@@ -39,8 +39,8 @@ function renderStack() {
 async function opened(open: () => void, history = 0) {
   const fakes = renderStack();
   await act(async () => open());
-  const controller = new ControllerDouble();
-  controller.history = history;
+  const controller = new FakeWebViewController();
+  controller.withStepsBack(history);
   act(() => screen.UNSAFE_getByType(MyWebView).props.onCreated(controller));
   return { fakes, controller };
 }

@@ -60,7 +60,7 @@ describe('AppInfo.updateLoginInfo', () => {
     expect(fakes.preferences.writes).toEqual(['mobile', 'account', 'localversion', 'customercode', 'customertype', 'autologin']);
     const before = record();
     AppInfo.resetInstance();
-    await SharedPreferenceHelper.instance.getAppInfo();
+    await SharedPreferenceHelper.instance.getAppInfo(AppInfo.instance);
     expect(record()).toEqual(before);
   });
 

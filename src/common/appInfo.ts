@@ -1,11 +1,11 @@
 import { platform } from '../platform';
 import type { PackageInfo } from '../platform/packageInfo/types';
 import { loadAppSettings } from '../platform/settings';
-import { JPushHelper } from './jpushHelper';
-import { SharedPreferenceHelper } from './sharedPreferenceHelper';
+import { JPushHelper, type PushAccount } from './jpushHelper';
+import { SharedPreferenceHelper, type StoredAccount } from './sharedPreferenceHelper';
 
 /** The signed-in customer's account record; null is "no value", which differs from the empty text. */
-export class AppInfo {
+export class AppInfo implements StoredAccount, PushAccount {
   private static current: AppInfo | null = null;
 
   /** The installed app's version and package name, read by every run of the start-up sequence. */
@@ -38,8 +38,8 @@ export class AppInfo {
       this.apply(key, value);
     }
     this.autologin = true;
-    await SharedPreferenceHelper.instance.updateAppInfo();
-    JPushHelper.instance.update();
+    await SharedPreferenceHelper.instance.updateAppInfo(this);
+    JPushHelper.instance.update(this);
   }
 
   private apply(key: string, value: string): void {

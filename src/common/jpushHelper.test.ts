@@ -124,7 +124,7 @@ describe('JPushHelper.setParam and setBadge', () => {
     const fakes = installFakePlatform();
     JPushHelper.instance.setParam({ alias: 'a', tags: ['lm_app'] });
     JPushHelper.instance.setBadge(3);
-    JPushHelper.instance.update();
+    JPushHelper.instance.update(AppInfo.instance);
     expect(fakes.push.calls).toEqual([]);
   });
 
@@ -164,7 +164,7 @@ describe('JPushHelper.update', () => {
   ])('customertype %p gives the tags lm_app, the customer code and %p', (customertype, typeTag) => {
     const fakes = started();
     Object.assign(AppInfo.instance, { customercode: 'c9', mobile: '61234567', customertype });
-    JPushHelper.instance.update();
+    JPushHelper.instance.update(AppInfo.instance);
     expect(fakes.push.tagSets).toEqual([['lm_app', 'c9', typeTag]]);
     expect(fakes.push.aliases).toEqual([Common.getMD5(`c961234567${suffix()}`)]);
   });
@@ -176,7 +176,7 @@ describe('JPushHelper.update', () => {
   ])('customer code %p and mobile %p give the digest of the suffix alone and an empty second tag', (customercode, mobile) => {
     const fakes = started();
     Object.assign(AppInfo.instance, { customercode, mobile, customertype: '1' });
-    JPushHelper.instance.update();
+    JPushHelper.instance.update(AppInfo.instance);
     expect(fakes.push.aliases).toEqual([Common.getMD5(suffix())]);
     expect(fakes.push.aliases[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(fakes.push.tagSets).toEqual([['lm_app', '', 'user_company']]);
@@ -185,7 +185,7 @@ describe('JPushHelper.update', () => {
   it('uses the record as it holds it, Chinese text hashed as UTF-8', () => {
     const fakes = started();
     Object.assign(AppInfo.instance, { customercode: '客戶a', mobile: '123', customertype: '3' });
-    JPushHelper.instance.update();
+    JPushHelper.instance.update(AppInfo.instance);
     expect(fakes.push.aliases).toEqual([Common.getMD5(`客戶a123${suffix()}`)]);
     expect(fakes.push.tagSets).toEqual([['lm_app', '客戶a', 'user_student']]);
   });

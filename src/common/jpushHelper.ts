@@ -2,7 +2,6 @@ import { platform } from '../platform';
 import type { PushPayload, PushPort } from '../platform/push/types';
 import { PushClientError } from '../platform/push/types';
 import { loadAppSettings } from '../platform/settings';
-import { AppInfo } from './appInfo';
 import { Common } from './common';
 
 export const PUSH_CHANNEL = 'theChannel';
@@ -18,6 +17,13 @@ const CUSTOMER_TYPE_TAGS = new Map([
 /** The tag for a customer type: exact match only, anything else is the empty tag (still sent). */
 export function customerTypeTag(customertype: string | null): string {
   return CUSTOMER_TYPE_TAGS.get(customertype ?? '') ?? '';
+}
+
+/** The account fields the alias and tags are built from, as the record holds them. */
+export interface PushAccount {
+  readonly customercode: string | null;
+  readonly mobile: string | null;
+  readonly customertype: string | null;
 }
 
 function payloadText(payload: PushPayload): string {
@@ -104,9 +110,8 @@ export class JPushHelper {
     }
   }
 
-  /** Registers this installation under the alias and tags of the account record. */
-  update(): void {
-    const info = AppInfo.instance;
+  /** Registers this installation under the alias and tags of the account record passed in. */
+  update(info: PushAccount): void {
     // A field with no value counts as the empty text.
     const customercode = info.customercode ?? '';
     const mobile = info.mobile ?? '';

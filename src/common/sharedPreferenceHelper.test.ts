@@ -9,7 +9,7 @@ beforeEach(() => {
 describe('SharedPreferenceHelper', () => {
   it('gives no value in the five texts and false in autologin on a store never written', async () => {
     installFakePlatform();
-    const info = await SharedPreferenceHelper.instance.getAppInfo();
+    const info = await SharedPreferenceHelper.instance.getAppInfo(AppInfo.instance);
     expect(info).toMatchObject({
       mobile: null,
       accountcode: null,
@@ -23,9 +23,9 @@ describe('SharedPreferenceHelper', () => {
   it('reads back empty texts, not no value, after a log-out was stored', async () => {
     installFakePlatform();
     Object.assign(AppInfo.instance, { mobile: '', accountcode: '', customercode: '', customertype: '', autologin: false, localversion: '1.0.0' });
-    await SharedPreferenceHelper.instance.updateAppInfo();
+    await SharedPreferenceHelper.instance.updateAppInfo(AppInfo.instance);
     AppInfo.resetInstance();
-    const info = await new SharedPreferenceHelper().getAppInfo();
+    const info = await new SharedPreferenceHelper().getAppInfo(AppInfo.instance);
     expect(info).toMatchObject({ mobile: '', accountcode: '', customercode: '', customertype: '', autologin: false, localversion: '1.0.0' });
   });
 
@@ -33,7 +33,7 @@ describe('SharedPreferenceHelper', () => {
     const fakes = installFakePlatform();
     fakes.preferences.entries.set('mobile', 'old');
     Object.assign(AppInfo.instance, { mobile: null, accountcode: 'ab1' });
-    await SharedPreferenceHelper.instance.updateAppInfo();
+    await SharedPreferenceHelper.instance.updateAppInfo(AppInfo.instance);
     expect(fakes.preferences.entries.has('mobile')).toBe(false);
     expect(fakes.preferences.entries.get('account')).toBe('ab1');
     expect(fakes.preferences.entries.has('accountcode')).toBe(false);
@@ -41,7 +41,7 @@ describe('SharedPreferenceHelper', () => {
 
   it('writes each value as the record holds it at the moment of that write', async () => {
     const fakes = installFakePlatform();
-    const writing = SharedPreferenceHelper.instance.updateAppInfo();
+    const writing = SharedPreferenceHelper.instance.updateAppInfo(AppInfo.instance);
     AppInfo.instance.customertype = '3';
     await writing;
     expect(fakes.preferences.entries.get('customertype')).toBe('3');
@@ -52,7 +52,7 @@ describe('SharedPreferenceHelper', () => {
     fakes.preferences.entries.set('mobile', '123');
     fakes.preferences.entries.set('account', true);
     AppInfo.instance.customercode = 'before';
-    await expect(SharedPreferenceHelper.instance.getAppInfo()).rejects.toThrow('"account"');
+    await expect(SharedPreferenceHelper.instance.getAppInfo(AppInfo.instance)).rejects.toThrow('"account"');
     expect(AppInfo.instance.mobile).toBe('123');
     expect(AppInfo.instance.customercode).toBe('before');
   });
@@ -61,7 +61,7 @@ describe('SharedPreferenceHelper', () => {
     const fakes = installFakePlatform();
     fakes.preferences.failWriteAt = 3;
     AppInfo.instance.mobile = 'm';
-    await expect(SharedPreferenceHelper.instance.updateAppInfo()).rejects.toThrow();
+    await expect(SharedPreferenceHelper.instance.updateAppInfo(AppInfo.instance)).rejects.toThrow();
     expect(fakes.preferences.writes).toEqual(['mobile', 'account', 'localversion']);
     expect(fakes.preferences.entries.get('mobile')).toBe('m');
   });
@@ -69,6 +69,6 @@ describe('SharedPreferenceHelper', () => {
   it('fails when the store cannot be obtained', async () => {
     const fakes = installFakePlatform();
     fakes.preferences.failOpen = new Error('no store');
-    await expect(SharedPreferenceHelper.instance.getAppInfo()).rejects.toThrow('no store');
+    await expect(SharedPreferenceHelper.instance.getAppInfo(AppInfo.instance)).rejects.toThrow('no store');
   });
 });

@@ -1,5 +1,14 @@
 import { platform } from '../platform';
-import { AppInfo } from './appInfo';
+
+/** The account record's six stored fields; null is "no value", which removes the key when stored. */
+export interface StoredAccount {
+  mobile: string | null;
+  accountcode: string | null;
+  localversion: string | null;
+  customercode: string | null;
+  customertype: string | null;
+  autologin: boolean;
+}
 
 /** Loads and stores the account record in the preference store; keeps no state of its own. */
 export class SharedPreferenceHelper {
@@ -15,9 +24,9 @@ export class SharedPreferenceHelper {
     SharedPreferenceHelper.current = null;
   }
 
-  async getAppInfo(): Promise<AppInfo> {
+  /** Fills the record in place from the store and completes with it. */
+  async getAppInfo<T extends StoredAccount>(info: T): Promise<T> {
     const store = await platform().preferences.open();
-    const info = AppInfo.instance;
     info.mobile = await store.getString('mobile');
     info.accountcode = await store.getString('account');
     info.localversion = await store.getString('localversion');
@@ -27,15 +36,14 @@ export class SharedPreferenceHelper {
     return info;
   }
 
-  async updateAppInfo(): Promise<void> {
+  /** Stores the record passed in (the record itself, not a copy: each write reads it when it runs). */
+  async updateAppInfo(info: StoredAccount): Promise<void> {
     const store = await platform().preferences.open();
-    // Each value is read from the record at the moment of its own write.
-    const info = () => AppInfo.instance;
-    await store.setString('mobile', info().mobile);
-    await store.setString('account', info().accountcode);
-    await store.setString('localversion', info().localversion);
-    await store.setString('customercode', info().customercode);
-    await store.setString('customertype', info().customertype);
-    await store.setBool('autologin', info().autologin);
+    await store.setString('mobile', info.mobile);
+    await store.setString('account', info.accountcode);
+    await store.setString('localversion', info.localversion);
+    await store.setString('customercode', info.customercode);
+    await store.setString('customertype', info.customertype);
+    await store.setBool('autologin', info.autologin);
   }
 }

@@ -59,6 +59,23 @@ describe('MyWebView', () => {
     expect(view().source).toEqual({ uri: Links.index, headers: { JSESSIONID: 'abc' } });
   });
 
+  it('loads without the cookie when the store has not answered within 3 s, and says so in the log', () => {
+    jest.useFakeTimers();
+    try {
+      MyWebViewState.jsessionid = 'abc';
+      const fakes = installFakePlatform('android');
+      fakes.cookies.holdSet = true;
+      renderInApp(<MyWebView url={Links.index} shouldOverride />, { dialogs: fakes.dialogs });
+      act(() => jest.advanceTimersByTime(2999));
+      expect(screen.queryByTestId('platform-web-view')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(view().source).toEqual({ uri: Links.index, headers: { JSESSIONID: 'abc' } });
+      expect(fakes.log.lines).toContain('The session cookie was not written within 3000 ms: the page loads without waiting for it.');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['android', 'reload'],
     ['ios', 'source'],
@@ -102,24 +119,39 @@ describe('MyWebView', () => {
     expect(fakes.log.lines).toContain('bridge: dropped "enableback" from a page on another origin');
   });
 
-  it('routes navigations: the system takes telephone addresses, other site pages open a screen', () => {
+  it('routes navigations: the system takes telephone addresses, other site pages open a screen', async () => {
     const { fakes } = show('android');
     expect(view().onShouldStartLoadWithRequest({ url: 'tel:+85223456789' })).toBe(false);
     expect(view().onShouldStartLoadWithRequest({ url: Links.index + '?p=2' })).toBe(true);
     expect(view().onShouldStartLoadWithRequest({ url: Links.host + '/productList.action' })).toBe(false);
+    await flush();
     expect(fakes.urlLauncher.opened).toEqual(['tel:+85223456789']);
     expect(fakes.navigator.calls).toEqual(['push WebViewPage']);
   });
 
-  it('shows page alerts as message dialogs, one above the other', () => {
+  it('shows one page dialog at a time: alerts that arrive while one is open are dropped and logged', async () => {
     const { fakes } = show('ios');
-    const alert = (message: string) =>
-      act(() => view().onMessage({ nativeEvent: { url: Links.index, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message }) } }));
-    alert('第一');
-    alert('第二');
-    expect(fakes.dialogs.labels()).toEqual(['alert', 'alert']);
-    // Both drawn; the lower one is out of a screen reader's reach under the top one.
-    expect(screen.getByText('第一', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('第二')).toBeTruthy();
+    const alert = (message: string, url = Links.index) =>
+      act(() => view().onMessage({ nativeEvent: { url, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message }) } }));
+    for (let i = 1; i <= 300; i += 1) alert(`第${i}`);
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+    expect(screen.getByText('第1')).toBeTruthy();
+    expect(fakes.log.lines.filter((line) => line.startsWith('A page alert was dropped'))).toHaveLength(299);
+    act(() => fakes.dialogs.closeTop());
+    await flush();
+    alert('下一個');
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+    expect(screen.getByText('下一個')).toBeTruthy();
+  });
+
+  it.each([
+    ['a foreign page', 'https://ads.example/frame.html', 'ads.example'],
+    ['the site on another port', 'http://127.0.0.1:9/x', '127.0.0.1:9'],
+  ])('shows an alert from %s under that page\'s host, so it does not pass for the app\'s own', async (_name, url, host) => {
+    const { fakes } = show('android');
+    act(() => view().onMessage({ nativeEvent: { url, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message: '恭喜中獎' }) } }));
+    expect(fakes.dialogs.labels()).toEqual(['page alert']);
+    expect(screen.getByText(host)).toBeTruthy();
+    expect(screen.getByText('恭喜中獎')).toBeTruthy();
   });
 });

@@ -46,10 +46,11 @@ export function MyWebView(props: MyWebViewProps) {
           onCreated={(controller) => state.onWebViewCreated(controller)}
           onLoadStart={(url) => state.onLoadStart(url)}
           onLoadStop={(url) => state.onLoadStop(url)}
+          onHistoryChange={(url) => state.onHistoryChange(url)}
           onLoadError={(url, code, message) => state.onLoadError(url, code, message)}
           onConsoleMessage={(message, sender) => state.onConsoleMessage(message, sender)}
-          onNavigation={(url) => state.onShouldOverride(url)}
-          onPageAlert={(message) => state.onPageAlert(message)}
+          onNavigation={(url, request) => state.onShouldOverride(url, request)}
+          onPageAlert={(message, sender) => state.onPageAlert(message, sender)}
           onGeolocationPrompt={(origin) => state.onGeolocationPrompt(origin)}
           onContentProcessGone={(info) => state.onContentProcessGone(info)}
         />

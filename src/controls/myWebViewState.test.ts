@@ -7,7 +7,6 @@ import type { OsName } from '../platform/os/types';
 import { FakeWebViewController } from '../platform/webview/fake';
 import type { BridgeSender, BridgeValue } from '../platform/webview/types';
 import { installFakePlatform } from '../testing/fakePlatform';
-import { HANDLER_NAMES } from './bridge';
 import { MyWebViewState, type MyWebViewWidget } from './myWebViewState';
 
 const FOREIGN: BridgeSender = { url: 'https://pay.example/checkout' };
@@ -70,11 +69,13 @@ describe('navigation decision', () => {
     ['a foreign page when routing is off', 'android', { shouldOverride: false }, () => 'https://pay.example/', 'allow', 'stays'],
     ['the login page when routing is off', 'android', { shouldOverride: false }, () => Links.login, 'allow', 'stays'],
     ['sms when routing is off', 'android', { shouldOverride: false }, () => 'sms:123', 'cancel', 'system'],
-  ])('%s (%s): %s', (_name, os, widget, address, answer, effect) => {
+  ])('%s (%s): %s', async (_name, os, widget, address, answer, effect) => {
     const { fakes, state } = setup(os, widget);
     MyWebViewState.jsessionid = 'kept';
     const url = address();
-    expect(state.onShouldOverride(url)).toBe(answer);
+    expect(state.onShouldOverride(url, { isTopFrame: os === 'ios' ? true : null })).toBe(answer);
+    // What the answer sets off follows it.
+    await Promise.resolve();
     expect(fakes.log.lines[0]).toBe(`onShouldOverride ${url}`);
     expect(fakes.urlLauncher.opened).toEqual(effect === 'system' ? [url] : []);
     expect(fakes.popupBrowser.opened.map((b) => [b.url, b.showTopBar])).toEqual(effect === 'login' ? [[Links.login, false]] : []);
@@ -84,6 +85,20 @@ describe('navigation decision', () => {
         ? [{ name: 'WebViewPage', params: { url, bgColor: 0, showTitle: true, title: 'Lumora', shouldOverride: false, useAppBar1: true } }]
         : [],
     );
+  });
+
+  // A frame's navigation loads in its frame: no app, no screen, no login, whatever the address.
+  it.each<[OsName, string, 'allow' | 'cancel']>([
+    ['ios', 'tel:+85223456789', 'cancel'],
+    ['android', 'intent://scan#Intent;end', 'cancel'],
+    ['android', 'https://pay.example/', 'allow'],
+    ['android', Links.login, 'allow'],
+    ['ios', Links.aboutUsList, 'allow'],
+  ])('a subframe\'s navigation on %s to %s: %s, and nothing else', async (os, url, answer) => {
+    const { fakes, state } = setup(os, {});
+    expect(state.onShouldOverride(url, { isTopFrame: false })).toBe(answer);
+    await Promise.resolve();
+    expect([fakes.urlLauncher.opened, fakes.popupBrowser.opened, fakes.navigator.calls]).toEqual([[], [], []]);
   });
 
   it('reads the address the host gave last', () => {
@@ -142,7 +157,7 @@ describe('console messages', () => {
 describe('script handlers', () => {
   it('registers the eight names in order', () => {
     const { controller } = setup();
-    expect(controller.registered).toEqual([...HANDLER_NAMES]);
+    expect(controller.registered).toEqual(['tologin', 'loginsuccessed', 'alert', 'openurl', 'enableback', 'share', 'poptohome', 'toupgrade']);
   });
 
   it.each<[string, BridgeValue[], { back?: number[]; shared?: string[]; alerts?: string[]; failed?: boolean }]>([
@@ -301,6 +316,19 @@ describe('the session id', () => {
     expect(fakes.popupBrowser.opened).toEqual([]);
   });
 
+  // The login-page check is case-sensitive: a view on the same page in other letters is not the login view.
+  it.each([
+    ['the path in capitals', () => Links.login.replace('login_appLogin', 'LOGIN_APPLOGIN')],
+    ['the host in capitals', () => Links.login.replace(new URL(Links.host).hostname, new URL(Links.host).hostname.toUpperCase()).replace('http:', 'HTTP:')],
+  ])('"tologin" from a view whose address is the login page with %s opens the pop-up login', async (_name, url) => {
+    const { fakes, controller } = setup('android', { url: url() });
+    expect(url()).not.toBe(Links.login);
+    MyWebViewState.jsessionid = 'old';
+    await controller.call('tologin', [], site('/login_appLogin.action'));
+    expect(MyWebViewState.jsessionid).toBe('');
+    expect(fakes.popupBrowser.opened.map((b) => b.url)).toEqual([Links.login]);
+  });
+
   it('"tologin" elsewhere empties the id before the pop-up login opens; the next view sends an empty header', async () => {
     const { fakes, controller } = setup('ios', { url: Links.account });
     MyWebViewState.jsessionid = 'old';
@@ -318,14 +346,19 @@ describe('the session id', () => {
     expect(next.platformView()?.headers).toEqual({ JSESSIONID: '' });
   });
 
-  it('"loginsuccessed" takes the id from the cookie of the page that reported it', async () => {
+  it.each([
+    ['the login page itself', () => Links.login + '?done=1'],
+    // A foreign page that frames the site's login must not get its own id adopted.
+    ['a foreign page framing the login page', () => 'https://pay.example/frames-login.html'],
+  ])('"loginsuccessed" takes the id from the site\'s cookie when %s is on top', async (_name, top) => {
     const { fakes, controller, state } = setup('ios', { url: Links.login });
     await fakes.cookies.setCookie(Links.login, 'JSESSIONID', 'from-site');
-    state.onLoadStop(Links.login + '?done=1');
+    await fakes.cookies.setCookie('https://pay.example/', 'JSESSIONID', 'fixed-by-foreign');
+    state.onLoadStop(top());
     fakes.log.lines.length = 0;
     await controller.call('loginsuccessed', [], site('/login_appLogin.action'));
     await flush();
-    expect(fakes.cookies.calls.at(-1)).toBe(`get ${Links.login}?done=1 JSESSIONID`);
+    expect(fakes.cookies.calls.at(-1)).toBe(`get ${Links.host}/ JSESSIONID`);
     expect(MyWebViewState.jsessionid).toBe('from-site');
     expect(fakes.log.lines.join('\n')).not.toContain('from-site');
     // Without a login-info string only the id is refreshed.
@@ -465,12 +498,16 @@ describe('load events and the three visible states', () => {
     expect(controller.loaded).toEqual(reusable ? [Links.account] : []);
   });
 
-  it('two page alerts open two dialogs, one above the other, and are logged', () => {
-    const { fakes, state } = setup();
-    state.onPageAlert('第一');
-    state.onPageAlert('第二');
-    expect(dialogTexts(fakes)).toEqual(['第一', '第二']);
-    expect(fakes.log.lines).toEqual(['第一', '第二']);
+  it('a second page alert while the first is open is dropped and logged; the one after the close shows', async () => {
+    const { fakes, state } = setup('ios');
+    state.onPageAlert('第一', site());
+    state.onPageAlert('第二', site());
+    expect(dialogTexts(fakes)).toEqual(['第一']);
+    expect(fakes.log.lines).toEqual(['第一', '第二', 'A page alert was dropped, another is open: 第二']);
+    fakes.dialogs.closeTop();
+    await flush();
+    state.onPageAlert('第三', site());
+    expect(dialogTexts(fakes)).toEqual(['第三']);
   });
 });
 

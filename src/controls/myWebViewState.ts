@@ -2,11 +2,14 @@ import { AppInfo } from '../common/appInfo';
 import { Links } from '../links';
 import { MyInAppBrowser } from '../myInAppBrowser';
 import { platform } from '../platform';
+import type { DialogHandle } from '../platform/dialogs/types';
+import { parseUrl } from '../platform/url';
 import type {
   BridgeSender,
   BridgeValue,
   GeolocationAnswer,
   NavigationAnswer,
+  NavigationRequest,
   PageConsoleMessage,
   WebViewController,
 } from '../platform/webview/types';
@@ -23,6 +26,7 @@ import {
   textForm,
 } from './bridge';
 import { MyDialog } from './myDialog';
+import { foreignPageAlert } from './myWebViewAlert';
 
 /** What a host gives the view; the last values given are the ones read. */
 export interface MyWebViewWidget {
@@ -34,6 +38,8 @@ export interface MyWebViewWidget {
 }
 
 const SESSION_COOKIE = 'JSESSIONID';
+/** How long the first load waits for the session cookie's write: a store that never answers must not keep the page away. */
+export const COOKIE_WRITE_WAIT_MS = 3000;
 const LONG_RULE = '-'.repeat(70);
 const SHORT_RULE = '-'.repeat(15);
 
@@ -58,6 +64,9 @@ export class MyWebViewState {
 
   /** Until the session cookie is written, no platform view exists. */
   private preparing = false;
+  private cookieWait: ReturnType<typeof setTimeout> | null = null;
+  /** The page dialog this view has open. */
+  private dialog: DialogHandle | null = null;
   /** The platform view died and cannot load again: the next reload makes a new one. */
   private viewGone = false;
   private plan: PlatformViewPlan;
@@ -74,15 +83,23 @@ export class MyWebViewState {
     const jsessionid = MyWebViewState.jsessionid;
     this.plan = { key: 0, url: first, headers: onSite ? { [SESSION_COOKIE]: jsessionid ?? '' } : undefined };
     if (onSite && url !== null && jsessionid !== null && jsessionid !== '') {
-      // The first request must carry the session: the platform view waits for the write.
+      // The first request must carry the session: the platform view waits for the write, for a while.
       this.preparing = true;
+      const ready = () => {
+        if (this.cookieWait !== null) clearTimeout(this.cookieWait);
+        this.cookieWait = null;
+        if (!this.preparing) return;
+        this.preparing = false;
+        this.update();
+      };
+      this.cookieWait = setTimeout(() => {
+        platform().log.debug(`The session cookie was not written within ${COOKIE_WRITE_WAIT_MS} ms: the page loads without waiting for it.`);
+        ready();
+      }, COOKIE_WRITE_WAIT_MS);
       platform()
         .cookies.setCookie(url, SESSION_COOKIE, jsessionid)
         .catch(() => platform().log.debug('The session cookie could not be written.'))
-        .finally(() => {
-          this.preparing = false;
-          this.update();
-        });
+        .finally(ready);
     }
   }
 
@@ -102,6 +119,8 @@ export class MyWebViewState {
 
   dispose(): void {
     this.disposed = true;
+    if (this.cookieWait !== null) clearTimeout(this.cookieWait);
+    this.cookieWait = null;
   }
 
   private update(): void {
@@ -145,6 +164,12 @@ export class MyWebViewState {
     this.show(true, false);
   }
 
+  /** A same-document entry (pushState, a fragment): no page load, so the overlay and panel stay as they are. */
+  onHistoryChange(url: string): void {
+    this.currentUrl = url;
+    platform().log.debug(`history change. ${url}`);
+  }
+
   onLoadError(url: string, code: number, _message: string): void {
     this.currentUrl = url;
     // -999: the load was cancelled (a newer one replaced it), which is no failure.
@@ -174,14 +199,33 @@ export class MyWebViewState {
     this.controller?.loadUrl(this.currentUrl);
   }
 
-  onPageAlert(message: string): void {
+  /** A page's `alert`; one from another origin than the site's shows that page's host above it. */
+  onPageAlert(message: string, sender?: BridgeSender): void {
     platform().log.debug(message);
-    this.alert0(message);
+    if (isOnSiteOrigin(sender?.url)) {
+      this.alert0(message);
+      return;
+    }
+    const url = sender?.url ?? '';
+    this.showDialog(message, () => foreignPageAlert(parseUrl(url)?.host || url || '?', message));
   }
 
   /** Shows the message in the app's message dialog; returns at once. */
   alert0(message: string): void {
-    MyDialog.alert0(message);
+    this.showDialog(message, () => MyDialog.alert0(message));
+  }
+
+  /** One page dialog at a time per view: a page that alerts in a loop cannot stack them up. */
+  private showDialog(message: string, open: () => DialogHandle): void {
+    if (this.dialog !== null) {
+      platform().log.debug(`A page alert was dropped, another is open: ${message.slice(0, 200)}`);
+      return;
+    }
+    const dialog = open();
+    this.dialog = dialog;
+    void dialog.closed.then(() => {
+      if (this.dialog === dialog) this.dialog = null;
+    });
   }
 
   async onGeolocationPrompt(origin: string): Promise<GeolocationAnswer> {
@@ -308,21 +352,36 @@ export class MyWebViewState {
     return true;
   }
 
-  onShouldOverride(url: string): NavigationAnswer {
-    platform().log.debug(`onShouldOverride ${url}`);
-    if (this.isCallApp(url)) return 'cancel';
-    if (platform().os.name() === 'ios') return 'allow';
-    const { shouldOverride, url: viewUrl } = this.widget();
-    if (shouldOverride !== true) return 'allow';
-    const address = url.toLowerCase();
-    if (viewUrl !== null && address.startsWith(viewUrl.toLowerCase())) return 'allow';
-    if (address.startsWith(Links.index.toLowerCase())) return 'allow';
-    if (address.startsWith(Links.login.toLowerCase())) {
-      this.goToLogin([]);
-      return 'cancel';
+  /**
+   * The navigation decision. Android lets a navigation through when the answer takes over 250 ms, so the
+   * answer is worked out alone, without awaiting or logging; the log line and what the answer sets off
+   * (a launch, a screen, the login) follow once the answer has gone back.
+   */
+  onShouldOverride(url: string, request: NavigationRequest = { isTopFrame: null }): NavigationAnswer {
+    const { answer, then } = this.route(url, request);
+    queueMicrotask(() => {
+      platform().log.debug(`onShouldOverride ${url}`);
+      then?.();
+    });
+    return answer;
+  }
+
+  private route(url: string, { isTopFrame }: NavigationRequest): { answer: NavigationAnswer; then?: () => void } {
+    const os = platform().os.name();
+    if (isTopFrame === false) {
+      // A frame's navigation loads in its frame: it never launches an app nor opens a screen.
+      if (!isSystemAddress(url, os)) return { answer: 'allow' };
+      return { answer: 'cancel', then: () => platform().log.debug(`A frame's address for another app was dropped: ${url}`) };
     }
-    WebViewPage.gotoWebPage(url, Colors.transparent, true, 'Lumora');
-    return 'cancel';
+    if (isSystemAddress(url, os)) return { answer: 'cancel', then: () => this.isCallApp(url) };
+    if (os === 'ios') return { answer: 'allow' };
+    const { shouldOverride, url: viewUrl } = this.widget();
+    if (shouldOverride !== true) return { answer: 'allow' };
+    const address = url.toLowerCase();
+    if (viewUrl !== null && address.startsWith(viewUrl.toLowerCase())) return { answer: 'allow' };
+    if (address.startsWith(Links.index.toLowerCase())) return { answer: 'allow' };
+    if (address.startsWith(Links.login.toLowerCase())) return { answer: 'cancel', then: () => this.goToLogin([]) };
+    return { answer: 'cancel', then: () => WebViewPage.gotoWebPage(url, Colors.transparent, true, 'Lumora') };
   }
 
   // The login hand-off.
@@ -337,7 +396,8 @@ export class MyWebViewState {
 
   loginSuccessed(args: Args): void {
     platform().log.debug(`loginsuccessed ${JSON.stringify(args ?? null)}`);
-    void this.setJSessionId(this.currentUrl);
+    // The site's own cookie, whatever page is on top: a foreign page may frame the site's login page.
+    void this.setJSessionId(`${Links.host}/`);
     if (args && args.length > 0) void this.parseLoginInfo(textForm(args[0]));
   }
 

@@ -1,5 +1,7 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 
+import { platform } from '..';
+import { sessionCookieAttributes } from './sessionCookie';
 import type { CookieStorePort } from './types';
 
 // The web views' own store: WebKit's on iOS (the library's default there is another store).
@@ -7,7 +9,15 @@ const STORE = { iosCookieStore: 'webKit' } as const;
 
 export const cookies: CookieStorePort = {
   async setCookie(url, name, value) {
-    await CookieManager.set(url, { name, value, path: '/' }, STORE);
+    const { secure, header } = sessionCookieAttributes(url, name, value);
+    if (platform().os.name() === 'android') {
+      // The library's `set` adds "Domain=<host>" when given none, which makes a cookie for every
+      // subdomain beside the site's own host-only one; a Set-Cookie string goes to the store as it is.
+      await CookieManager.setFromResponse(url, header);
+      return;
+    }
+    // iOS keeps a cookie whose domain is the bare host (no leading dot) host-only.
+    await CookieManager.set(url, { name, value, path: '/', httpOnly: true, secure }, STORE);
   },
   async getCookie(url, name) {
     const found = (await CookieManager.get(url, STORE))[name];

@@ -1,7 +1,7 @@
 import type { Cookie, CookieStorePort } from './types';
 
-// The preview server keeps the browser's cookies for the app: the session cookie is HttpOnly, so the
-// page's and the app's scripts cannot see it.
+// The preview server keeps the browser's cookies for the app: it writes the session cookie HttpOnly
+// (Secure on https, host-only), so the page's and the app's scripts cannot see it.
 const ENDPOINT = '/__preview/cookies';
 
 async function call(init: RequestInit, query = ''): Promise<Response> {

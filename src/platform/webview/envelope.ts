@@ -13,6 +13,10 @@ export const PAGE_PASS = '__lumoraPageBridgePass';
 /** Marks the preview's frames whose pages speak to the app (attribute, and the frame's name). */
 export const FRAME_MARK = 'data-lumora-webview';
 export const FRAME_NAME = 'lumora-webview';
+/** The name of the pop-up browser's frame in the preview, whose pages keep the browser's own alerts. */
+export const POPUP_FRAME_NAME = 'lumora-webview-popup';
+/** Set by the phone's pop-up browser view before the page script runs: alerts stay the platform's. */
+export const POPUP_HOST_FLAG = '__lumoraPagePopup';
 
 export type PageEnvelope =
   | { kind: 'call'; name: string; args: BridgeValue[] }

@@ -6,6 +6,9 @@ export class FakeCookieStore implements CookieStorePort {
   readonly calls: string[] = [];
   failSet: Error | null = null;
   failGet: Error | null = null;
+  /** `setCookie` never answers, like a store that hangs. */
+  holdSet = false;
+  failDeleteAll: Error | null = null;
   /** Answers of `getCookie` wait for this, when set (a test resolves it). */
   gate: Promise<void> | null = null;
 
@@ -16,6 +19,7 @@ export class FakeCookieStore implements CookieStorePort {
 
   async setCookie(url: string, name: string, value: string): Promise<void> {
     this.calls.push(`set ${url} ${name}`);
+    if (this.holdSet) return new Promise<void>(() => undefined);
     if (this.failSet) throw this.failSet;
     const origin = FakeCookieStore.origin(url);
     if (!this.jar.has(origin)) this.jar.set(origin, new Map());
@@ -32,6 +36,7 @@ export class FakeCookieStore implements CookieStorePort {
 
   async deleteAllCookies(): Promise<void> {
     this.calls.push('deleteAll');
+    if (this.failDeleteAll) throw this.failDeleteAll;
     this.jar.clear();
   }
 
@@ -41,21 +46,46 @@ export class FakeCookieStore implements CookieStorePort {
   }
 }
 
-/** A controller without a page: tests call the registered handlers and read what the view was told. */
+/**
+ * A controller without a page: tests call the registered handlers, set the knobs (`history`, `url`,
+ * `loading`, `title`) and read what the view was told, in `calls` and the counters.
+ */
 export class FakeWebViewController implements WebViewController {
   readonly handlers = new Map<string, ScriptHandler>();
   /** Handler names in the order they were registered. */
   readonly registered: string[] = [];
+  /** What the view was told and asked, in order: "handler x", "load url", "goBack", "canGoBack", "stopLoading", "eval src". */
+  readonly calls: string[] = [];
   readonly loaded: string[] = [];
   title: string | null = 'title';
   failTitle: Error | null = null;
+  /** The addresses of the view's history, the current page last. */
   history: string[] = [];
   loading = false;
   backs = 0;
   stops = 0;
   titleReads = 0;
 
+  /** The current page's address (null without history); setting it replaces the current entry. */
+  get url(): string | null {
+    return this.history[this.history.length - 1] ?? null;
+  }
+
+  set url(url: string | null) {
+    if (url === null) this.history = [];
+    else if (this.history.length === 0) this.history = [url];
+    else this.history[this.history.length - 1] = url;
+  }
+
+  /** Puts `steps` pages behind the current one. */
+  withStepsBack(steps: number): this {
+    const current = this.url ?? 'about:blank';
+    this.history = [...Array.from({ length: steps }, (_, i) => `about:blank#${i}`), current];
+    return this;
+  }
+
   addJavaScriptHandler(name: string, handler: ScriptHandler): void {
+    this.calls.push(`handler ${name}`);
     this.registered.push(name);
     this.handlers.set(name, handler);
   }
@@ -68,6 +98,7 @@ export class FakeWebViewController implements WebViewController {
   }
 
   loadUrl(url: string): void {
+    this.calls.push(`load ${url}`);
     this.loaded.push(url);
   }
 
@@ -78,15 +109,17 @@ export class FakeWebViewController implements WebViewController {
   }
 
   async getUrl(): Promise<string | null> {
-    return this.history[this.history.length - 1] ?? null;
+    return this.url;
   }
 
   goBack(): void {
+    this.calls.push('goBack');
     this.backs += 1;
     this.history.pop();
   }
 
   async canGoBack(): Promise<boolean> {
+    this.calls.push('canGoBack');
     return this.history.length > 1;
   }
 
@@ -95,10 +128,13 @@ export class FakeWebViewController implements WebViewController {
   }
 
   stopLoading(): void {
+    this.calls.push('stopLoading');
     this.stops += 1;
+    this.loading = false;
   }
 
-  async evaluateJavascript(): Promise<unknown> {
+  async evaluateJavascript(source: string): Promise<unknown> {
+    this.calls.push(`eval ${source}`);
     return null;
   }
 }

@@ -79,7 +79,7 @@ describe('FrameSession', () => {
     loaded(`${APP}/index.action`);
     seen.length = 0;
     session.received(envelope({ kind: 'navigate', id: 7, url: `${APP}/a.action` }), APP);
-    expect(onNavigation).toHaveBeenCalledWith(`${APP}/a.action`);
+    expect(onNavigation).toHaveBeenCalledWith(`${APP}/a.action`, { isTopFrame: null });
     expect(driver.posts).toEqual([[answer, APP]]);
     expect(seen).toEqual(started);
   });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { pressBack } from '../back/index.web';
 import { parseUrl } from '../url';
-import { FRAME_MARK, FRAME_NAME, PAGE_PASS } from './envelope';
+import { FRAME_MARK, FRAME_NAME, PAGE_PASS, POPUP_FRAME_NAME } from './envelope';
 import { FrameSession, type FrameDriver } from './frameSession';
 import type { PlatformWebViewProps } from './types';
 
@@ -106,7 +106,7 @@ export function FrameWebView(props: PlatformWebViewProps) {
       {src === null ? null : (
         <iframe
           ref={(element) => driver.attach(element)}
-          name={FRAME_NAME}
+          name={profile === 'popup' ? POPUP_FRAME_NAME : FRAME_NAME}
           src={src}
           title="web view"
           onLoad={() => session.frameLoaded()}

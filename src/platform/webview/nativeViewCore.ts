@@ -1,3 +1,4 @@
+import { platform } from '..';
 import type { OsName } from '../os/types';
 import { decodeEnvelope, ENVELOPE_KEY, PAGE_RECEIVER } from './envelope';
 import { PageMessages } from './pageMessages';
@@ -28,6 +29,16 @@ export interface NativeNavigationEvent {
   /** Present on the error's events. */
   code?: number;
   description?: string;
+  /** iOS: how the navigation began; on a load finish only when the library's history shim sent it. */
+  navigationType?: string;
+}
+
+/** The same document at another address: only the fragment differs, and the new one has one. */
+function fragmentStep(from: string, to: string): boolean {
+  const hash = to.indexOf('#');
+  if (hash < 0) return false;
+  const base = (url: string) => (url.includes('#') ? url.slice(0, url.indexOf('#')) : url);
+  return base(from) === to.slice(0, hash);
 }
 
 /**
@@ -43,6 +54,12 @@ export class NativeViewCore {
   private flip = false;
   private heldStop: ReturnType<typeof setTimeout> | null = null;
   private handle: NativeViewHandle | null = null;
+  /** A page load has started and not ended. */
+  private loadInFlight = false;
+  /** A page load has finished in this view. */
+  private pageLoaded = false;
+  /** Android: the address of the last same-document entry and the one before it. */
+  private lastEntry: { from: string; to: string } | null = null;
 
   readonly controller: WebViewController;
 
@@ -140,21 +157,52 @@ export class NativeViewCore {
   }
 
   loadStarted(event: NativeNavigationEvent): void {
+    const from = this.state.url;
     this.remember(event);
+    // Android sends its load start for every entry that commits: with the progress already at 100 it
+    // is a same-document entry (pushState, replaceState, a fragment) or the page of a failed load.
+    const sameDocument =
+      this.os === 'android' ? event.loading === false : this.pageLoaded && event.navigationType !== 'reload' && fragmentStep(from, event.url);
+    if (sameDocument) {
+      this.lastEntry = { from, to: event.url };
+      this.historyChanged(event.url);
+      return;
+    }
+    this.lastEntry = null;
+    this.loadInFlight = true;
     this.state.loading = true;
     // A page that goes away takes its unanswered scripts with it.
     this.failEvaluations('the page changed');
     this.props().onLoadStart?.(event.url);
   }
 
+  private historyChanged(url: string): void {
+    this.props().onHistoryChange?.(url);
+  }
+
   /** The library's load end, for a finished load and again after an error. */
   loadEnded(event: NativeNavigationEvent): void {
+    // iOS's history shim reports pushState, replaceState and popstate as finished loads.
+    if (this.os === 'ios' && event.navigationType !== undefined && event.code === undefined) {
+      this.remember(event);
+      this.historyChanged(event.url);
+      return;
+    }
+    // Android finishes a fragment step too; its entry was reported already.
+    const entry = this.lastEntry;
+    this.lastEntry = null;
+    if (this.os === 'android' && !this.loadInFlight && event.code === undefined && entry && entry.to === event.url && fragmentStep(entry.from, entry.to)) {
+      this.remember(event);
+      return;
+    }
     this.remember(event);
     this.state.loading = false;
+    this.loadInFlight = false;
     if (event.code !== undefined) {
       this.props().onLoadStop?.(event.url);
       return;
     }
+    this.pageLoaded = true;
     if (this.os !== 'android') {
       this.props().onLoadStop?.(event.url);
       return;
@@ -179,8 +227,20 @@ export class NativeViewCore {
     this.props().onProgress?.(Math.round(progress * 100));
   }
 
-  /** The library's message: `url` is the sender's address (Android: the frame's origin). */
-  messageReceived(data: string, url: string): void {
+  /**
+   * The library's message: `url` is the sender's address (Android: the frame's origin). Nothing a page
+   * sends may throw out of here (an exception in the library's message handler is fatal in a release
+   * build): a message that fails is logged and dropped.
+   */
+  messageReceived(data: unknown, url: unknown): void {
+    try {
+      this.receive(data, typeof url === 'string' ? url : '');
+    } catch (error) {
+      platform().log.debug(`A page message was dropped: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private receive(data: unknown, url: string): void {
     const envelope = decodeEnvelope(data);
     if (!envelope) return;
     if (envelope.kind === 'result') {
@@ -199,15 +259,20 @@ export class NativeViewCore {
     this.handle?.injectJavaScript(`window[${JSON.stringify(PAGE_RECEIVER)}] && window[${JSON.stringify(PAGE_RECEIVER)}](${JSON.stringify(text)}); true;`);
   }
 
-  shouldStartLoad(url: string): boolean {
+  /** `isTopFrame`: iOS says which frame asked; Android's library does not pass it on. */
+  shouldStartLoad(request: { url: string; isTopFrame?: boolean }): boolean {
     const decide = this.props().onNavigation;
-    return decide ? decide(url, { isTopFrame: null }) === 'allow' : true;
+    const isTopFrame = this.os === 'ios' && typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null;
+    return decide ? decide(request.url, { isTopFrame }) === 'allow' : true;
   }
 
-  /** `target=_blank` and `window.open`: decided like any navigation, and loaded in this view. */
+  /**
+   * `target=_blank` and `window.open`: neither platform says whether a tap or which frame asked, so the
+   * window is decided as a frame's navigation (no app launched, no screen opened) and loads in this view.
+   */
   windowOpened(url: string): void {
-    // iOS offers the load itself to the navigation decision; Android's loads skip it.
-    if (this.os === 'ios' || this.shouldStartLoad(url)) this.loadUrl(url);
+    const decide = this.props().onNavigation;
+    if (!decide || decide(url, { isTopFrame: false }) === 'allow') this.loadUrl(url);
   }
 
   processGone(reusable: boolean): void {

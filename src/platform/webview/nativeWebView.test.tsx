@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { platform } from '..';
 import type { OsName } from '../os/types';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { ENVELOPE_KEY, NATIVE_HOST_FLAG } from './envelope';
 import { NativeWebView } from './nativeWebView';
-import { PAGE_SCRIPT } from './pageScript';
+import { nativePageScript, PAGE_SCRIPT } from './pageScript';
 import type { PlatformWebViewProps, WebViewController } from './types';
 
 type Props = Record<string, any>;
@@ -65,11 +66,12 @@ describe('the phone\'s web view', () => {
       webviewDebuggingEnabled: __DEV__,
     });
     expect(view().injectedJavaScriptBeforeContentLoaded).toBe(`window[${JSON.stringify(NATIVE_HOST_FLAG)}] = 'native';\n${PAGE_SCRIPT}`);
+    expect(view().injectedJavaScriptBeforeContentLoaded).toBe(nativePageScript('page'));
   });
 
   it('gives the pop-up browser\'s view the library\'s defaults, without a context menu', () => {
     const { view } = setup('ios', { profile: 'popup' });
-    expect(view()).toMatchObject({ originWhitelist: ['*'], menuItems: [] });
+    expect(view()).toMatchObject({ originWhitelist: ['*'], menuItems: [], injectedJavaScriptBeforeContentLoaded: nativePageScript('popup') });
     expect(view().mixedContentMode).toBeUndefined();
     expect(view().dataDetectorTypes).toBeUndefined();
   });
@@ -78,7 +80,7 @@ describe('the phone\'s web view', () => {
     const { seen, view } = setup('android');
     const error = { ...nav('https://shop.example/x', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }), preventDefault: jest.fn() };
     act(() => {
-      view().onLoadStart(nav('https://shop.example/x'));
+      view().onLoadStart(nav('https://shop.example/x', { loading: true }));
       // The library's order on Android: a finish first, then the error and its end.
       view().onLoadEnd(nav('https://shop.example/x'));
       view().onError(error);
@@ -163,6 +165,18 @@ describe('the phone\'s web view', () => {
     const id = Number(/id: (\d+)/.exec(script)![1]);
     send({ kind: 'result', id, value: { a: 1 } });
     await expect(result!).resolves.toEqual({ a: 1 });
+  });
+
+  it('keeps whatever a page message sets off from throwing out of the library\'s message handler', () => {
+    const onConsoleMessage = jest.fn(() => {
+      throw new TypeError('a handler met a value it did not expect');
+    });
+    const { view } = setup('ios', { onConsoleMessage });
+    const data = JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'console', message: 'x', level: 1 });
+    expect(() => act(() => view().onMessage({ nativeEvent: { data, url: 'https://shop.example' } }))).not.toThrow();
+    expect(() => act(() => view().onMessage({ nativeEvent: { data, url: undefined } }))).not.toThrow();
+    expect(onConsoleMessage).toHaveBeenCalledTimes(2);
+    expect(platform().log).toMatchObject({ lines: expect.arrayContaining(['A page message was dropped: a handler met a value it did not expect']) });
   });
 
   it.each<[OsName, string, boolean]>([

@@ -3,12 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
 import { platform } from '..';
-import { NATIVE_HOST_FLAG } from './envelope';
 import { NativeViewCore, type NativeNavigationEvent, type NativeSource } from './nativeViewCore';
-import { PAGE_SCRIPT } from './pageScript';
+import { nativePageScript } from './pageScript';
 import type { PlatformWebViewProps, WebViewProfile } from './types';
-
-const INJECTED = `window[${JSON.stringify(NATIVE_HOST_FLAG)}] = 'native';\n${PAGE_SCRIPT}`;
 
 // Settings both views share: every address reaches the navigation decision, and page content can be
 // debugged in development builds only.
@@ -16,12 +13,12 @@ const COMMON: WebViewProps = {
   originWhitelist: ['*'],
   javaScriptEnabled: true,
   webviewDebuggingEnabled: __DEV__,
-  injectedJavaScriptBeforeContentLoaded: INJECTED,
 };
 
 const SETTINGS: Record<WebViewProfile, WebViewProps> = {
   page: {
     ...COMMON,
+    injectedJavaScriptBeforeContentLoaded: nativePageScript('page'),
     javaScriptCanOpenWindowsAutomatically: true,
     geolocationEnabled: true,
     mixedContentMode: 'always',
@@ -39,7 +36,7 @@ const SETTINGS: Record<WebViewProfile, WebViewProps> = {
     contentInsetAdjustmentBehavior: 'never',
   },
   // The pop-up browser's view keeps the library's defaults beyond these.
-  popup: { ...COMMON, menuItems: [] },
+  popup: { ...COMMON, injectedJavaScriptBeforeContentLoaded: nativePageScript('popup'), menuItems: [] },
 };
 
 type NativeEvent<T> = { nativeEvent: T };
@@ -80,7 +77,7 @@ export function NativeWebView(props: PlatformWebViewProps) {
   const onLoadProgress = useCallback((e: NativeEvent<{ progress: number }>) => core.progressed(e.nativeEvent.progress), [core]);
   const onNavigationStateChange = useCallback((e: NativeNavigationEvent) => core.navigationStateChanged(e), [core]);
   const onMessage = useCallback((e: NativeEvent<{ data: string; url: string }>) => core.messageReceived(e.nativeEvent.data, e.nativeEvent.url), [core]);
-  const onShouldStartLoadWithRequest = useCallback((request: { url: string }) => core.shouldStartLoad(request.url), [core]);
+  const onShouldStartLoadWithRequest = useCallback((request: { url: string; isTopFrame?: boolean }) => core.shouldStartLoad(request), [core]);
   const onOpenWindow = useCallback((e: NativeEvent<{ targetUrl: string }>) => core.windowOpened(e.nativeEvent.targetUrl), [core]);
   const onRenderProcessGone = useCallback(() => core.processGone(false), [core]);
   const onContentProcessDidTerminate = useCallback(() => core.processGone(true), [core]);

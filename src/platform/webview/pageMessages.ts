@@ -35,7 +35,9 @@ export class PageMessages {
         props.onPageAlert?.(envelope.message, sender);
         return true;
       case 'geolocation':
-        void this.geolocation(sender).then((allow) => answer(envelope.id, allow));
+        void this.geolocation(sender)
+          .then((allow) => answer(envelope.id, allow))
+          .catch(() => undefined);
         return true;
       case 'resource':
         props.onLoadResource?.({ startTime: envelope.startTime, duration: envelope.duration, url: envelope.url });

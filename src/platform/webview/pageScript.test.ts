@@ -1,10 +1,10 @@
-import { decodeEnvelope, ENVELOPE_KEY, NATIVE_HOST_FLAG, PAGE_RECEIVER, type PageEnvelope } from './envelope';
+import { decodeEnvelope, ENVELOPE_KEY, NATIVE_HOST_FLAG, PAGE_RECEIVER, POPUP_HOST_FLAG, type PageEnvelope } from './envelope';
 import { PAGE_SCRIPT } from './pageScript';
 
 type Callback = (...args: unknown[]) => void;
 
 /** A page as the phone's view gives it: a window with the library's message channel. */
-function page({ native = true } = {}) {
+function page({ native = true, popup = false } = {}) {
   const posted: string[] = [];
   const printed: unknown[][] = [];
   const real = { getCurrentPosition: jest.fn(), watchPosition: jest.fn(() => 41), clearWatch: jest.fn() };
@@ -20,6 +20,7 @@ function page({ native = true } = {}) {
   win.parent = win;
   win.top = win;
   if (native) win[NATIVE_HOST_FLAG] = 'native';
+  if (popup) win[POPUP_HOST_FLAG] = true;
   const run = () =>
     new Function('window', 'console', 'navigator', 'document', 'PerformanceObserver', PAGE_SCRIPT)(
       win,
@@ -67,6 +68,37 @@ describe('the page script in the phone\'s view', () => {
     p.console[method]('enableback&', 2, shape);
     expect(p.printed).toEqual([[method, 'enableback&', 2, shape]]);
     expect(p.sent()).toEqual([{ kind: 'console', message: 'enableback& 2 shape', level }]);
+  });
+
+  it.each([
+    ['again as it is', () => undefined],
+    // A page that removes or overwrites the mark still gets one script.
+    ['after the page removed its mark', (win: Record<string, unknown>) => delete win[ENVELOPE_KEY]],
+    ['after the page overwrote its mark', (win: Record<string, unknown>) => (win[ENVELOPE_KEY] = false)],
+  ])('runs once per document when installed twice: %s', (_name, meddle) => {
+    const p = page();
+    const forwarded = p.console.log;
+    try {
+      meddle(p.win);
+    } catch {
+      // The mark is read-only: a strict-mode page's write fails loudly, which is the page's business.
+    }
+    p.run();
+    expect(p.console.log).toBe(forwarded);
+    p.console.log('once');
+    p.win.alert('once');
+    expect(p.printed).toEqual([['log', 'once']]);
+    expect(p.sent()).toEqual([
+      { kind: 'console', message: 'once', level: 1 },
+      { kind: 'alert', message: 'once' },
+    ]);
+  });
+
+  it('leaves alerts to the platform in the pop-up browser, and forwards the rest', () => {
+    const p = page({ popup: true });
+    expect(p.win.alert).toBeUndefined();
+    p.console.log('loginsuccessed&mobile=1');
+    expect(p.sent()).toEqual([{ kind: 'console', message: 'loginsuccessed&mobile=1', level: 1 }]);
   });
 
   it('answers an alert at once and reports it', () => {

@@ -1,28 +1,40 @@
 // Page-side script of the app's web views. The phone's views inject it before a page's content loads;
 // the preview server puts it into every site page. It gives pages `window.flutter_inappbrowser`, and
 // hands their console output, alerts, location prompts and loaded resources to the app.
-import { ENVELOPE_KEY, FRAME_MARK, FRAME_NAME, NATIVE_HOST_FLAG, PAGE_PASS, PAGE_RECEIVER } from './envelope';
+import { ENVELOPE_KEY, FRAME_MARK, FRAME_NAME, NATIVE_HOST_FLAG, PAGE_PASS, PAGE_RECEIVER, POPUP_FRAME_NAME, POPUP_HOST_FLAG } from './envelope';
+import type { WebViewProfile } from './types';
 
 const q = JSON.stringify;
 
 export const PAGE_SCRIPT = `(function () {
   'use strict';
   var KEY = ${q(ENVELOPE_KEY)};
-  if (window[KEY]) return;
+  // The script may run twice in one document (at document start and again from the view's own
+  // injection): the second run finds the mark, which the page can neither change nor remove.
+  if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
   var mode = null;
+  var popup = false;
   if (window[${q(NATIVE_HOST_FLAG)}] === 'native') {
     mode = 'native';
+    popup = window[${q(POPUP_HOST_FLAG)}] === true;
   } else if (window.parent !== window) {
     // In the preview only the app's own frames speak to their parent, the app (itself framed by the
     // inspector); other frames and tabs stay untouched.
-    var claimed = window.name === ${q(FRAME_NAME)};
+    popup = window.name === ${q(POPUP_FRAME_NAME)};
+    var claimed = popup || window.name === ${q(FRAME_NAME)};
     try {
-      claimed = claimed || (window.frameElement !== null && window.frameElement.hasAttribute(${q(FRAME_MARK)}));
+      var mark = window.frameElement !== null ? window.frameElement.getAttribute(${q(FRAME_MARK)}) : null;
+      claimed = claimed || mark !== null;
+      popup = popup || mark === 'popup';
     } catch (e) {}
     if (claimed) mode = 'frame';
   }
   if (mode === null) return;
-  window[KEY] = true;
+  try {
+    Object.defineProperty(window, KEY, { value: true, writable: false, enumerable: false, configurable: false });
+  } catch (e) {
+    return;
+  }
 
   var textOf = function (value) {
     try {
@@ -65,13 +77,14 @@ export const PAGE_SCRIPT = `(function () {
     }
   };
 
-  var waiting = {};
+  // Keyed by what messages carry: own entries only.
+  var waiting = new Map();
   var nextId = 1;
   var ask = function (envelope) {
     var id = nextId++;
     envelope.id = id;
     return new Promise(function (resolve) {
-      waiting[id] = resolve;
+      waiting.set(id, resolve);
       send(envelope);
     });
   };
@@ -83,9 +96,9 @@ export const PAGE_SCRIPT = `(function () {
       return;
     }
     if (!message || message[KEY] !== 1 || message.kind !== 'answer') return;
-    var resolve = waiting[message.id];
+    var resolve = waiting.get(message.id);
     if (resolve) {
-      delete waiting[message.id];
+      waiting.delete(message.id);
       resolve(message.value);
     }
   };
@@ -123,10 +136,13 @@ export const PAGE_SCRIPT = `(function () {
     }
   });
 
-  // Answered at once: the page's script goes on while the app shows the message.
-  window.alert = function (message) {
-    send({ kind: 'alert', message: arguments.length > 0 ? textOf(message) : '' });
-  };
+  // Answered at once: the page's script goes on while the app shows the message. The pop-up browser
+  // leaves alerts to the platform, which holds the page's script until the alert is closed.
+  if (!popup) {
+    window.alert = function (message) {
+      send({ kind: 'alert', message: arguments.length > 0 ? textOf(message) : '' });
+    };
+  }
 
   var geolocation = navigator.geolocation;
   if (geolocation) {
@@ -148,7 +164,7 @@ export const PAGE_SCRIPT = `(function () {
         onError({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
       }
     };
-    var watches = {};
+    var watches = new Map();
     var nextWatch = 1;
     geolocation.getCurrentPosition = function (onSuccess, onError, options) {
       permission().then(function (allow) {
@@ -158,22 +174,22 @@ export const PAGE_SCRIPT = `(function () {
     };
     geolocation.watchPosition = function (onSuccess, onError, options) {
       var id = nextWatch++;
-      watches[id] = null;
+      watches.set(id, null);
       permission().then(function (allow) {
-        if (!(id in watches)) return;
+        if (!watches.has(id)) return;
         if (allow) {
-          watches[id] = realWatch(onSuccess, onError, options);
+          watches.set(id, realWatch(onSuccess, onError, options));
         } else {
-          delete watches[id];
+          watches.delete(id);
           refuse(onError);
         }
       });
       return id;
     };
     geolocation.clearWatch = function (id) {
-      if (!(id in watches)) return;
-      if (watches[id] !== null) realClear(watches[id]);
-      delete watches[id];
+      if (!watches.has(id)) return;
+      if (watches.get(id) !== null) realClear(watches.get(id));
+      watches.delete(id);
     };
   }
 
@@ -316,3 +332,12 @@ export const PAGE_SCRIPT = `(function () {
 })();
 true;
 `;
+
+/**
+ * The script as the phone's views install it (before a page's content loads, and at document start
+ * where the platform can): the host's flags first, then the script, which runs once per document.
+ */
+export function nativePageScript(profile: WebViewProfile): string {
+  const popup = profile === 'popup' ? `window[${q(POPUP_HOST_FLAG)}] = true;\n` : '';
+  return `window[${q(NATIVE_HOST_FLAG)}] = 'native';\n${popup}${PAGE_SCRIPT}`;
+}

@@ -33,7 +33,10 @@ export interface Cookie {
 }
 
 export interface CookieStorePort {
-  /** A session cookie (path "/", no expiry, no attributes) for the address. */
+  /**
+   * The session cookie for the address: path "/", no expiry, HttpOnly, Secure when the address is https,
+   * host-only. A name or value a cookie cannot carry is refused with an error.
+   */
   setCookie(url: string, name: string, value: string): Promise<void>;
   getCookie(url: string, name: string): Promise<Cookie | null>;
   deleteAllCookies(): Promise<void>;

@@ -128,3 +128,14 @@ export function nativeCookieManager(os: 'android' | 'ios') {
     },
   };
 }
+
+/**
+ * Puts `nativeCookieManager(os)` behind the test setup's stand-in for the library (the app's modules
+ * hold the stand-in already), and answers the recorder.
+ */
+export function installNativeCookieManager(os: 'android' | 'ios'): ReturnType<typeof nativeCookieManager> {
+  const manager = nativeCookieManager(os);
+  const standIn = jest.requireMock<{ default: Record<string, unknown> }>('@preeternal/react-native-cookie-manager');
+  Object.assign(standIn.default, manager.module);
+  return { ...manager, module: standIn.default as typeof manager.module };
+}

@@ -4,14 +4,14 @@ import { Platform } from 'react-native';
 // eslint-disable-next-line no-restricted-imports
 import WebView from 'react-native-webview';
 
-import { nativeCommands, replay, resetNativeSide } from './webView';
+import { nativeCommands, replay, resetNativeSide, installLibraryWebView } from './webView';
 import * as fixtures from './webViewFixtures';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories run before imports */
-jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('./webView').nativeComponentStub());
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./webView').nativeModuleStub());
 /* eslint-enable @typescript-eslint/no-require-imports */
+installLibraryWebView();
 
 const all = Object.values(fixtures).filter((value): value is fixtures.WebViewFixture => typeof value === 'object' && 'steps' in value);
 all.push(fixtures.androidMessage('hello'), fixtures.iosMessage('hello'));

@@ -1,12 +1,12 @@
 /**
  * Replays react-native-webview's native event sequences against its real JavaScript component.
  *
- * Only the two native parts are stubbed. A test file that replays declares (Jest hoists these above
- * its imports):
+ * Only the two native parts are stubbed. A test file that replays declares (Jest hoists the mocks
+ * above its imports):
  *
- *   jest.unmock('react-native-webview');
  *   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('<path>/testing/replay/webView').nativeComponentStub());
  *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('<path>/testing/replay/webView').nativeModuleStub());
+ *   installLibraryWebView();
  *
  * and then fires fixtures (webViewFixtures.ts) with `replay`.
  */
@@ -32,15 +32,18 @@ interface NativeSide {
   commands: NativeCommand[];
   /** lockIdentifier → answer given through the native module. */
   answers: Map<number, boolean>;
+  /** Called the moment an answer reaches the native side. */
+  onAnswer: ((shouldStart: boolean) => void) | null;
 }
 
-const side: NativeSide = { views: [], commands: [], answers: new Map() };
+const side: NativeSide = { views: [], commands: [], answers: new Map(), onAnswer: null };
 
 /** Forget every view, command and answer (call in `beforeEach`). */
 export function resetNativeSide(): void {
   side.views = [];
   side.commands = [];
   side.answers = new Map();
+  side.onAnswer = null;
 }
 
 export function nativeCommands(): NativeCommand[] {
@@ -54,14 +57,28 @@ export function nativeViewProps(): Props {
   return props;
 }
 
+/**
+ * Puts the library's real component behind the test setup's stand-in for 'react-native-webview'. The
+ * app's modules were loaded with the stand-in before the test file ran (the platform index imports the
+ * web view port), and they read its `default` export when they draw, so the swap reaches them.
+ */
+export function installLibraryWebView(): void {
+  const standIn = jest.requireMock<Props>('react-native-webview');
+  const library = jest.requireActual<Props>('react-native-webview');
+  standIn.default = library.default;
+  standIn.WebView = library.WebView;
+}
+
 /** Module factory for `react-native-webview/lib/RNCWebViewNativeComponent`. */
 export function nativeComponentStub() {
   const React = require('react');
   const { View } = require('react-native');
   const NativeView: ComponentType<Props> = React.forwardRef(function RNCWebView(props: Props, ref: unknown) {
-    const slot = React.useRef(-1);
-    if (slot.current < 0) slot.current = side.views.push(props) - 1;
-    else side.views[slot.current] = props;
+    const [slot] = React.useState(() => side.views.length);
+    // The newest props, where the replay reads its handlers from.
+    React.useLayoutEffect(() => {
+      side.views[slot] = props;
+    });
     const { children, style, testID } = props;
     return React.createElement(View, { ref, style, testID: testID ?? 'rnc-web-view' }, children);
   });
@@ -79,7 +96,10 @@ export function nativeModuleStub() {
     __esModule: true,
     default: {
       isFileUploadSupported: async () => true,
-      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => void side.answers.set(lockIdentifier, shouldStart),
+      shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+        side.answers.set(lockIdentifier, shouldStart);
+        side.onAnswer?.(shouldStart);
+      },
     },
   };
 }
@@ -130,6 +150,8 @@ export interface ReplayOptions {
   foreign?: string;
   /** Runs after each step (e.g. to flush React's updates). */
   after?: (step: NativeStep) => void;
+  /** Runs the moment a navigation answer reaches the native side, before the app's code goes on. */
+  onAnswer?: (shouldStart: boolean) => void;
 }
 
 /**
@@ -139,6 +161,7 @@ export interface ReplayOptions {
 export function replay(fixture: WebViewFixture, options: ReplayOptions): ReplayedDecision[] {
   const decisions: ReplayedDecision[] = [];
   const steps = localise(fixture.steps, options.site, options.foreign ?? FIXTURE_FOREIGN);
+  side.onAnswer = options.onAnswer ?? null;
   for (const step of steps) {
     const decision = fire(fixture.os, step);
     options.after?.(step);

@@ -144,7 +144,7 @@ export const androidRenderProcessGone: WebViewFixture = {
 };
 
 /** RNCWebView.createRNCWebViewBridge (web message listener): `url` is the sender's origin. */
-export const androidMessage = (data: string, origin = SITE): WebViewFixture => ({
+export const androidMessage = (data: string, origin: string = SITE): WebViewFixture => ({
   name: 'Android: message from the page',
   os: 'android',
   steps: [{ kind: 'message', event: { ...android(origin, false, '示範印刷網店', false), data } }],
@@ -193,6 +193,19 @@ export const iosPopState: WebViewFixture = {
   steps: [{ kind: 'loadingFinish', event: { ...ios(P.index, false, '示範印刷網店', false), navigationType: 'backforward' } }],
 };
 
+export const iosSameDocumentLink: WebViewFixture = {
+  // RNCWebViewImpl decidePolicyForNavigationAction: WebKit asks for a #fragment link too; no finish follows it.
+  name: 'iOS: link to #section on the same page',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.index, false, '示範印刷網店', false), url: P.section, mainDocumentURL: P.section, navigationType: 'click', isTopFrame: true, hasTargetFrame: true, lockIdentifier: 9 },
+    },
+    { kind: 'loadingStart', event: { ...ios(P.section, false, '示範印刷網店', false), navigationType: 'click' } },
+  ],
+};
+
 export const iosCancelled: WebViewFixture = {
   // RNCWebViewImpl didFailProvisionalNavigation drops NSURLErrorCancelled (-999): the second link's events alone follow.
   name: 'iOS: -999 cancel',
@@ -231,6 +244,18 @@ export const iosFailedLoad: WebViewFixture = {
         code: -1003,
         description: 'A server with the specified hostname could not be found.',
       },
+    },
+  ],
+};
+
+export const iosTelLink: WebViewFixture = {
+  // RNCWebViewImpl decidePolicyForNavigationAction for a tel: link the page itself shows.
+  name: 'iOS: tel: link in the page',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.index, false, '示範印刷網店', false), url: P.tel, mainDocumentURL: P.tel, navigationType: 'click', isTopFrame: true, hasTargetFrame: true, lockIdentifier: 10 },
     },
   ],
 };
@@ -286,7 +311,7 @@ export const iosContentProcessTerminated: WebViewFixture = {
 };
 
 /** RNCWebViewImpl userContentController:didReceiveScriptMessage: `url` is the sending frame's address. */
-export const iosMessage = (data: string, frameUrl = P.index): WebViewFixture => ({
+export const iosMessage = (data: string, frameUrl: string = P.index): WebViewFixture => ({
   name: 'iOS: message from the page',
   os: 'ios',
   steps: [{ kind: 'message', event: { ...ios(P.index, false, '示範印刷網店', false), data, url: frameUrl } }],

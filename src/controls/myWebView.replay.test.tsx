@@ -1,0 +1,189 @@
+import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { Links } from '../links';
+import { ENVELOPE_KEY } from '../platform/webview/envelope';
+import type { WebViewController } from '../platform/webview/types';
+import { installFakePlatform } from '../testing/fakePlatform';
+import { renderInApp } from '../testing/render';
+import { installLibraryWebView, nativeViewProps, replay, resetNativeSide } from '../testing/replay/webView';
+import * as F from '../testing/replay/webViewFixtures';
+import { LOAD_FAILED_TEXT, MyWebView, MyWebViewState } from './myWebView';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- module factories run before imports */
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('../testing/replay/webView').nativeComponentStub());
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('../testing/replay/webView').nativeModuleStub());
+/* eslint-enable @typescript-eslint/no-require-imports */
+installLibraryWebView();
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const page = (url: string) => url.replace('https://site.test', Links.host);
+
+beforeEach(() => {
+  resetNativeSide();
+  MyWebViewState.jsessionid = '';
+});
+
+interface Outcome {
+  overlay: boolean;
+  panel: boolean;
+  /** The load lines of the debug log, after the first load's. */
+  lines: string[];
+  url: string;
+  canGoBack: boolean;
+}
+
+const COMPLETE = (url: string) => ['-'.repeat(70), `load complete. ${page(url)}`, '-'.repeat(70)];
+const START = (url: string) => [`load start.${page(url)}`];
+const P = F.FIXTURE_PAGES;
+
+// Each row: the fixtures replayed after the first load, into a view whose links stay in it.
+const rows: [F.WebViewFixture[], Outcome][] = [
+  [[F.androidLink], { overlay: false, panel: false, lines: [...START(P.about), ...COMPLETE(P.about)], url: P.about, canGoBack: true }],
+  [[F.androidPushState], { overlay: false, panel: false, lines: [], url: P.pushed, canGoBack: true }],
+  [[F.androidFragment], { overlay: false, panel: false, lines: [], url: P.section, canGoBack: true }],
+  [[F.androidPushState, F.androidLink], { overlay: false, panel: false, lines: [...START(P.about), ...COMPLETE(P.about)], url: P.about, canGoBack: true }],
+  [
+    [F.androidFailedLoad],
+    { overlay: false, panel: true, lines: ['-'.repeat(15), `load error. code: -2 ${P.missing}`, '-'.repeat(15), ...COMPLETE(P.missing)], url: P.missing, canGoBack: true },
+  ],
+  [[F.androidRenderProcessGone], { overlay: false, panel: true, lines: [], url: P.index, canGoBack: false }],
+  [[F.iosLink], { overlay: false, panel: false, lines: [...START(P.about), ...COMPLETE(P.about)], url: P.about, canGoBack: true }],
+  [[F.iosPushState], { overlay: false, panel: false, lines: [], url: P.pushed, canGoBack: true }],
+  [[F.iosPushState, F.iosPopState], { overlay: false, panel: false, lines: [], url: P.index, canGoBack: false }],
+  [[F.iosSameDocumentLink], { overlay: false, panel: false, lines: [], url: P.section, canGoBack: false }],
+  [[F.iosCancelled], { overlay: false, panel: false, lines: [...START(P.about), ...START(P.index), ...COMPLETE(P.index)], url: P.index, canGoBack: true }],
+  [
+    [F.iosFailedLoad],
+    { overlay: false, panel: true, lines: [...START(P.missing), '-'.repeat(15), `load error. code: -1003 ${P.missing}`, '-'.repeat(15), ...COMPLETE(P.missing)], url: P.missing, canGoBack: false },
+  ],
+  [[F.iosContentProcessTerminated], { overlay: false, panel: true, lines: [], url: P.index, canGoBack: false }],
+];
+
+const firstLoad = Platform.OS === 'android' ? F.androidFirstLoad : F.iosFirstLoad;
+const mine = rows.filter(([fixtures]) => fixtures[0].os === Platform.OS);
+
+describe(`MyWebView over the library's ${Platform.OS} events`, () => {
+  it.each(mine.map(([fixtures, outcome]) => [fixtures.map((f) => f.name).join(', then '), fixtures, outcome] as const))(
+    '%s',
+    async (_name, fixtures, outcome) => {
+      const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
+      let controller: WebViewController | null = null;
+      renderInApp(<MyWebView url={Links.index} shouldOverride={false} onCreated={(c) => (controller = c)} />, { dialogs: fakes.dialogs });
+      const play = (fixture: F.WebViewFixture) => act(() => void replay(fixture, { site: Links.host }));
+      play(firstLoad);
+      await flush();
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      const before = fakes.log.lines.length;
+      for (const fixture of fixtures) play(fixture);
+      await flush();
+
+      const loadLines = fakes.log.lines.slice(before).filter((line) => /^(load |-{15,})/.test(line));
+      expect({
+        overlay: screen.queryByTestId('loading-overlay') !== null,
+        panel: screen.queryByText(LOAD_FAILED_TEXT) !== null,
+        lines: loadLines,
+        url: await controller!.getUrl(),
+        canGoBack: await controller!.canGoBack(),
+      }).toEqual({ ...outcome, url: page(outcome.url) });
+    },
+  );
+});
+
+describe(`MyWebView's navigation decision on ${Platform.OS}`, () => {
+  // Android lets a navigation through when the answer takes over 250 ms: the answer is given before
+  // anything else is done, and nothing is awaited on the way.
+  it.each([
+    ['a site page, which opens a screen', F.androidLink, F.iosLink, false, 'push WebViewPage'],
+    ['a telephone address in the top frame, which goes to the system', F.androidFrameTelLink, F.iosTelLink, false, 'open tel:+85223456789'],
+  ])('answers %s at once, then logs and acts', async (_name, android, ios, answer, effect) => {
+    const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
+    renderInApp(<MyWebView url={Links.index} shouldOverride />, { dialogs: fakes.dialogs });
+    act(() => void replay(firstLoad, { site: Links.host }));
+    await flush();
+    const effects = () => [...fakes.navigator.calls.map(String), ...fakes.urlLauncher.opened.map((url) => `open ${url}`)];
+    const before = { lines: fakes.log.lines.length };
+    const atAnswer: { lines: string[]; effects: string[] }[] = [];
+    let decisions: ReturnType<typeof replay> = [];
+    act(() => {
+      decisions = replay(Platform.OS === 'android' ? android : ios, {
+        site: Links.host,
+        onAnswer: () => void atAnswer.push({ lines: fakes.log.lines.slice(before.lines), effects: effects() }),
+      });
+    });
+    await flush();
+    const expected = Platform.OS === 'ios' && effect.startsWith('push') ? { answer: true, effects: [] } : { answer, effects: [effect] };
+    expect(decisions.map((decision) => decision.answer)).toEqual([expected.answer]);
+    expect(atAnswer).toEqual([{ lines: [], effects: [] }]);
+    expect(fakes.log.lines.slice(before.lines)).toContain(`onShouldOverride ${decisions[0]!.url}`);
+    expect(effects()).toEqual(expected.effects);
+  });
+});
+
+describe(`hostile page messages on ${Platform.OS}`, () => {
+  const envelope = (fields: Record<string, unknown>) => JSON.stringify({ [ENVELOPE_KEY]: 1, ...fields });
+  const PROTOTYPE_NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', '__defineGetter__', 'valueOf'];
+  const hostile: [string, unknown][] = [
+    ['a huge text', 'x'.repeat(2_000_000)],
+    ['deep nesting', '['.repeat(200_000)],
+    ['not text', { kind: 'call' }],
+    ...PROTOTYPE_NAMES.map((name): [string, unknown] => [`kind ${name}`, envelope({ kind: name, name, args: [] })]),
+    ...PROTOTYPE_NAMES.map((name): [string, unknown] => [`handler ${name}`, envelope({ kind: 'call', name, args: [1] })]),
+    ['arguments nested past the limit', envelope({ kind: 'call', name: 'share', args: [JSON.parse('['.repeat(40) + ']'.repeat(40))] })],
+    ['an answer nobody waits for', envelope({ kind: 'result', id: 99, value: 1, error: null })],
+    ['a console line of separators', envelope({ kind: 'console', message: '&=%'.repeat(10_000), level: 1 })],
+    ['enableback past the safe integers', envelope({ kind: 'console', message: 'enableback&' + '9'.repeat(400), level: 1 })],
+    ['enableback with unicode digits', envelope({ kind: 'console', message: 'enableback&٣', level: 1 })],
+    ['a lone surrogate and a NUL', envelope({ kind: 'console', message: '\ud800\u0000', level: 1 })],
+    ['a location prompt with a prototype id', envelope({ kind: 'geolocation', id: '__proto__' })],
+  ];
+
+  it.each(hostile)('%s: no throw and no effect', async (_name, data) => {
+    const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
+    const onEnableBack = jest.fn();
+    renderInApp(<MyWebView url={Links.index} shouldOverride onEnableBack={onEnableBack} />, { dialogs: fakes.dialogs });
+    const message = Platform.OS === 'android' ? F.androidMessage : F.iosMessage;
+    for (const sender of [undefined, F.FIXTURE_PAGES.foreignPage as string]) {
+      const fixture = message('', sender);
+      const steps = fixture.steps.map((step) => ({ ...step, event: { ...step.event, data } }) as F.NativeStep);
+      expect(() => act(() => void replay({ ...fixture, steps }, { site: Links.host }))).not.toThrow();
+    }
+    await flush();
+    expect([fakes.navigator.calls, fakes.urlLauncher.opened, fakes.popupBrowser.opened, fakes.dialogs.labels(), fakes.share.shared, onEnableBack.mock.calls]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+  });
+});
+
+describe(`frames and new windows on ${Platform.OS}`, () => {
+  // [fixture, answer the native side gets (null: none asked), address loaded in this view, what left the view]
+  const rows: [F.WebViewFixture, boolean | null, string | null, string[]][] = [
+    [F.iosFrameTelLink, false, null, []],
+    [F.iosFrameLink, true, null, []],
+    [F.iosFrameSitePage, true, null, []],
+    [F.iosWindowOpen, null, P.foreignNext, []],
+    // What is left on Android: the library passes no frame flag, so a frame's tel: link is taken as the page's.
+    [F.androidFrameTelLink, false, null, [`open ${P.tel}`]],
+    [F.androidWindowOpen, null, P.foreignNext, []],
+  ];
+  it.each(rows.filter(([fixture]) => fixture.os === Platform.OS).map((row) => [row[0].name, ...row] as const))(
+    '%s: no screen, no app, unless the platform cannot tell',
+    async (_name, fixture, answer, loaded, left) => {
+      const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
+      renderInApp(<MyWebView url={Links.index} shouldOverride />, { dialogs: fakes.dialogs });
+      act(() => void replay(firstLoad, { site: Links.host }));
+      await flush();
+      let decisions: ReturnType<typeof replay> = [];
+      act(() => void (decisions = replay(fixture, { site: Links.host })));
+      await flush();
+      expect(decisions.map((decision) => decision.answer)).toEqual(answer === null ? [] : [answer]);
+      expect(nativeViewProps().source.uri).toBe(loaded === null ? Links.index : page(loaded));
+      expect([...fakes.navigator.calls, ...fakes.urlLauncher.opened.map((url) => `open ${url}`), ...fakes.popupBrowser.opened.map((b) => b.url)]).toEqual(left);
+    },
+  );
+});
