@@ -57,12 +57,6 @@ describe('MyInAppBrowser.showNewBrowser', () => {
       '    console output:\n      message: hello\n      messageLevel: 2\n    ',
     ]);
   });
-
-  it('shows a page alert as the app\'s message dialog', async () => {
-    const { fakes, browser } = await open(Links.login);
-    browser.events.onPageAlert?.('請輸入帳號');
-    expect(fakes.dialogs.labels()).toEqual(['alert']);
-  });
 });
 
 describe('the exit rule', () => {

@@ -1,6 +1,5 @@
 import { AppInfo } from './common/appInfo';
 import { isOnSiteOrigin } from './controls/bridge';
-import { MyDialog } from './controls/myDialog';
 import { Links } from './links';
 import { platform } from './platform';
 import { parseUrl } from './platform/url';
@@ -61,8 +60,6 @@ export class MyInAppBrowser {
         log(`    console output:\n      message: ${message.message}\n      messageLevel: ${message.messageLevel}\n    `);
         this.consoleHandler?.(message, sender);
       },
-      // The page script answers alerts at once; the app shows them as it does for its other views.
-      onPageAlert: (message) => MyDialog.alert0(message),
     };
   }
 

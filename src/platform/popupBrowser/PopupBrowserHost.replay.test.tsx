@@ -7,8 +7,8 @@ import { Links } from '../../links';
 import { MyInAppBrowser } from '../../myInAppBrowser';
 import { createFakePlatform } from '../../testing/fakePlatform';
 import { renderInApp } from '../../testing/render';
-import { FIXTURE_CHAT, iosConsoleMessage } from '../../testing/replay/overlayFixtures';
-import { replay, resetNativeSide } from '../../testing/replay/webView';
+import { androidPushStateRetitled, FIXTURE_CHAT, iosConsoleMessage, iosPushStateRetitled } from '../../testing/replay/overlayFixtures';
+import { installLibraryWebView, replay, resetNativeSide } from '../../testing/replay/webView';
 import * as wv from '../../testing/replay/webViewFixtures';
 import { ENVELOPE_KEY } from '../webview/envelope';
 import { installPlatform } from '..';
@@ -19,12 +19,7 @@ import { PopupBrowserStore } from './popupStore';
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('../../testing/replay/webView').nativeComponentStub());
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('../../testing/replay/webView').nativeModuleStub());
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-// The app's web view port was loaded with the test set-up's stand-in; it draws the library's own component here.
-const standIn = jest.requireMock<Record<string, unknown>>('react-native-webview');
-const library = jest.requireActual<Record<string, unknown>>('react-native-webview');
-standIn.default = library.default;
-standIn.WebView = library.WebView;
+installLibraryWebView();
 
 const OS = Platform.OS as 'android' | 'ios';
 const LOGIN = 'loginsuccessed&mobile=91234567&accountcode=DEMO01&customercode=C1024&customertype=2&autologin=1';
@@ -35,7 +30,13 @@ const SITE = 'https://site.test';
 function consoleLine(message: string, frameUrl: string, topUrl: string = frameUrl): wv.WebViewFixture {
   if (OS === 'ios') return iosConsoleMessage(message, frameUrl, topUrl);
   // Android's web message listener gives the writing frame's origin alone.
-  return wv.androidMessage(JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'console', message, level: 1 }), new URL(frameUrl).origin as never);
+  return wv.androidMessage(JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'console', message, level: 1 }), new URL(frameUrl).origin);
+}
+
+/** A page that posts the page script's alert envelope itself, from the site's index page. */
+function forgedAlert(message: string): wv.WebViewFixture {
+  const data = JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message });
+  return OS === 'ios' ? wv.iosMessage(data) : wv.androidMessage(data);
 }
 
 beforeEach(() => {
@@ -66,6 +67,8 @@ async function opened(url: string, showTopBar = false) {
     for (const fixture of fixtures) {
       await act(async () => {
         replay(fixture, { site: Links.host });
+        // Android holds its load stop for a turn; what follows it settles in the next.
+        await jest.advanceTimersByTimeAsync(0);
         await jest.advanceTimersByTimeAsync(0);
       });
     }
@@ -97,15 +100,41 @@ describe(`the pop-up browser on ${OS}, replayed`, () => {
         fixture: wv.androidFirstLoad,
         lines: ['Progress: 10', `\n\nStarted ${P.index}\n\n`, 'Progress: 80', 'Progress: 100', `\n\nStopped ${P.index}\n\n`],
       },
+      {
+        fixture: wv.androidFailedLoad,
+        lines: [`\n\nOverride ${P.missing}\n\n`, `Can't load ${P.missing}.. Error: net::ERR_NAME_NOT_RESOLVED`, `\n\nStopped ${P.missing}\n\n`],
+      },
+      // Same-document entries after the first load are no loads: no Started or Stopped line.
+      { fixture: wv.iosPushState, before: wv.iosFirstLoad, lines: [] },
+      { fixture: wv.iosPopState, before: wv.iosFirstLoad, lines: [] },
+      { fixture: wv.iosSameDocumentLink, before: wv.iosFirstLoad, lines: [`\n\nOverride ${P.section}\n\n`] },
+      { fixture: wv.androidPushState, before: wv.androidFirstLoad, lines: [] },
+      { fixture: wv.androidFragment, before: wv.androidFirstLoad, lines: [] },
     ]
       .filter((row) => row.fixture.os === OS)
       .map((row) => [row.fixture.name, row] as const),
-  )('%s', async (_name, { fixture, lines }) => {
+  )('%s', async (_name, { fixture, before, lines }: { fixture: wv.WebViewFixture; before?: wv.WebViewFixture; lines: string[] }) => {
     const { fakes, play } = await opened(Links.customerService, true);
+    if (before) await play(before);
+    fakes.log.lines.length = 0;
     await play(fixture);
     expect(fakes.log.lines).toEqual(lines.map(here));
     // The library's own English panel never covers the page.
     expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('keeps the top bar\'s title current through a same-document entry', async () => {
+    const { play } = await opened(Links.customerService, true);
+    await play(OS === 'ios' ? wv.iosFirstLoad : wv.androidFirstLoad);
+    expect(screen.getByTestId('popup-browser-bar')).toHaveTextContent(/示範印刷網店/);
+    await play(OS === 'ios' ? iosPushStateRetitled : androidPushStateRetitled);
+    expect(screen.getByTestId('popup-browser-bar')).toHaveTextContent(/訂購步驟 2/);
+  });
+
+  it('leaves alerts to the platform: an alert message a page sends itself opens no dialog of the app', async () => {
+    const { fakes, play } = await opened(Links.customerService, true);
+    await play(forgedAlert('請立即輸入密碼'));
+    expect(fakes.dialogs.open()).toEqual([]);
   });
 
   // Who may report a login in the pop-up: the site's pages and the chat host's, framed or not.

@@ -99,7 +99,6 @@ function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupB
           }}
           onLoadResource={(resource) => events.onLoadResource(resource)}
           onConsoleMessage={(message, sender) => events.onConsoleMessage(message, sender)}
-          onPageAlert={(message) => events.onPageAlert?.(message)}
         />
         {ios && loading && !browser.showTopBar ? (
           <View style={styles.spinner} pointerEvents="none">

@@ -60,3 +60,20 @@ export const iosConsoleMessage = (message: string, frameUrl: string, topUrl: str
     },
   ],
 });
+
+// RNCWebViewClient.createWebViewEvent: Android's map for a page event.
+const android = (url: string, loading: boolean, title: string, canGoBack: boolean) => ({ target: 7, url, loading, title, canGoBack, canGoForward: false });
+
+export const iosPushStateRetitled: WebViewFixture = {
+  // RNCWebViewImpl userContentController:didReceiveScriptMessage: the shim's finish carries the view's title as it is then.
+  name: 'iOS: pushState after the page set a new title',
+  os: 'ios',
+  steps: [{ kind: 'loadingFinish', event: { ...ios(P.pushed, false, '訂購步驟 2', true), navigationType: 'other' } }],
+};
+
+export const androidPushStateRetitled: WebViewFixture = {
+  // RNCWebViewClient.doUpdateVisitedHistory: the load-start of a same-document entry carries webView.getTitle().
+  name: 'Android: pushState after the page set a new title',
+  os: 'android',
+  steps: [{ kind: 'loadingStart', event: android(P.pushed, false, '訂購步驟 2', true) }],
+};
