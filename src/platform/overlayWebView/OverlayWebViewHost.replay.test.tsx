@@ -6,7 +6,7 @@ import { Links } from '../../links';
 import { createFakePlatform } from '../../testing/fakePlatform';
 import { PROTOTYPE_NAMES } from '../../testing/prototypeNames';
 import { iosBackStep, iosObjectMessage, iosOverlayMessage, iosShimPostedByPage } from '../../testing/replay/overlayFixtures';
-import { nativeCommands, replay, resetNativeSide } from '../../testing/replay/webView';
+import { installLibraryWebView, nativeCommands, replay, resetNativeSide } from '../../testing/replay/webView';
 import * as wv from '../../testing/replay/webViewFixtures';
 import { installPlatform } from '..';
 import { OverlayWebViewController } from './controller';
@@ -15,10 +15,10 @@ import { ENVELOPE_KEY } from './pageSide';
 import type { OverlayState } from './types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories run before imports */
-jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('../../testing/replay/webView').nativeComponentStub());
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('../../testing/replay/webView').nativeModuleStub());
 /* eslint-enable @typescript-eslint/no-require-imports */
+installLibraryWebView();
 
 const OS = Platform.OS as 'android' | 'ios';
 const onThisOs = <T extends { fixture: wv.WebViewFixture; before?: wv.WebViewFixture[] }>(rows: T[]) => rows.filter((row) => row.fixture.os === OS);
@@ -71,6 +71,7 @@ describe(`the overlay web view host on ${OS}, replayed`, () => {
       { fixture: wv.iosFailedLoad, states: ['loading', 'finishedLoading'], loads: 1 },
       { fixture: wv.iosPushState, states: [], loads: 0 },
       { fixture: wv.iosPopState, states: [], loads: 0 },
+      { fixture: wv.iosSameDocumentLink, states: [], loads: 0 },
       { fixture: iosShimPostedByPage, states: [], loads: 0 },
       { fixture: wv.iosFrameLink, states: [], loads: 0 },
       { fixture: wv.androidLink, states: ['loading', 'finishedLoading'], loads: 1 },
