@@ -19,7 +19,18 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
-  android: { package: app.ANDROID_PACKAGE },
+  android: {
+    package: app.ANDROID_PACKAGE,
+    // The account record and the web view's cookies never leave the phone in a backup.
+    allowBackup: false,
+    // Merged in by the push library or Expo's template, used by nothing the app does.
+    blockedPermissions: [
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.GET_TASKS',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+  },
   ios: { bundleIdentifier: app.IOS_BUNDLE_ID, supportsTablet: false },
   web: { bundler: 'metro', output: 'single', name: app.APP_NAME, favicon: './assets/images/favicon.png' },
   experiments: { baseUrl: app.WEB_BASE_PATH },
@@ -30,6 +41,8 @@ const config: ExpoConfig = {
     ['./plugins/withPush', { appKey: settings.pushAppKey, channel: 'theChannel' }],
     './plugins/withStoreQueries',
     './plugins/withWebViewSafeBrowsingOff',
+    ['./plugins/withSiteOrigin', { siteOrigin: settings.siteOrigin }],
+    './plugins/withNoBackup',
   ],
   extra: { settings },
 };

@@ -3,12 +3,12 @@
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@preeternal/.*|react-native-.*|jpush-react-native|jcore-react-native|js-md5))';
 
-const NODE_TESTS = ['<rootDir>/{preview,config,plugins,scripts}/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'];
+const NODE_TESTS = ['<rootDir>/{preview,config,plugins,scripts}/**/*.test.ts', '<rootDir>/{src,modules}/**/*.node.test.ts'];
 
 // Component tests (*.test.tsx) render with React Native's test renderer, which has no web form: the web
 // project runs the logic tests, and the preview's end-to-end tests cover the web rendering.
 // Tests of preview-only modules are named *.web.test.ts and run in the web project alone.
-const appProject = (preset, displayName, testMatch = ['<rootDir>/src/**/*.test.ts?(x)'], ignore = ['\\.web\\.test\\.ts$']) => ({
+const appProject = (preset, displayName, testMatch = ['<rootDir>/{src,modules}/**/*.test.ts?(x)'], ignore = ['\\.web\\.test\\.ts$']) => ({
   displayName,
   preset,
   testMatch,

@@ -26,7 +26,7 @@ for (const profile of PROFILES) {
       await app.shot('unreachable');
       await app.back();
       await app.expectScreen('ended');
-      await expect(page.getByTestId('app-ended')).toContainText('exit code 0');
+      await expect(page.getByTestId('app-ended')).toContainText('Lumora 已結束，結束代碼 0');
       expect(app.exitCodes()).toEqual([0]);
       await app.shot('ended');
     });

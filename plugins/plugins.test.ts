@@ -1,6 +1,7 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { addAndroidPermissions } from './withAppPermissions';
+import { addSiteOrigin, withSiteOrigin } from './withSiteOrigin';
 import { addMarketQuery } from './withStoreQueries';
 import { addAppDelegateHooks, addBridgingImports, addManifestPlaceholders, withPush } from './withPush';
 
@@ -69,5 +70,25 @@ describe('the store queries plugin', () => {
     const intents = (manifest as { manifest: { queries: { intent: { data: { $: Record<string, string> }[] }[] }[] } }).manifest
       .queries[0].intent;
     expect(intents.map((intent) => intent.data[0].$['android:scheme'])).toEqual(['https', 'market']);
+  });
+});
+
+describe('the site-origin plugin', () => {
+  it.each([['https://shop.example/'], ['https://shop.example/path'], ['ftp://shop.example'], [''], [undefined]])(
+    'refuses %p with a clear error, before anything is written',
+    (siteOrigin) => {
+      expect(() => withSiteOrigin({ name: 'x', slug: 'x' }, { siteOrigin } as { siteOrigin: string })).toThrow(
+        `The site-origin plugin needs siteOrigin as an http(s) origin with no path (got ${JSON.stringify(siteOrigin)})`,
+      );
+    },
+  );
+
+  it('names the origin once in the application, however often prebuild runs', () => {
+    const manifest = { manifest: { $: {}, application: [{ $: { 'android:name': '.MainApplication' } }] } } as unknown as AndroidConfig.Manifest.AndroidManifest;
+    addSiteOrigin(manifest, 'https://shop.example');
+    addSiteOrigin(manifest, 'https://shop.example');
+    expect(manifest.manifest.application![0]['meta-data']!.map((entry) => entry.$)).toEqual([
+      { 'android:name': 'lumora.siteOrigin', 'android:value': 'https://shop.example' },
+    ]);
   });
 });

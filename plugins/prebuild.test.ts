@@ -39,7 +39,10 @@ afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const { pushAppKey } = loadSettings({});
+// The settings the prebuild above ran with.
+const { pushAppKey, siteOrigin } = loadSettings({ ...EXAMPLE_PHONE_SETTINGS, ...process.env });
+const manifest = () => read('android/app/src/main/AndroidManifest.xml');
+const applicationTag = () => /<application\b[^>]*>/.exec(manifest())![0];
 
 describe('the generated Android project', () => {
   it('hands the push key and channel to the library as manifest placeholders', () => {
@@ -61,6 +64,38 @@ describe('the generated Android project', () => {
       .filter((l) => l.includes(`"${permission}"`));
     expect(line).toHaveLength(1);
     expect(line[0]).toContain(attribute);
+  });
+
+  it.each([
+    // Merged in by the push library: the app asks for location only while a page is shown.
+    'android.permission.ACCESS_BACKGROUND_LOCATION',
+    'android.permission.READ_PHONE_STATE',
+    'android.permission.GET_TASKS',
+    // Expo's template: nothing of the app draws over other apps.
+    'android.permission.SYSTEM_ALERT_WINDOW',
+  ])('removes %s, whoever merges it in', (permission) => {
+    const lines = manifest()
+      .split('\n')
+      .filter((l) => l.includes(`"${permission}"`));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/<uses-permission [^>]*tools:node="remove"/);
+  });
+
+  it('backs up nothing of the app\'s data, to the cloud or to another phone', () => {
+    expect(applicationTag()).toContain('android:allowBackup="false"');
+    expect(applicationTag()).toContain('android:dataExtractionRules="@xml/lumora_data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/lumora_data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)![1];
+      expect(body).not.toContain('<include');
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
+  it('names the site\'s origin for the web view\'s native code', () => {
+    expect(manifest()).toContain(`<meta-data android:name="lumora.siteOrigin" android:value="${siteOrigin}"/>`);
   });
 
   it('lets the app see that a store app can open the store page', () => {

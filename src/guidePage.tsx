@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
 import { MinTouchTarget } from './controls/accessibility';
 import { MyText } from './controls/myText';
+import { useScreenState } from './controls/screenState';
 import { GuidePageState } from './guidePageState';
 import type { RootStackParamList } from './routes';
 import { argb, Colors, MyTheme } from './theme';
@@ -24,7 +24,7 @@ export const GUIDE_PICTURES = [
 
 /** The introduction pictures, swiped through in a loop; leaving the last one or skipping closes them. */
 export function GuidePage({ route }: Props) {
-  const [state] = useState(() => new GuidePageState(route.params.loginAfterClose));
+  const state = useScreenState(() => new GuidePageState(route.params.loginAfterClose));
   const { width, height } = useWindowDimensions();
   const progress = useSharedValue(0);
 

@@ -1,17 +1,20 @@
 import { AppInfo } from './common/appInfo';
 import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
+import { ScreenState } from './controls/screenState';
 import { openLoginPage } from './loginPage';
 import { platform } from './platform';
 
 /** The guide pages' page changes and their closing, without the drawing. */
-export class GuidePageState {
+export class GuidePageState extends ScreenState {
   /** One carousel page per entry. */
   readonly pages: number[] = [1, 2, 3, 4, 5];
   /** The page last reported as shown. */
   currentIndex = 0;
   private closed = false;
 
-  constructor(private readonly loginAfterClose: boolean) {}
+  constructor(private readonly loginAfterClose: boolean) {
+    super();
+  }
 
   /**
    * The carousel settled on page `index`. It reports every settling, also a drag that springs back

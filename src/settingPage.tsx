@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GradientBox } from './controls/gradientBox';
 import { AppBarSlot, MyAppBar } from './controls/myAppBar';
 import { MyListTile, RowLine } from './controls/myListTile';
 import { MyText } from './controls/myText';
+import { useScreenState } from './controls/screenState';
 import { screenNavigation } from './platform/navigator';
 import type { RootStackParamList } from './routes';
 import { SettingPageState } from './settingPageState';
@@ -15,7 +16,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'SettingPage'>;
 
 /** The general settings: clear the cache, the notification and location states, the guide pages. */
 export function SettingPage({ navigation }: Props) {
-  const [state] = useState(() => new SettingPageState(screenNavigation(navigation)));
+  const state = useScreenState(() => new SettingPageState(screenNavigation(navigation)));
   useEffect(() => () => state.dispose(), [state]);
   const rows: [string, () => void][] = [
     ['清除緩存紀錄', () => state.clearData()],

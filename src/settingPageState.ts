@@ -1,3 +1,4 @@
+import { ScreenState } from './controls/screenState';
 import { platform } from './platform';
 import { isInside, resolvePath } from './platform/fileSystem/paths';
 import type { DirectoryEntry } from './platform/fileSystem/types';
@@ -35,11 +36,13 @@ async function walk(entry: DirectoryEntry, boundary: string, parent: string | nu
 }
 
 /** The settings screen's actions, without the drawing. */
-export class SettingPageState {
+export class SettingPageState extends ScreenState {
   private shown = true;
 
   /** `own`: the settings screen's own navigation, so the splash takes its place, not the top screen's. */
-  constructor(private readonly own: ScreenNavigation) {}
+  constructor(private readonly own: ScreenNavigation) {
+    super();
+  }
 
   /** The screen has closed: a clear still under way does not restart the app from elsewhere. */
   dispose(): void {

@@ -21,8 +21,8 @@ function Home() {
 }
 
 /** A real navigator with the home screen at the bottom; the navigator port drives it. */
-function renderStack() {
-  const fakes = installFakePlatform('ios');
+function renderStack(os: 'android' | 'ios' = 'ios') {
+  const fakes = installFakePlatform(os);
   installPlatform({ navigator });
   renderInApp(
     <NavigationContainer ref={navigationRef}>
@@ -36,8 +36,8 @@ function renderStack() {
 }
 
 /** Opens the screen the way `open` does, and hands the view a controller with `history` entries behind the page. */
-async function opened(open: () => void, history = 0) {
-  const fakes = renderStack();
+async function opened(open: () => void, history = 0, os: 'android' | 'ios' = 'ios') {
+  const fakes = renderStack(os);
   await act(async () => open());
   const controller = new FakeWebViewController();
   controller.withStepsBack(history);
@@ -85,15 +85,19 @@ describe('WebViewPage back request', () => {
     expect(controller.calls).toEqual([]);
   });
 
-  it('as the bottom login screen asks the page on the back action, and leaves the app when it has no history', async () => {
-    const { fakes, controller } = await opened(() => WebViewPage.pushReplacement(Links.login, Colors.transparent, false), 1);
+  // Only Android's back key leaves an app; the preview's back key reaches this screen under both profiles.
+  it.each([
+    ['android' as const, [0]],
+    ['ios' as const, []],
+  ])('as the bottom login screen asks the page on the back action, then with no history left (%s) ends with %j', async (os, codes) => {
+    const { fakes, controller } = await opened(() => WebViewPage.pushReplacement(Links.login, Colors.transparent, false), 1, os);
     let handled = false;
     await act(async () => {
       handled = fakes.back.press();
     });
     expect([handled, controller.calls, fakes.exit.codes]).toEqual([true, ['canGoBack', 'goBack'], []]);
     await act(async () => void fakes.back.press());
-    expect(fakes.exit.codes).toEqual([0]);
+    expect(fakes.exit.codes).toEqual(codes);
   });
 });
 

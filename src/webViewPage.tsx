@@ -47,7 +47,8 @@ export function WebViewPage({ route, navigation }: Props) {
       platform().back.addListener(() => {
         if (!navigation.isFocused() || navigation.canGoBack()) return false;
         void state.backRequest().then((mayLeave) => {
-          if (mayLeave) platform().exit.exit(0);
+          // Only Android's back key leaves an app.
+          if (mayLeave && platform().os.name() === 'android') platform().exit.exit(0);
         });
         return true;
       }),

@@ -59,7 +59,7 @@ describe('MyWebView', () => {
     expect(view().source).toEqual({ uri: Links.index, headers: { JSESSIONID: 'abc' } });
   });
 
-  it('loads without the cookie when the store has not answered within 3 s, and says so in the log', () => {
+  it('loads without the cookie when the store has not answered within 3 s, and says so in the log', async () => {
     jest.useFakeTimers();
     try {
       MyWebViewState.jsessionid = 'abc';
@@ -69,6 +69,8 @@ describe('MyWebView', () => {
       act(() => jest.advanceTimersByTime(2999));
       expect(screen.queryByTestId('platform-web-view')).toBeNull();
       act(() => jest.advanceTimersByTime(1));
+      // The view gets its address once its page script is in place.
+      await act(async () => undefined);
       expect(view().source).toEqual({ uri: Links.index, headers: { JSESSIONID: 'abc' } });
       expect(fakes.log.lines).toContain('The session cookie was not written within 3000 ms: the page loads without waiting for it.');
     } finally {
@@ -106,6 +108,8 @@ describe('MyWebView', () => {
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
     expect(view()).not.toBe(old);
+    // The new view gets its address once its page script is in place.
+    await flush();
     expect(view().source).toEqual({ uri: page, headers: undefined });
   });
 

@@ -1,26 +1,32 @@
 import { exit } from '../exit';
 import { navigator } from '../navigator';
+import { os } from '../os';
 import { BackListenerStack } from './listenerStack';
 import { BackPort } from './types';
 
 const stack = new BackListenerStack();
 
-/** The preview's back key (Escape), with the navigator's default of Android when nobody handles it. */
+/**
+ * The preview's back key (Escape), with the navigator's default when nobody handles it: pop, and on
+ * the bottom screen leave the app as Android does. An iPhone has no back key that leaves an app.
+ */
 export function pressBack(): void {
   if (stack.dispatch()) return;
   if (navigator.canGoBack()) navigator.pop();
-  // Back on the bottom screen leaves the app, as on Android.
-  else exit.exit(0);
+  else if (os.name() === 'android') exit.exit(0);
 }
 
-if (typeof window !== 'undefined') {
-  window.addEventListener('keydown', (event) => {
+/** Makes Escape pressed in this window (the app's, or a frame's of the app's own origin) the back key. */
+export function listenForBackKey(target: Window): void {
+  target.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !event.defaultPrevented) {
       event.preventDefault();
       pressBack();
     }
   });
 }
+
+if (typeof window !== 'undefined') listenForBackKey(window);
 
 export const back: BackPort = {
   addListener: (listener) => stack.add(listener),

@@ -9,16 +9,14 @@ export function AppEnded({ children }: { children: ReactNode }) {
   if (code === null) return <>{children}</>;
   return (
     <View style={styles.screen} testID="app-ended">
-      <Text style={styles.title}>Lumora 已結束</Text>
-      <Text style={styles.text}>The app has ended with exit code {code}.</Text>
-      <Text style={styles.hint}>Reload the page to start it again.</Text>
+      <Text style={styles.title}>{`Lumora 已結束，結束代碼 ${code}`}</Text>
+      <Text style={styles.hint}>重新載入網頁即可再次啟動。</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#111418', alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
-  text: { color: '#d0d4da', fontSize: 16 },
-  hint: { color: '#8a9099', fontSize: 13 },
+  title: { color: '#ffffff', fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  hint: { color: '#8a9099', fontSize: 14, textAlign: 'center' },
 });

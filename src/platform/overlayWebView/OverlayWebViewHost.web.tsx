@@ -1,6 +1,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { listenForBackKey } from '../back/index.web';
+import { loadAppSettings } from '../settings';
+import { geolocationPolicy } from '../webview/frameWebView';
 import type { OverlaySession, OverlayWebViewController } from './controller';
 import { useOverlaySession } from './useOverlaySession';
 
@@ -74,6 +77,8 @@ function OverlayFrame({ session, controller }: { session: OverlaySession; contro
       const alertChannel = options.alertChannel;
       if (alertChannel !== undefined) win.alert = (text?: unknown) => deliver(alertChannel, text);
       win.addEventListener('pagehide', () => controller.report(id, 'loading'));
+      // Escape inside the page is the back key too, as it is on the app around it.
+      listenForBackKey(win);
     }
     controller.report(id, 'finishedLoading');
   };
@@ -97,7 +102,7 @@ function OverlayFrame({ session, controller }: { session: OverlaySession; contro
       title="overlay-web-view"
       data-testid={hidden ? 'overlay-web-view-hidden' : 'overlay-web-view-shown'}
       src={src}
-      allow={options.geolocationEnabled ? 'geolocation' : undefined}
+      allow={options.geolocationEnabled ? geolocationPolicy(loadAppSettings().siteOrigin) : undefined}
       onLoad={onLoad}
       style={style}
     />

@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 import { createElement } from 'react';
 
-import { platform } from '..';
 import { recordLaunch } from '../urlLauncher/launchRecord';
 import { permissionQuestion, PermissionPrompt } from './PermissionPrompt';
 import { createPreviewPermissions } from './previewPermissions';
+import { systemPrompts } from './systemPrompts';
 
 export {
   onPreviewPermissionsChange,
@@ -17,7 +17,7 @@ export const permissions = createPreviewPermissions(
   (permission) =>
     new Promise<boolean>((resolve) => {
       const question = permissionQuestion(Constants.expoConfig?.name ?? 'Lumora', permission);
-      platform().dialogs.show({
+      systemPrompts.show({
         label: 'permission-request',
         title: question,
         // Like the system's own dialog: only an answer closes it.

@@ -8,15 +8,20 @@ const envelope = (fields: Record<string, unknown> & { kind: PageEnvelope['kind']
 
 function setup(initialUrl = `${APP}/index.action`, extra: Partial<PlatformWebViewProps> = {}) {
   const seen: string[] = [];
-  const page = { readable: true, href: initialUrl as string | null, title: '首頁' as string | null };
-  const driver: FrameDriver & { posts: [unknown, string][]; navigated: string[]; backs: number } = {
+  const page = { readable: true, href: initialUrl as string | null, title: '首頁' as string | null, key: 'k0' as string | null };
+  const driver: FrameDriver & { posts: [unknown, string][]; navigated: string[]; backs: number; traversals: number } = {
     posts: [],
     navigated: [],
     backs: 0,
+    traversals: 0,
     navigate(url) {
       this.navigated.push(url);
     },
     read: () => ({ ...page }),
+    traverseBack() {
+      this.traversals += 1;
+      return true;
+    },
     post(text, origin) {
       this.posts.push([JSON.parse(text).value, origin]);
     },
@@ -33,9 +38,11 @@ function setup(initialUrl = `${APP}/index.action`, extra: Partial<PlatformWebVie
     onLoadStart: (url) => seen.push(`start ${url}`),
     onLoadStop: (url) => seen.push(`stop ${url}`),
     onLoadError: (url, code, message) => seen.push(`error ${url} ${code} ${message}`),
+    onHistoryChange: (url) => seen.push(`history ${url}`),
     ...extra,
   };
-  const session = new FrameSession(props, APP, driver);
+  const logged: string[] = [];
+  const session = new FrameSession(props, APP, driver, (line) => logged.push(line));
   session.start();
   /** The frame's next document has loaded at `href` (null: it cannot be read). */
   const loaded = (href: string | null, readable = href !== null) => {
@@ -43,7 +50,7 @@ function setup(initialUrl = `${APP}/index.action`, extra: Partial<PlatformWebVie
     page.readable = readable;
     session.frameLoaded();
   };
-  return { session, driver, seen, loaded, page };
+  return { session, driver, seen, loaded, page, logged };
 }
 
 describe('FrameSession', () => {
@@ -79,7 +86,7 @@ describe('FrameSession', () => {
     loaded(`${APP}/index.action`);
     seen.length = 0;
     session.received(envelope({ kind: 'navigate', id: 7, url: `${APP}/a.action` }), APP);
-    expect(onNavigation).toHaveBeenCalledWith(`${APP}/a.action`, { isTopFrame: null });
+    expect(onNavigation).toHaveBeenCalledWith(`${APP}/a.action`, { isTopFrame: true });
     expect(driver.posts).toEqual([[answer, APP]]);
     expect(seen).toEqual(started);
   });
@@ -99,12 +106,93 @@ describe('FrameSession', () => {
     expect(seen).toEqual(['created', `start ${APP}/broken.action`, `error ${APP}/broken.action -6 net::ERR_CONNECTION_REFUSED`, `stop ${APP}/broken.action`]);
   });
 
-  it('reports a page of another origin by the address it was asked for, and by its own announcement', async () => {
+  it('reports a page of another origin by the address it was asked for, without a title', async () => {
     const { session, seen, loaded } = setup(`${FOREIGN}/probe.html`);
-    session.received(envelope({ kind: 'page', url: `${FOREIGN}/probe.html?x`, title: '外部網頁' }), FOREIGN);
     loaded(null);
-    expect(seen).toEqual(['created', `start ${FOREIGN}/probe.html`, `stop ${FOREIGN}/probe.html?x`]);
-    await expect(session.controller.getTitle()).resolves.toBe('外部網頁');
+    expect(seen).toEqual(['created', `start ${FOREIGN}/probe.html`, `stop ${FOREIGN}/probe.html`]);
+    await expect(session.controller.getTitle()).resolves.toBeNull();
+  });
+
+  it('takes no address, title, back key or load from a page of another origin, and says so', async () => {
+    const onNavigation = jest.fn(() => 'allow' as const);
+    const { session, driver, seen, loaded, logged } = setup(`${APP}/index.action`, { onNavigation });
+    loaded(`${APP}/index.action`);
+    session.controller.loadUrl(`${FOREIGN}/frameForger.html`);
+    loaded(null);
+    seen.length = 0;
+    session.received(envelope({ kind: 'page', url: `${APP}/login_appLogin.action`, title: '會員登入' }), FOREIGN);
+    session.received(envelope({ kind: 'back' }), FOREIGN);
+    session.received(envelope({ kind: 'navigate', id: 4, url: `${APP}/a.action` }), FOREIGN);
+    // A late message of the site page the frame has left counts no more than the foreign page's own.
+    session.received(envelope({ kind: 'back' }), APP);
+    expect(driver.backs).toBe(0);
+    expect(seen).toEqual([]);
+    await expect(session.controller.getUrl()).resolves.toBe(`${FOREIGN}/frameForger.html`);
+    await expect(session.controller.getTitle()).resolves.toBeNull();
+    // The page's own navigation is decided as the phone decides it, and loads only when the frame does.
+    expect(onNavigation).toHaveBeenCalledWith(`${APP}/a.action`, { isTopFrame: true });
+    expect(driver.posts).toEqual([[true, FOREIGN]]);
+    await expect(session.controller.isLoading()).resolves.toBe(false);
+    // Where it goes is taken for the next page that cannot be read, unless it names a site page.
+    session.received(envelope({ kind: 'navigate', id: 5, url: `${FOREIGN}/next.html` }), FOREIGN);
+    loaded(null);
+    session.received(envelope({ kind: 'navigate', id: 6, url: `${APP}/login_appLogin.action` }), FOREIGN);
+    loaded(null);
+    expect(seen).toEqual([`start ${FOREIGN}/next.html`, `stop ${FOREIGN}/next.html`, `start ${FOREIGN}/next.html`, `stop ${FOREIGN}/next.html`]);
+    expect(logged).toEqual([
+      `web view: dropped "page" from a page on another origin (${FOREIGN})`,
+      `web view: dropped "back" from a page on another origin (${FOREIGN})`,
+      `web view: dropped "back" from a page on another origin (${APP})`,
+    ]);
+  });
+
+  it('offers a nested frame\'s navigation as not the top frame\'s', () => {
+    const onNavigation = jest.fn(() => 'cancel' as const);
+    const { session, seen, loaded } = setup(undefined, { onNavigation });
+    loaded(`${APP}/index.action`);
+    seen.length = 0;
+    expect(session.nestedNavigation(`${APP}/widget.action`)).toBe('cancel');
+    expect(onNavigation).toHaveBeenCalledWith(`${APP}/widget.action`, { isTopFrame: false });
+    expect(seen).toEqual([]);
+  });
+
+  it('follows the page\'s same-document entries as back steps, stepped back in the page', async () => {
+    const { session, driver, seen, loaded, page } = setup(`${APP}/shopFinder.action`);
+    loaded(`${APP}/shopFinder.action`);
+    seen.length = 0;
+    session.historyChanged('push', `${APP}/shopFinder.action?district=kowloon`, 'k1');
+    session.historyChanged('replace', `${APP}/shopFinder.action?district=island`, 'k1');
+    session.historyChanged('push', `${APP}/shopFinder.action?district=island#map`, 'k2');
+    await expect(session.controller.canGoBack()).resolves.toBe(true);
+    await expect(session.controller.getUrl()).resolves.toBe(`${APP}/shopFinder.action?district=island#map`);
+
+    session.controller.goBack();
+    expect(driver.traversals).toBe(1);
+    session.historyChanged('traverse', `${APP}/shopFinder.action?district=island`, 'k1');
+    session.controller.goBack();
+    session.historyChanged('traverse', `${APP}/shopFinder.action`, 'k0');
+    await expect(session.controller.canGoBack()).resolves.toBe(false);
+    expect(driver.traversals).toBe(2);
+    // None of it is a load.
+    expect(driver.navigated).toEqual([]);
+    expect(seen).toEqual([
+      `history ${APP}/shopFinder.action?district=kowloon`,
+      `history ${APP}/shopFinder.action?district=island`,
+      `history ${APP}/shopFinder.action?district=island#map`,
+      `history ${APP}/shopFinder.action?district=island`,
+      `history ${APP}/shopFinder.action`,
+    ]);
+
+    // Forward entries give way to a new one, as in a browser; the page's own step forward is followed.
+    session.historyChanged('traverse', `${APP}/shopFinder.action?district=island`, 'k1');
+    await expect(session.controller.getUrl()).resolves.toBe(`${APP}/shopFinder.action?district=island`);
+    page.key = 'k9';
+    session.controller.loadUrl(`${APP}/index.action`);
+    loaded(`${APP}/index.action`);
+    // An entry of a document the frame has left is loaded again, not stepped back to in the page.
+    session.controller.goBack();
+    expect(driver.navigated).toEqual([`${APP}/index.action`, `${APP}/shopFinder.action?district=island`]);
+    expect(driver.traversals).toBe(2);
   });
 
   it('reports a navigation that nobody offered when its page has loaded', () => {

@@ -1,14 +1,19 @@
 import { parseUrl } from '../url';
 import { decodeEnvelope, encodeAnswer } from './envelope';
 import { PageMessages } from './pageMessages';
-import type { BridgeValue, PlatformWebViewProps, WebViewController } from './types';
+import type { BridgeValue, NavigationAnswer, PlatformWebViewProps, WebViewController } from './types';
 
 /** What the session needs of the preview's frame. */
 export interface FrameDriver {
   /** Loads the address in the frame without an entry in the browser tab's own history. */
   navigate(url: string): void;
-  /** What the app can read of the frame's page: nothing of a page of another origin or an error page. */
-  read(): { readable: boolean; href: string | null; title: string | null };
+  /**
+   * What the app can read of the frame's page: nothing of a page of another origin or an error page.
+   * `key` names the page's current history entry (null where the browser does not say).
+   */
+  read(): { readable: boolean; href: string | null; title: string | null; key: string | null };
+  /** Steps the frame's page back one entry of its own document; false when it cannot. */
+  traverseBack(): boolean;
   /** To the frame's page. */
   post(text: string, targetOrigin: string): void;
   /** Runs the script in the frame's page; throws when the page cannot be reached. */
@@ -20,6 +25,16 @@ export interface FrameDriver {
 
 type Move = 'push' | 'back';
 
+/** A same-document history entry the page made (pushState, #section) or stepped to (popstate). */
+export type HistoryKind = 'push' | 'replace' | 'traverse';
+
+/** One back step of the view; entries of one document share `doc` and are told apart by `key`. */
+interface Entry {
+  url: string;
+  doc: number;
+  key: string | null;
+}
+
 /** Schemes a frame can show; the phone's view would fail on the others. */
 const SHOWABLE = /^(https?|about|data|blob):/i;
 
@@ -29,15 +44,22 @@ const UNKNOWN_SCHEME = { code: -10, message: 'net::ERR_UNKNOWN_URL_SCHEME' };
 
 /**
  * The preview's in-page web view: an iframe on the app's own origin. A frame reports no navigations
- * and keeps no history of its own that the app could use, so the session keeps both: the page-side
- * script offers each navigation, the session loads without touching the tab's history, and every
- * load ends in the frame's load event.
+ * and its history is part of the browser tab's, so the session keeps the view's own: the page-side
+ * script offers each navigation, the session loads documents without touching the tab's history,
+ * every load ends in the frame's load event, and the entries a page makes inside its document are
+ * the frame's real ones, stepped back through in the page.
  */
 export class FrameSession {
-  private readonly entries: string[] = [];
+  private readonly entries: Entry[] = [];
   private index = -1;
+  /** Counts the frame's documents, so that an entry knows whether the page can step back to it. */
+  private doc = 0;
   private pending: { url: string; move: Move } | null = null;
-  private announced: { url: string; title: string } | null = null;
+  /**
+   * Where a page of another origin said it was going. Never an address of the app's origin, so that
+   * what such a page says can name no site page; only used for a page the app cannot read.
+   */
+  private elsewhere: string | null = null;
   private loading = true;
   private readonly messages: PageMessages;
 
@@ -49,20 +71,20 @@ export class FrameSession {
     props: PlatformWebViewProps,
     private readonly appOrigin: string,
     private readonly driver: FrameDriver,
+    private readonly log: (line: string) => void = () => undefined,
   ) {
     this.given = props;
     this.messages = new PageMessages(() => this.given);
     this.controller = {
       addJavaScriptHandler: (name, handler) => this.messages.addJavaScriptHandler(name, handler),
       loadUrl: (url) => this.load(url, 'push'),
+      // A page of another origin cannot be read, and what it says of itself is not taken.
       getTitle: async () => {
         const page = this.driver.read();
-        return page.readable ? page.title : (this.announced?.title ?? null);
+        return page.readable ? page.title : null;
       },
       getUrl: async () => this.currentUrl(),
-      goBack: () => {
-        if (this.index > 0) this.load(this.entries[this.index - 1], 'back');
-      },
+      goBack: () => this.goBack(),
       canGoBack: async () => this.index > 0,
       isLoading: async () => this.loading,
       stopLoading: () => this.stop(),
@@ -90,12 +112,19 @@ export class FrameSession {
   }
 
   currentUrl(): string {
-    return this.entries[this.index] ?? this.pending?.url ?? this.props().initialUrl;
+    return this.entries[this.index]?.url ?? this.pending?.url ?? this.props().initialUrl;
+  }
+
+  private goBack(): void {
+    if (this.index <= 0) return;
+    const previous = this.entries[this.index - 1];
+    // An earlier entry of the document on show is the page's to return to (its popstate follows).
+    if (previous.doc === this.doc && this.entries[this.index].doc === this.doc && this.driver.traverseBack()) return;
+    this.load(previous.url, 'back');
   }
 
   private begin(url: string, move: Move): boolean {
     this.pending = { url, move };
-    this.announced = null;
     this.loading = true;
     this.props().onLoadStart?.(url);
     if (SHOWABLE.test(url)) return true;
@@ -107,13 +136,20 @@ export class FrameSession {
     if (this.begin(url, move)) this.driver.navigate(url);
   }
 
-  private record(url: string, move: Move): void {
+  /** A new document is on show at `url`. */
+  private record(url: string, move: Move, key: string | null): void {
+    this.doc += 1;
+    const entry = { url, doc: this.doc, key };
     if (move === 'back' && this.index > 0) {
       this.index -= 1;
-      this.entries[this.index] = url;
+      this.entries[this.index] = entry;
       return;
     }
-    this.entries.splice(this.index + 1, this.entries.length, url);
+    this.push(entry);
+  }
+
+  private push(entry: Entry): void {
+    this.entries.splice(this.index + 1, this.entries.length, entry);
     this.index = this.entries.length - 1;
   }
 
@@ -121,7 +157,7 @@ export class FrameSession {
     const { url, move } = this.pending!;
     this.pending = null;
     this.loading = false;
-    this.record(url, move);
+    this.record(url, move, null);
     this.props().onLoadError?.(url, code, message);
     this.props().onLoadStop?.(url);
   }
@@ -145,34 +181,67 @@ export class FrameSession {
       return;
     }
     // A navigation the script could not offer (a page without it) shows up only here.
-    if (!expected) this.props().onLoadStart?.(page.href ?? this.announced?.url ?? this.currentUrl());
-    const url = page.href ?? this.announced?.url ?? expected?.url ?? this.currentUrl();
+    const unread = expected ? null : this.elsewhere;
+    this.elsewhere = null;
+    if (!expected) this.props().onLoadStart?.(page.href ?? unread ?? this.currentUrl());
+    const url = page.href ?? expected?.url ?? unread ?? this.currentUrl();
     this.pending = null;
     this.loading = false;
-    this.record(url, expected?.move ?? 'push');
+    this.record(url, expected?.move ?? 'push', page.key);
     this.props().onProgress?.(100);
     this.props().onLoadStop?.(url);
   }
 
-  /** A message from the frame's page; `origin` is the sender's, as the browser reports it. */
+  /** The page on show changed its history inside its document: a back step, not a load. */
+  historyChanged(kind: HistoryKind, url: string, key: string | null): void {
+    const entry = { url, doc: this.doc, key };
+    if (kind === 'push') {
+      this.push(entry);
+    } else if (kind === 'replace' && this.index >= 0) {
+      this.entries[this.index] = entry;
+    } else if (kind === 'traverse') {
+      const at = this.entries.findIndex((e) => e.doc === this.doc && key !== null && e.key === key);
+      // A step to an entry the view does not know (the tab's own history) keeps the view's place.
+      if (at >= 0) this.index = at;
+      else if (this.index >= 0) this.entries[this.index] = entry;
+    }
+    this.props().onHistoryChange?.(url);
+  }
+
+  /** A nested frame of the page on show is about to go to `url`: it loads there if allowed. */
+  nestedNavigation(url: string): NavigationAnswer {
+    const decide = this.props().onNavigation;
+    return decide ? decide(url, { isTopFrame: false }) : 'allow';
+  }
+
+  /**
+   * A message from the frame's own window; `origin` is the sender's, as the browser reports it. Only
+   * the page script of a site page the frame shows (the app's origin) may start loads, say where the
+   * frame is or press back; the bridge decides about the rest by the sender's origin.
+   */
   received(data: unknown, origin: string): void {
     const envelope = decodeEnvelope(data);
     if (!envelope) return;
     const answer = (id: number, value: BridgeValue) => this.driver.post(encodeAnswer(id, value), origin);
     if (this.messages.receive(envelope, { url: origin }, answer)) return;
+    const trusted = origin === this.appOrigin && this.driver.read().readable;
     switch (envelope.kind) {
       case 'navigate': {
         const decide = this.props().onNavigation;
-        const allowed = (decide ? decide(envelope.url, { isTopFrame: null }) : 'allow') === 'allow';
-        // The page goes on to load what was allowed; an address it cannot show fails here.
-        answer(envelope.id, allowed && this.begin(envelope.url, 'push'));
+        const allowed = (decide ? decide(envelope.url, { isTopFrame: true }) : 'allow') === 'allow';
+        // The page goes on to load what was allowed; an address it cannot show fails here. Another
+        // origin's page is answered alike, but only its frame's load event says that it loads.
+        if (!trusted && allowed && parseUrl(envelope.url)?.origin !== this.appOrigin) this.elsewhere = envelope.url;
+        answer(envelope.id, allowed && (!trusted || this.begin(envelope.url, 'push')));
         return;
       }
       case 'page':
-        this.announced = { url: envelope.url, title: envelope.title };
+        // The frame reads a site page itself; nothing another page says of itself is taken.
+        if (!trusted) this.log(`web view: dropped "page" from a page on another origin (${origin})`);
         return;
       case 'back':
-        this.driver.pressBack();
+        if (trusted) this.driver.pressBack();
+        else this.log(`web view: dropped "back" from a page on another origin (${origin})`);
         return;
       default:
         return;

@@ -2,12 +2,95 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pressBack } from '../back/index.web';
+import { log } from '../log';
+import { loadAppSettings } from '../settings';
 import { parseUrl } from '../url';
 import { FRAME_MARK, FRAME_NAME, PAGE_PASS, POPUP_FRAME_NAME } from './envelope';
-import { FrameSession, type FrameDriver } from './frameSession';
-import type { PlatformWebViewProps } from './types';
+import { FrameSession, type FrameDriver, type HistoryKind } from './frameSession';
+import type { NavigationAnswer, PlatformWebViewProps } from './types';
 
-type PageWindow = Window & { [PAGE_PASS]?: (url: string) => void; eval(source: string): unknown };
+// The parts of the browser's Navigation API the frame view uses (not yet in TypeScript's DOM types).
+interface HistoryEntry {
+  readonly key: string;
+  readonly url: string | null;
+}
+interface NavigateEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly downloadRequest: string | null;
+}
+interface EntryChangeEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse' | null;
+}
+interface Navigation extends EventTarget {
+  readonly currentEntry: HistoryEntry | null;
+  readonly canGoBack: boolean;
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+type PageWindow = Window & { [PAGE_PASS]?: (url: string) => void; eval(source: string): unknown; navigation?: Navigation };
+
+const HISTORY_KINDS: readonly (string | null)[] = ['push', 'replace', 'traverse'] satisfies HistoryKind[];
+
+/**
+ * The frame's permission policy: location for pages of the site's origin only, whatever the frame
+ * shows later, and so for no frame nested in a page of another origin either.
+ */
+export function geolocationPolicy(siteOrigin: string): string {
+  return `geolocation ${parseUrl(siteOrigin)?.origin ?? "'none'"}`;
+}
+
+/** What the view hears from the document on show, beside its messages. */
+interface PageListener {
+  historyChanged(kind: HistoryKind, url: string, key: string | null): void;
+  nestedNavigation(url: string): NavigationAnswer;
+}
+
+/** The window's Navigation API when the app may use it: a window of the app's own origin that has one. */
+function navigationOf(win: Window | null | undefined): Navigation | null {
+  try {
+    return (win as PageWindow | null | undefined)?.navigation ?? null;
+  } catch {
+    // A window of another origin.
+    return null;
+  }
+}
+
+/**
+ * Offers the navigations of the frames nested in a page (and in theirs) that the app can reach to the
+ * view, as a phone's view offers a subframe's; what is refused does not load.
+ */
+function watchNestedFrames(doc: Document, listener: PageListener, watched: WeakSet<Navigation>): void {
+  const watch = (frame: Element) => {
+    if (frame.tagName !== 'IFRAME') return;
+    const win = (frame as HTMLIFrameElement).contentWindow;
+    const navigation = navigationOf(win);
+    if (!navigation || watched.has(navigation)) return;
+    watched.add(navigation);
+    navigation.addEventListener('navigate', (event) => {
+      const navigate = event as NavigateEvent;
+      if (!navigate.cancelable || navigate.navigationType === 'traverse' || navigate.navigationType === 'reload') return;
+      if (navigate.destination.sameDocument || navigate.downloadRequest !== null) return;
+      if (listener.nestedNavigation(navigate.destination.url) !== 'allow') navigate.preventDefault();
+    });
+    try {
+      watchNestedFrames(win!.document, listener, watched);
+    } catch {
+      // Its document is of another origin after all.
+    }
+  };
+  doc.querySelectorAll('iframe').forEach(watch);
+  // Each new document of a nested frame has a Navigation of its own: watched when it has loaded.
+  doc.addEventListener(
+    'load',
+    (event) => {
+      // The element is of the page's realm: `instanceof` with this window's classes would miss it.
+      const target = event.target as Element | null;
+      if (target && typeof target.tagName === 'string') watch(target);
+    },
+    true,
+  );
+}
 
 /** The session's hands on the frame element, which the view attaches once it exists. */
 class ElementDriver implements FrameDriver {
@@ -37,11 +120,41 @@ class ElementDriver implements FrameDriver {
   read() {
     try {
       const doc = this.element?.contentDocument ?? null;
-      if (!doc) return { readable: false, href: null, title: null };
-      return { readable: true, href: this.element!.contentWindow!.location.href, title: doc.title };
+      if (!doc) return { readable: false, href: null, title: null, key: null };
+      const win = this.page()!;
+      return { readable: true, href: win.location.href, title: doc.title, key: navigationOf(win)?.currentEntry?.key ?? null };
     } catch {
-      return { readable: false, href: null, title: null };
+      return { readable: false, href: null, title: null, key: null };
     }
+  }
+
+  traverseBack(): boolean {
+    const navigation = navigationOf(this.page());
+    if (!navigation?.canGoBack) return false;
+    // The frame's own entries only: the tab's history also holds other frames' and the app's.
+    const { committed, finished } = navigation.back();
+    committed.catch(() => undefined);
+    finished.catch(() => undefined);
+    return true;
+  }
+
+  /** Follows the history of the document on show and the navigations of its nested frames. */
+  watch(listener: PageListener): void {
+    const win = this.page();
+    const navigation = navigationOf(win);
+    if (!win || !navigation) return;
+    let doc: Document;
+    try {
+      doc = win.document;
+    } catch {
+      return;
+    }
+    navigation.addEventListener('currententrychange', (event) => {
+      const kind = (event as EntryChangeEvent).navigationType;
+      const entry = navigation.currentEntry;
+      if (entry?.url && HISTORY_KINDS.includes(kind)) listener.historyChanged(kind as HistoryKind, entry.url, entry.key);
+    });
+    watchNestedFrames(doc, listener, new WeakSet());
   }
 
   post(text: string, targetOrigin: string): void {
@@ -83,7 +196,7 @@ export async function announceHeaders(url: string, headers: Record<string, strin
 /** The preview's in-page web view: a frame on the app's own origin whose pages run the page script. */
 export function FrameWebView(props: PlatformWebViewProps) {
   const [driver] = useState(() => new ElementDriver());
-  const [session] = useState(() => new FrameSession(props, window.location.origin, driver));
+  const [session] = useState(() => new FrameSession(props, window.location.origin, driver, (line) => log.debug(line)));
   const [{ profile, initialUrl, initialHeaders }] = useState(props);
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => session.setProps(props));
@@ -109,7 +222,11 @@ export function FrameWebView(props: PlatformWebViewProps) {
           name={profile === 'popup' ? POPUP_FRAME_NAME : FRAME_NAME}
           src={src}
           title="web view"
-          onLoad={() => session.frameLoaded()}
+          allow={geolocationPolicy(loadAppSettings().siteOrigin)}
+          onLoad={() => {
+            session.frameLoaded();
+            driver.watch(session);
+          }}
           style={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block', background: profile === 'page' ? 'transparent' : '#ffffff' }}
           {...frameProps}
         />

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { platform } from '..';
 import type { OsName } from '../os/types';
 import { installFakePlatform } from '../../testing/fakePlatform';
+import { mainFrameOnly } from '../../../modules/lumora-webview';
 import { ENVELOPE_KEY, NATIVE_HOST_FLAG } from './envelope';
 import { NativeWebView } from './nativeWebView';
 import { nativePageScript, PAGE_SCRIPT } from './pageScript';
@@ -15,7 +16,7 @@ const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const nav = (url: string, extra: Record<string, unknown> = {}) => ({ nativeEvent: { url, loading: false, title: 't', canGoBack: false, ...extra } });
 
 function setup(os: OsName, extra: Partial<PlatformWebViewProps> = {}) {
-  installFakePlatform(os);
+  const fakes = installFakePlatform(os);
   const seen: string[] = [];
   let controller!: WebViewController;
   const props: PlatformWebViewProps = {
@@ -43,12 +44,15 @@ function setup(os: OsName, extra: Partial<PlatformWebViewProps> = {}) {
   }
   render(<Host />);
   const view = () => screen.getByTestId('web').props as Props;
-  return { seen, view, controller: () => controller, redraw: () => act(() => redraw()) };
+  return { seen, view, fakes, controller: () => controller, redraw: () => act(() => redraw()) };
 }
 
+const expoGlobal = globalThis as { expo?: { modules?: Record<string, unknown> } };
+
 describe('the phone\'s web view', () => {
-  it('gives the page view its settings, the page script first, and the first request its headers', () => {
+  it('gives the page view its settings, the page script first, and the first request its headers', async () => {
     const { view } = setup('android');
+    await flush();
     expect(view()).toMatchObject({
       source: { uri: 'https://shop.example/index.action', headers: { JSESSIONID: 'abc' } },
       originWhitelist: ['*'],
@@ -67,6 +71,49 @@ describe('the phone\'s web view', () => {
     });
     expect(view().injectedJavaScriptBeforeContentLoaded).toBe(`window[${JSON.stringify(NATIVE_HOST_FLAG)}] = 'native';\n${PAGE_SCRIPT}`);
     expect(view().injectedJavaScriptBeforeContentLoaded).toBe(nativePageScript('page'));
+  });
+
+  describe('the page script', () => {
+    afterEach(() => {
+      delete expoGlobal.expo?.modules?.LumoraWebView;
+    });
+
+    it('on Android gives the view no address until the script is installed; without the module, the library carries it', async () => {
+      const { view, fakes } = setup('android');
+      expect(view().source).toBeUndefined();
+      await flush();
+      expect(view().source).toEqual({ uri: 'https://shop.example/index.action', headers: { JSESSIONID: 'abc' } });
+      expect(view().injectedJavaScriptBeforeContentLoaded).toBe(nativePageScript('page'));
+      expect(fakes.log.lines).toContain('page script: before content loaded (this build has no LumoraWebView native module)');
+    });
+
+    it('on Android installs it at document start for the view inside its host, and then leaves the library\'s path off', async () => {
+      const installDocumentStartScript = jest.fn(async () => 'installed');
+      ((expoGlobal.expo ??= {}).modules ??= {}).LumoraWebView = { installDocumentStartScript };
+      // The test renderer has no native views: the host view's tag is made up here.
+      const tagOf = jest.fn((_instance: unknown) => 41);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module object itself, whose getter the hook reads.
+      const reactNative: { findNodeHandle: unknown } = require('react-native');
+      const lookup = jest.spyOn(reactNative, 'findNodeHandle', 'get').mockReturnValue(tagOf);
+      const { view, fakes } = setup('android', { profile: 'popup' });
+      expect(view().source).toBeUndefined();
+      await flush();
+      lookup.mockRestore();
+      expect(tagOf).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ collapsable: false }) }));
+      expect(installDocumentStartScript.mock.calls).toEqual([[41, mainFrameOnly(nativePageScript('popup'))]]);
+      expect(view().source.uri).toBe('https://shop.example/index.action');
+      expect(view().injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+      expect(fakes.log.lines).toContain('page script: at document start');
+    });
+
+    it('on iOS hands the library the script with the first address at once: it runs it at document start itself', () => {
+      const installDocumentStartScript = jest.fn(async () => 'installed');
+      ((expoGlobal.expo ??= {}).modules ??= {}).LumoraWebView = { installDocumentStartScript };
+      const { view } = setup('ios');
+      expect(view().source.uri).toBe('https://shop.example/index.action');
+      expect(view().injectedJavaScriptBeforeContentLoaded).toBe(nativePageScript('page'));
+      expect(installDocumentStartScript).not.toHaveBeenCalled();
+    });
   });
 
   it('gives the pop-up browser\'s view the library\'s defaults, without a context menu', () => {
@@ -107,8 +154,9 @@ describe('the phone\'s web view', () => {
     ['android', 'https://shop.example/a', 'reload'],
     ['android', 'https://shop.example/b', { uri: 'https://shop.example/b', method: 'GET' }],
     ['ios', 'https://shop.example/a', { uri: 'https://shop.example/a', method: 'GET' }],
-  ])('on %s loads %s by %j, without the first headers', (os, url, expected) => {
+  ])('on %s loads %s by %j, without the first headers', async (os, url, expected) => {
     const { view, controller } = setup(os);
+    await flush();
     act(() => view().onLoadEnd(nav('https://shop.example/a')));
     act(() => controller().loadUrl(url));
     if (expected === 'reload') {
@@ -135,8 +183,9 @@ describe('the phone\'s web view', () => {
     expect(view()).toBe(before);
   });
 
-  it('offers every navigation and every new window to the decision; allowed windows load here', () => {
+  it('offers every navigation and every new window to the decision; allowed windows load here', async () => {
     const { view } = setup('android');
+    await flush();
     expect(view().onShouldStartLoadWithRequest({ url: 'tel:1', isTopFrame: true })).toBe(false);
     expect(view().onShouldStartLoadWithRequest({ url: 'https://shop.example/x', isTopFrame: true })).toBe(true);
     act(() => view().onOpenWindow({ nativeEvent: { targetUrl: 'https://pay.example/' } }));

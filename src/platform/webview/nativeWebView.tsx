@@ -2,13 +2,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
+import { usePageScript } from '../../../modules/lumora-webview/usePageScript';
 import { platform } from '..';
 import { NativeViewCore, type NativeNavigationEvent, type NativeSource } from './nativeViewCore';
 import { nativePageScript } from './pageScript';
 import type { PlatformWebViewProps, WebViewProfile } from './types';
 
 // Settings both views share: every address reaches the navigation decision, and page content can be
-// debugged in development builds only.
+// debugged in development builds only. The page script comes from `usePageScript`.
 const COMMON: WebViewProps = {
   originWhitelist: ['*'],
   javaScriptEnabled: true,
@@ -18,7 +19,6 @@ const COMMON: WebViewProps = {
 const SETTINGS: Record<WebViewProfile, WebViewProps> = {
   page: {
     ...COMMON,
-    injectedJavaScriptBeforeContentLoaded: nativePageScript('page'),
     javaScriptCanOpenWindowsAutomatically: true,
     geolocationEnabled: true,
     mixedContentMode: 'always',
@@ -36,7 +36,7 @@ const SETTINGS: Record<WebViewProfile, WebViewProps> = {
     contentInsetAdjustmentBehavior: 'never',
   },
   // The pop-up browser's view keeps the library's defaults beyond these.
-  popup: { ...COMMON, injectedJavaScriptBeforeContentLoaded: nativePageScript('popup'), menuItems: [] },
+  popup: { ...COMMON, menuItems: [] },
 };
 
 type NativeEvent<T> = { nativeEvent: T };
@@ -48,6 +48,11 @@ export function NativeWebView(props: PlatformWebViewProps) {
   useEffect(() => core.setProps(props));
   // Kept for the view's life: a new source object makes the view load (see `load` below).
   const [source, setSource] = useState<NativeSource>(() => ({ uri: props.initialUrl, headers: props.initialHeaders }));
+  // Android: at document start where the platform can, installed before the view gets an address.
+  const host = useRef<View>(null);
+  const pageScript = usePageScript(platform().os.name(), host, nativePageScript(props.profile), {
+    onPath: (path) => platform().log.debug(path.kind === 'document-start' ? 'page script: at document start' : `page script: before content loaded (${path.reason})`),
+  });
 
   useEffect(() => {
     core.attach({
@@ -90,7 +95,8 @@ export function NativeWebView(props: PlatformWebViewProps) {
       <WebView
         ref={ref}
         testID={testID}
-        source={source}
+        source={pageScript.ready ? source : undefined}
+        injectedJavaScriptBeforeContentLoaded={pageScript.injectedJavaScriptBeforeContentLoaded}
         style={profile === 'page' ? styles.transparent : styles.white}
         containerStyle={profile === 'page' ? styles.transparent : styles.white}
         {...SETTINGS[profile]}
@@ -107,10 +113,15 @@ export function NativeWebView(props: PlatformWebViewProps) {
       />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers are stable; only the source reloads.
-    [source],
+    [source, pageScript],
   );
 
-  return <View style={[styles.fill, props.style]}>{view}</View>;
+  // A view of its own (never flattened away): the page script's install finds the web view inside it.
+  return (
+    <View ref={host} collapsable={false} style={[styles.fill, props.style]}>
+      {view}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

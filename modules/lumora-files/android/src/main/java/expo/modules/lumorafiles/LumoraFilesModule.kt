@@ -1,5 +1,6 @@
 package expo.modules.lumorafiles
 
+import android.system.ErrnoException
 import android.system.Os
 import android.system.OsConstants
 import expo.modules.kotlin.exception.CodedException
@@ -11,6 +12,11 @@ import java.io.File
 class NotADirectoryException(path: String) : CodedException("not a directory: $path")
 
 class ListingFailedException(path: String) : CodedException("cannot list the directory: $path")
+
+// The platform's message names the call and the error, not the path: the log line needs both.
+class RemoveFailedException(path: String, cause: ErrnoException) : CodedException("cannot delete $path: ${cause.message}", cause)
+
+class EntryUnreadableException(path: String, cause: ErrnoException) : CodedException("cannot read $path: ${cause.message}", cause)
 
 class LumoraFilesModule : Module() {
   override fun definition() = ModuleDefinition {
@@ -34,12 +40,20 @@ class LumoraFilesModule : Module() {
 
     AsyncFunction("remove") { path: String, kind: String ->
       // rmdir refuses a directory with content and a link; unlink removes a link itself.
-      if (kind == "directory") Os.rmdir(path) else Os.unlink(path)
+      try {
+        if (kind == "directory") Os.rmdir(path) else Os.unlink(path)
+      } catch (error: ErrnoException) {
+        throw RemoveFailedException(path, error)
+      }
     }
   }
 
   private fun kindOf(path: String): String {
-    val mode = Os.lstat(path).st_mode
+    val mode = try {
+      Os.lstat(path).st_mode
+    } catch (error: ErrnoException) {
+      throw EntryUnreadableException(path, error)
+    }
     return when {
       OsConstants.S_ISLNK(mode) -> "link"
       OsConstants.S_ISDIR(mode) -> "directory"
