@@ -55,7 +55,10 @@ export class DrawViewState extends ScreenState {
     platform().navigator.push({ name: 'SettingPage' });
   }
 
-  /** Logs out; each step waits for the one before, and a failing step ends it there. */
+  /**
+   * Logs out, whatever its name says: forgets the session and the stored customer, then starts over at
+   * the loading screen. Each step waits for the one before, and a failing step ends it there.
+   */
   async login(): Promise<void> {
     MyWebViewState.jsessionid = '';
     await platform().cookies.deleteAllCookies();

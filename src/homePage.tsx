@@ -72,6 +72,7 @@ export function WebViewPluginPage({ route }: PluginProps) {
   return (
     <View style={styles.screen} testID="web-view-plugin-page">
       <OverlayWebViewScaffold
+        controller={platform().overlayWebView}
         appBar={<AppBarSlot bar={bar} />}
         url={url}
         initialChild={<LoadingIndicator />}

@@ -1,6 +1,7 @@
 // The facilities the app takes as given. App code reaches them through `platform()`, so that tests and
 // the preview can put other implementations in their place.
 import { back } from './back';
+import { backInForce } from './back/current';
 import type { BackPort } from './back/types';
 import { dialogs } from './dialogs';
 import type { DialogsPort } from './dialogs/types';
@@ -11,10 +12,12 @@ import type { FileSystemPort } from './fileSystem/types';
 import { http } from './http';
 import type { HttpPort } from './http/types';
 import { log } from './log';
+import { logInForce } from './log/current';
 import type { DebugLogPort } from './log/types';
 import { navigator } from './navigator';
 import type { NavigatorPort } from './navigator/types';
 import { os } from './os';
+import { osInForce } from './os/current';
 import type { OsPort } from './os/types';
 import { overlayWebView } from './overlayWebView';
 import type { OverlayWebViewPort } from './overlayWebView/types';
@@ -88,8 +91,18 @@ export function platform(): Platform {
 /** Puts other implementations in place (tests); the rest stay as they are. */
 export function installPlatform(overrides: Partial<Platform>): void {
   current = { ...current, ...overrides };
+  keepPortsInStep();
 }
 
 export function resetPlatform(): void {
   current = real;
+  keepPortsInStep();
+}
+
+// Ports do not import this registry (it imports them): a port that uses another reads it from that
+// port's own module, which is told here what is in force.
+function keepPortsInStep(): void {
+  backInForce.set(current.back);
+  logInForce.set(current.log);
+  osInForce.set(current.os);
 }

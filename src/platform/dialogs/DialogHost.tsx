@@ -2,8 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { platform } from '..';
 import { A11yLabels } from '../../controls/accessibility';
+import { backInForce } from '../back/current';
 import { DialogStore } from './dialogStore';
 
 /** Draws the open dialogs one above the other, each over a dimming barrier. */
@@ -15,7 +15,7 @@ export function DialogHost({ store }: { store: DialogStore }) {
   const anyOpen = dialogs.length > 0;
   useEffect(() => {
     if (!anyOpen) return undefined;
-    return platform().back.addListener(() => store.handleBack());
+    return backInForce.get().addListener(() => store.handleBack());
   }, [anyOpen, store]);
 
   return (

@@ -2,10 +2,11 @@ import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { platform } from '..';
-import type { Rect } from './types';
+import type { OverlayWebViewPort, Rect } from './types';
 
 export interface OverlayWebViewScaffoldProps {
+  /** The overlay web view the body opens, follows and closes. */
+  controller: OverlayWebViewPort;
   /** Drawn above the body. */
   appBar: ReactNode;
   url: string;
@@ -22,6 +23,7 @@ export interface OverlayWebViewScaffoldProps {
  * out, follows the body's changes, and closes the view as soon as the screen is being left.
  */
 export function OverlayWebViewScaffold({
+  controller,
   appBar,
   url,
   initialChild,
@@ -37,10 +39,9 @@ export function OverlayWebViewScaffold({
     // The frame fills the screen from the window's top left, so the body's place in it is its place on the screen.
     const { x, y, width, height } = event.nativeEvent.layout;
     const rect: Rect = { left: x, top: y, width, height };
-    const overlay = platform().overlayWebView;
     if (state.current === 'new') {
       state.current = 'open';
-      void overlay.launch({
+      void controller.launch({
         url,
         hidden,
         channels: {},
@@ -52,7 +53,7 @@ export function OverlayWebViewScaffold({
         rect,
       });
     } else if (state.current === 'open') {
-      void overlay.resize(rect);
+      void controller.resize(rect);
     }
   };
 
@@ -60,7 +61,7 @@ export function OverlayWebViewScaffold({
     const close = () => {
       if (state.current !== 'open') return;
       state.current = 'closed';
-      void platform().overlayWebView.close();
+      void controller.close();
     };
     // Closed before the leaving transition, so the page does not stay over the screen beneath.
     const stopListening = navigation?.addListener('beforeRemove', close);
@@ -68,7 +69,7 @@ export function OverlayWebViewScaffold({
       stopListening?.();
       close();
     };
-  }, [navigation]);
+  }, [navigation, controller]);
 
   return (
     <View style={styles.fill}>

@@ -3,7 +3,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { platform } from '..';
+import { backInForce } from '../back/current';
+import { osInForce } from '../os/current';
 import { PlatformWebView } from '../webview';
 import type { PopupBrowserStore } from './popupStore';
 import type { OpenBrowser } from './types';
@@ -19,7 +20,7 @@ export function PopupBrowserHost({ store }: { store: PopupBrowserStore }) {
   const anyOpen = browsers.length > 0;
   useEffect(() => {
     if (!anyOpen) return undefined;
-    return platform().back.addListener(() => store.handleBack());
+    return backInForce.get().addListener(() => store.handleBack());
   }, [anyOpen, store]);
 
   return (
@@ -32,7 +33,7 @@ export function PopupBrowserHost({ store }: { store: PopupBrowserStore }) {
 }
 
 function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupBrowserStore }) {
-  const ios = platform().os.name() === 'ios';
+  const ios = osInForce.get().name() === 'ios';
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [loading, setLoading] = useState(true);

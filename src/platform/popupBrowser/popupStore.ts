@@ -1,4 +1,4 @@
-import { platform } from '..';
+import { osInForce } from '../os/current';
 import type { OsName } from '../os/types';
 import type { WebViewController } from '../webview/types';
 import type { OpenBrowser, PopupBrowserHandle, PopupBrowserOptions, PopupBrowserPort } from './types';
@@ -10,7 +10,7 @@ export class PopupBrowserStore implements PopupBrowserPort {
   private readonly opening = new Map<number, (handle: PopupBrowserHandle) => void>();
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly os: () => OsName = () => platform().os.name()) {}
+  constructor(private readonly os: () => OsName = () => osInForce.get().name()) {}
 
   open(options: PopupBrowserOptions): Promise<PopupBrowserHandle> {
     const browser: OpenBrowser = { ...options, id: this.nextId++, controller: null };

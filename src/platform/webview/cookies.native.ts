@@ -1,6 +1,6 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 
-import { platform } from '..';
+import { osInForce } from '../os/current';
 import { sessionCookieAttributes } from './sessionCookie';
 import type { CookieStorePort } from './types';
 
@@ -10,7 +10,7 @@ const STORE = { iosCookieStore: 'webKit' } as const;
 export const cookies: CookieStorePort = {
   async setCookie(url, name, value) {
     const { secure, header } = sessionCookieAttributes(url, name, value);
-    if (platform().os.name() === 'android') {
+    if (osInForce.get().name() === 'android') {
       // The library's `set` adds "Domain=<host>" when given none, which makes a cookie for every
       // subdomain beside the site's own host-only one; a Set-Cookie string goes to the store as it is.
       await CookieManager.setFromResponse(url, header);

@@ -1,4 +1,4 @@
-import { platform } from '..';
+import { logInForce } from '../log/current';
 import type { OsName } from '../os/types';
 import { decodeEnvelope, ENVELOPE_KEY, PAGE_RECEIVER } from './envelope';
 import { PageMessages } from './pageMessages';
@@ -236,7 +236,7 @@ export class NativeViewCore {
     try {
       this.receive(data, typeof url === 'string' ? url : '');
     } catch (error) {
-      platform().log.debug(`A page message was dropped: ${error instanceof Error ? error.message : String(error)}`);
+      logInForce.get().debug(`A page message was dropped: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
 import { usePageScript } from '../../../modules/lumora-webview/usePageScript';
-import { platform } from '..';
+import { logInForce } from '../log/current';
+import { osInForce } from '../os/current';
 import { NativeViewCore, type NativeNavigationEvent, type NativeSource } from './nativeViewCore';
 import { nativePageScript } from './pageScript';
 import type { PlatformWebViewProps, WebViewProfile } from './types';
@@ -44,14 +45,14 @@ type NativeEvent<T> = { nativeEvent: T };
 /** The phone's in-page web view. */
 export function NativeWebView(props: PlatformWebViewProps) {
   const ref = useRef<WebView>(null);
-  const [core] = useState(() => new NativeViewCore(props, platform().os.name()));
+  const [core] = useState(() => new NativeViewCore(props, osInForce.get().name()));
   useEffect(() => core.setProps(props));
   // Kept for the view's life: a new source object makes the view load (see `load` below).
   const [source, setSource] = useState<NativeSource>(() => ({ uri: props.initialUrl, headers: props.initialHeaders }));
   // Android: at document start where the platform can, installed before the view gets an address.
   const host = useRef<View>(null);
-  const pageScript = usePageScript(platform().os.name(), host, nativePageScript(props.profile), {
-    onPath: (path) => platform().log.debug(path.kind === 'document-start' ? 'page script: at document start' : `page script: before content loaded (${path.reason})`),
+  const pageScript = usePageScript(osInForce.get().name(), host, nativePageScript(props.profile), {
+    onPath: (path) => logInForce.get().debug(path.kind === 'document-start' ? 'page script: at document start' : `page script: before content loaded (${path.reason})`),
   });
 
   useEffect(() => {

@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 // The harness's own check runs the library itself, not the app's port over it.
-// eslint-disable-next-line no-restricted-imports
 import WebView from 'react-native-webview';
 
 import { nativeCommands, replay, resetNativeSide, installLibraryWebView } from './webView';
