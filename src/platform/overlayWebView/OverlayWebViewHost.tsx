@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { platform } from '..';
+import { logInForce } from '../log/current';
+import { osInForce } from '../os/current';
 import type { OverlaySession, OverlayWebViewController } from './controller';
 import { OverlayLoadEvents } from './loadEvents';
 import { channelScript, readEnvelope } from './pageSide';
@@ -52,9 +53,9 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
   const [loads] = useState(
     () =>
       new OverlayLoadEvents(
-        platform().os.name(),
+        osInForce.get().name(),
         (state) => controller.report(id, state),
-        (line) => platform().log.debug(line),
+        (line) => logInForce.get().debug(line),
       ),
   );
 
@@ -66,7 +67,7 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
     // The library would draw its own English error panel over the page; overlay failures are not shown.
     event.preventDefault();
     const { url, code, description } = event.nativeEvent;
-    platform().log.debug(`overlay web view: can't load ${url} (${code}): ${description}`);
+    logInForce.get().debug(`overlay web view: can't load ${url} (${code}): ${description}`);
   };
 
   return (

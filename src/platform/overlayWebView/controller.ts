@@ -1,4 +1,4 @@
-import { platform } from '..';
+import { logInForce } from '../log/current';
 import type { ChannelReceiver, OverlayLaunchOptions, OverlayState, OverlayWebViewPort, Rect } from './types';
 
 /** What the host's mounted view does for the controller. */
@@ -29,7 +29,7 @@ export class OverlayWebViewController implements OverlayWebViewPort {
   /** The open session's channels by name: a page names the channel, so only own entries may answer. */
   private receivers = new Map<string, ChannelReceiver>();
 
-  constructor(private readonly log: (line: string) => void = (line) => platform().log.debug(line)) {}
+  constructor(private readonly log: (line: string) => void = (line) => logInForce.get().debug(line)) {}
 
   // --- the port
 
