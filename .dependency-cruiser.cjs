@@ -1,7 +1,5 @@
 // The import gate (`npm run lint`): which layer may import which. This pass resolves imports as the
 // phone build does (`.native` first); .dependency-cruiser.web.cjs repeats it as the preview does.
-const fs = require('fs');
-const path = require('path');
 
 // Native libraries are reached only through src/platform, so that every facility has a preview
 // implementation and a fake.
@@ -36,11 +34,6 @@ const ENTRY_POINTS = [
   '^preview/inspector/inspector\\.ts$', // served to the browser
   '^preview/(site|secondSite)/', // the demo sites' own scripts
 ];
-
-// Violations known when the gate was set up, with an open fix: the web view control that imports and
-// pushes screens (myWebView → myWebViewState → webViewPage, and myInAppBrowser). The file goes when
-// they do; any other violation fails the gate.
-const KNOWN_VIOLATIONS = path.join(module.path, '.dependency-cruiser-known-violations.json');
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -107,6 +100,5 @@ module.exports = {
       conditionNames: ['react-native', 'import', 'require', 'node', 'default'],
       mainFields: ['react-native', 'main', 'types'],
     },
-    knownViolations: fs.existsSync(KNOWN_VIOLATIONS) ? JSON.parse(fs.readFileSync(KNOWN_VIOLATIONS, 'utf8')) : [],
   },
 };

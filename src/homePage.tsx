@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { StandardIcon } from './controls/icons';
@@ -7,6 +7,7 @@ import { LoadingIndicator } from './controls/loadingIndicator';
 import { AppBarSlot, MyAppBar } from './controls/myAppBar';
 import { MyText } from './controls/myText';
 import { MyWebView } from './controls/myWebView';
+import { useScreenState } from './controls/screenState';
 import { SideMenu } from './drawView';
 import { homeAppBar, ToolbarButton } from './homeAppBar';
 import { HomePageState } from './homePageState';
@@ -14,13 +15,13 @@ import { platform } from './platform';
 import { OverlayWebViewScaffold } from './platform/overlayWebView/OverlayWebViewScaffold';
 import type { RootStackParamList } from './routes';
 import { Colors } from './theme';
+import { webViewScreens } from './webViewScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 
 /** The Android home screen: the site's index page in the embedded web view, under the app bar, with the side menu. */
 export function HomePage(_props: Props) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new HomePageState(rebuild));
+  const state = useScreenState(() => new HomePageState());
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
@@ -42,6 +43,7 @@ export function HomePage(_props: Props) {
           <MyWebView
             url={state.homeUrl}
             shouldOverride
+            screens={webViewScreens}
             onCreated={(controller) => state.onCreated(controller)}
             onEnableBack={(level) => void state.enableBack(level)}
           />

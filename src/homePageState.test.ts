@@ -5,7 +5,8 @@ import { installFakePlatform } from './testing/fakePlatform';
 
 function created() {
   const rebuild = jest.fn();
-  const state = new HomePageState(rebuild);
+  const state = new HomePageState();
+  state.subscribe(rebuild);
   const controller = new FakeWebViewController();
   state.onCreated(controller);
   return { state, controller, rebuild };

@@ -1,3 +1,4 @@
+import { ScreenState } from './controls/screenState';
 import { Links } from './links';
 import { platform } from './platform';
 import type { WebViewController } from './platform/webview/types';
@@ -5,12 +6,10 @@ import type { WebViewController } from './platform/webview/types';
 export const CUSTOMER_SERVICE_TITLE = '在線客服';
 
 /** The Android home screen's logic: the page's back steps, its home address and the menu notices. */
-export class HomePageState {
+export class HomePageState extends ScreenState {
   level = 0;
   homeUrl: string = Links.index;
   controller: WebViewController | null = null;
-
-  constructor(private readonly rebuild: () => void) {}
 
   onCreated(controller: WebViewController): void {
     this.controller = controller;
@@ -28,7 +27,7 @@ export class HomePageState {
     }
     if (url !== null) this.homeUrl = url;
     this.level = level;
-    this.rebuild();
+    this.changed();
   }
 
   /** The back control: a page still loading is only stopped. */
@@ -46,7 +45,7 @@ export class HomePageState {
       return;
     }
     this.level -= 1;
-    this.rebuild();
+    this.changed();
     controller.goBack();
   }
 

@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,11 +9,13 @@ import { StandardIcon } from './controls/icons';
 import { AppBarSlot, MyAppBar, PopEntryContext } from './controls/myAppBar';
 import { MyText } from './controls/myText';
 import { MyWebView } from './controls/myWebView';
+import { useScreenState } from './controls/screenState';
 import { ToolbarButton } from './homeAppBar';
 import { platform } from './platform';
 import type { RootStackParamList } from './routes';
 import { argb, Colors, MyTheme } from './theme';
 import { asksFirst, WebViewPageState } from './webViewPageState';
+import { gotoWebPage, pushReplacement, webViewScreens } from './webViewScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 
@@ -21,8 +23,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 export function WebViewPage({ route, navigation }: Props) {
   // Fixed for the screen's life.
   const [{ url, title, showTitle, bgColor, shouldOverride, useAppBar1 }] = useState(route.params);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new WebViewPageState(title, rebuild));
+  const state = useScreenState(() => new WebViewPageState(title));
   const insets = useSafeAreaInsets();
   const leavingAtOnce = useRef(false);
 
@@ -91,6 +92,7 @@ export function WebViewPage({ route, navigation }: Props) {
           <MyWebView
             url={url}
             shouldOverride={shouldOverride}
+            screens={webViewScreens}
             onCreated={(controller) => state.onCreated(controller)}
             onTitle={(pageTitle) => state.onTitle(pageTitle)}
           />
@@ -101,23 +103,10 @@ export function WebViewPage({ route, navigation }: Props) {
 }
 
 /** Pushes a web page screen (link variant by default: routing off). */
-WebViewPage.gotoWebPage = (
-  url: string,
-  bgColor: number,
-  showTitle: boolean,
-  title: string | undefined,
-  { shouldOverride = false }: { shouldOverride?: boolean } = {},
-): void => {
-  platform().navigator.push({ name: 'WebViewPage', params: { url, bgColor, showTitle, title, shouldOverride, useAppBar1: true } });
-};
+WebViewPage.gotoWebPage = gotoWebPage;
 
 /** Replaces the current screen by a web page screen with routing on. */
-WebViewPage.pushReplacement = (url: string, bgColor: number, showTitle: boolean, { title }: { title?: string } = {}): void => {
-  platform().navigator.replace({
-    name: 'WebViewPage',
-    params: { url, bgColor, showTitle, title, shouldOverride: true, useAppBar1: true },
-  });
-};
+WebViewPage.pushReplacement = pushReplacement;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,3 +1,4 @@
+import { ScreenState } from './controls/screenState';
 import type { WebViewController } from './platform/webview/types';
 
 export const DEFAULT_TITLE = 'Lumora';
@@ -8,14 +9,12 @@ export function asksFirst(actionType: string): boolean {
 }
 
 /** The web page screen's logic: its title and its back request. */
-export class WebViewPageState {
+export class WebViewPageState extends ScreenState {
   title: string | undefined;
   controller: WebViewController | null = null;
 
-  constructor(
-    title: string | undefined,
-    private readonly rebuild: () => void,
-  ) {
+  constructor(title: string | undefined) {
+    super();
     this.title = title;
   }
 
@@ -27,7 +26,7 @@ export class WebViewPageState {
   onTitle(title: string | null | undefined): void {
     if (title === null || title === undefined || title === '') return;
     this.title = title;
-    this.rebuild();
+    this.changed();
   }
 
   /** The title the form-1 bar shows. */

@@ -8,6 +8,7 @@ import { installFakePlatform } from '../testing/fakePlatform';
 import { renderInApp } from '../testing/render';
 import { installLibraryWebView, nativeViewProps, replay, resetNativeSide } from '../testing/replay/webView';
 import * as F from '../testing/replay/webViewFixtures';
+import { webViewScreens } from '../webViewScreens';
 import { LOAD_FAILED_TEXT, MyWebView, MyWebViewState } from './myWebView';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories run before imports */
@@ -69,7 +70,7 @@ describe(`MyWebView over the library's ${Platform.OS} events`, () => {
     async (_name, fixtures, outcome) => {
       const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
       let controller: WebViewController | null = null;
-      renderInApp(<MyWebView url={Links.index} shouldOverride={false} onCreated={(c) => (controller = c)} />, { dialogs: fakes.dialogs });
+      renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride={false} onCreated={(c) => (controller = c)} />, { dialogs: fakes.dialogs });
       const play = (fixture: F.WebViewFixture) => act(() => void replay(fixture, { site: Links.host }));
       play(firstLoad);
       await flush();
@@ -95,10 +96,10 @@ describe(`MyWebView's navigation decision on ${Platform.OS}`, () => {
   // anything else is done, and nothing is awaited on the way.
   it.each([
     ['a site page, which opens a screen', F.androidLink, F.iosLink, false, 'push WebViewPage'],
-    ['a telephone address in the top frame, which goes to the system', F.androidFrameTelLink, F.iosTelLink, false, 'open tel:+85223456789'],
+    ['a telephone address in the top frame, which goes to the system', F.androidTelLink, F.iosTelLink, false, 'open tel:+85223456789'],
   ])('answers %s at once, then logs and acts', async (_name, android, ios, answer, effect) => {
     const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
-    renderInApp(<MyWebView url={Links.index} shouldOverride />, { dialogs: fakes.dialogs });
+    renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride />, { dialogs: fakes.dialogs });
     act(() => void replay(firstLoad, { site: Links.host }));
     await flush();
     const effects = () => [...fakes.navigator.calls.map(String), ...fakes.urlLauncher.opened.map((url) => `open ${url}`)];
@@ -141,7 +142,7 @@ describe(`hostile page messages on ${Platform.OS}`, () => {
   it.each(hostile)('%s: no throw and no effect', async (_name, data) => {
     const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
     const onEnableBack = jest.fn();
-    renderInApp(<MyWebView url={Links.index} shouldOverride onEnableBack={onEnableBack} />, { dialogs: fakes.dialogs });
+    renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride onEnableBack={onEnableBack} />, { dialogs: fakes.dialogs });
     const message = Platform.OS === 'android' ? F.androidMessage : F.iosMessage;
     for (const sender of [undefined, F.FIXTURE_PAGES.foreignPage as string]) {
       const fixture = message('', sender);
@@ -167,15 +168,15 @@ describe(`frames and new windows on ${Platform.OS}`, () => {
     [F.iosFrameLink, true, null, []],
     [F.iosFrameSitePage, true, null, []],
     [F.iosWindowOpen, null, P.foreignNext, []],
-    // What is left on Android: the library passes no frame flag, so a frame's tel: link is taken as the page's.
-    [F.androidFrameTelLink, false, null, [`open ${P.tel}`]],
+    [F.androidFrameTelLink, false, null, []],
+    [F.androidFrameLink, true, null, []],
     [F.androidWindowOpen, null, P.foreignNext, []],
   ];
   it.each(rows.filter(([fixture]) => fixture.os === Platform.OS).map((row) => [row[0].name, ...row] as const))(
-    '%s: no screen, no app, unless the platform cannot tell',
+    '%s: no screen, no app',
     async (_name, fixture, answer, loaded, left) => {
       const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
-      renderInApp(<MyWebView url={Links.index} shouldOverride />, { dialogs: fakes.dialogs });
+      renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride />, { dialogs: fakes.dialogs });
       act(() => void replay(firstLoad, { site: Links.host }));
       await flush();
       let decisions: ReturnType<typeof replay> = [];

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PlatformWebView } from '../platform/webview';
@@ -6,7 +6,8 @@ import type { WebViewController } from '../platform/webview/types';
 import { argb, Colors } from '../theme';
 import { LoadingIndicator } from './loadingIndicator';
 import { MyText } from './myText';
-import { MyWebViewState } from './myWebViewState';
+import { MyWebViewState, type WebViewScreens } from './myWebViewState';
+import { useScreenState } from './screenState';
 
 export { MyWebViewState };
 
@@ -15,6 +16,8 @@ export interface MyWebViewProps {
   url: string | null;
   /** Whether the link routing rules apply to this view. */
   shouldOverride: boolean;
+  /** The screen-level actions the routing and the bridge set off. */
+  screens: WebViewScreens;
   onCreated?: (controller: WebViewController) => void;
   /** The page title after each load that ended without error. */
   onTitle?: (title: string | null) => void;
@@ -28,8 +31,7 @@ const BLACK_26 = 0x42000000;
 
 /** The app's control for showing a site page inside a screen. */
 export function MyWebView(props: MyWebViewProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new MyWebViewState(props, rebuild));
+  const state = useScreenState(() => new MyWebViewState(props));
   useEffect(() => state.setWidget(props));
   useEffect(() => () => state.dispose(), [state]);
   const view = state.platformView();

@@ -7,6 +7,7 @@ import type { OsName } from '../platform/os/types';
 import { FakeWebViewController } from '../platform/webview/fake';
 import type { BridgeSender, BridgeValue } from '../platform/webview/types';
 import { installFakePlatform } from '../testing/fakePlatform';
+import { webViewScreens } from '../webViewScreens';
 import { MyWebViewState, type MyWebViewWidget } from './myWebViewState';
 
 const FOREIGN: BridgeSender = { url: 'https://pay.example/checkout' };
@@ -29,9 +30,10 @@ function setup(os: OsName = 'android', widget: Partial<MyWebViewWidget> = {}) {
   const fakes = installFakePlatform(os);
   const enableBack = jest.fn();
   const onTitle = jest.fn();
-  const w: MyWebViewWidget = { url: Links.index, shouldOverride: true, onEnableBack: enableBack, onTitle, ...widget };
+  const w: MyWebViewWidget = { url: Links.index, shouldOverride: true, screens: webViewScreens, onEnableBack: enableBack, onTitle, ...widget };
   const rebuild = jest.fn();
-  const state = new MyWebViewState(w, rebuild);
+  const state = new MyWebViewState(w);
+  state.subscribe(rebuild);
   const controller = new FakeWebViewController();
   state.onWebViewCreated(controller);
   return { fakes, w, state, controller, rebuild, enableBack, onTitle };
@@ -284,7 +286,8 @@ describe('the session id', () => {
     MyWebViewState.jsessionid = jsessionid;
     const rebuild = jest.fn();
     const address = url();
-    const state = new MyWebViewState({ url: address, shouldOverride: true }, rebuild);
+    const state = new MyWebViewState({ url: address, shouldOverride: true, screens: webViewScreens });
+    state.subscribe(rebuild);
     expect(fakes.cookies.calls).toEqual(expected.write ? [`set ${address} JSESSIONID`] : []);
     // A view whose session cookie is being written makes no request yet.
     expect(state.platformView()).toBe(expected.write ? null : state.platformView());
@@ -302,7 +305,7 @@ describe('the session id', () => {
     const fakes = installFakePlatform();
     fakes.cookies.failSet = new Error('store gone');
     MyWebViewState.jsessionid = 'secret-id';
-    const state = new MyWebViewState({ url: Links.index, shouldOverride: true }, jest.fn());
+    const state = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreens });
     await flush();
     expect(state.platformView()).toMatchObject({ url: Links.index, headers: { JSESSIONID: 'secret-id' } });
     expect(fakes.log.lines.join('\n')).not.toContain('secret-id');
@@ -341,7 +344,7 @@ describe('the session id', () => {
     await controller.call('tologin', ['ignored'], site('/login_toCustomerInfo.action'));
     expect(idWhenOpened).toBe('');
     expect(fakes.popupBrowser.opened.map((b) => [b.url, b.showTopBar])).toEqual([[Links.login, false]]);
-    const next = new MyWebViewState({ url: Links.index, shouldOverride: true }, jest.fn());
+    const next = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreens });
     expect(fakes.cookies.calls).toEqual([]);
     expect(next.platformView()?.headers).toEqual({ JSESSIONID: '' });
   });

@@ -1,6 +1,5 @@
 import { AppInfo } from '../common/appInfo';
 import { Links } from '../links';
-import { MyInAppBrowser } from '../myInAppBrowser';
 import { platform } from '../platform';
 import type { DialogHandle } from '../platform/dialogs/types';
 import { parseUrl } from '../platform/url';
@@ -13,8 +12,6 @@ import type {
   PageConsoleMessage,
   WebViewController,
 } from '../platform/webview/types';
-import { Colors } from '../theme';
-import { WebViewPage } from '../webViewPage';
 import {
   BridgeArgumentError,
   HANDLER_NAMES,
@@ -27,11 +24,25 @@ import {
 } from './bridge';
 import { MyDialog } from './myDialog';
 import { foreignPageAlert } from './myWebViewAlert';
+import { ScreenState } from './screenState';
+
+/** What the view sets off above itself: the hosting screen passes these in, so the control imports no screen. */
+export interface WebViewScreens {
+  /** A link the routing sends to a screen of its own. */
+  openLink(url: string): void;
+  /** The login page, for a page that asks for the login. */
+  openLogin(url: string): void;
+  /** A page reported the login and the record is stored: the app starts again from its splash screen. */
+  loggedIn(): void;
+  /** Back to the bottom screen; with one screen nothing happens. */
+  popToHome(): void;
+}
 
 /** What a host gives the view; the last values given are the ones read. */
 export interface MyWebViewWidget {
   url: string | null;
   shouldOverride: boolean;
+  screens: WebViewScreens;
   onCreated?: (controller: WebViewController) => void;
   onTitle?: (title: string | null) => void;
   onEnableBack?: (level: number) => void;
@@ -53,7 +64,7 @@ export interface PlatformViewPlan {
 type Args = BridgeValue[] | null | undefined;
 
 /** The embedded web view's mutable part, the page-to-app bridge and the login hand-off. */
-export class MyWebViewState {
+export class MyWebViewState extends ScreenState {
   /** The remembered session id: one per process, shared by all views, never stored. */
   static jsessionid: string | null = '';
 
@@ -72,10 +83,8 @@ export class MyWebViewState {
   private plan: PlatformViewPlan;
   private disposed = false;
 
-  constructor(
-    private given: MyWebViewWidget,
-    private readonly rebuild: () => void,
-  ) {
+  constructor(private given: MyWebViewWidget) {
+    super();
     const url = given.url;
     const first = url ?? 'about:blank';
     // The session id goes to the site alone: a view that starts elsewhere gets neither cookie nor header.
@@ -124,7 +133,7 @@ export class MyWebViewState {
   }
 
   private update(): void {
-    if (!this.disposed) this.rebuild();
+    if (!this.disposed) this.changed();
   }
 
   private show(hideLoading: boolean, loadFailed: boolean): void {
@@ -340,8 +349,7 @@ export class MyWebViewState {
   }
 
   poptoHome(_args: Args): void {
-    // The navigator pops until only the bottom screen is left; with one screen nothing happens.
-    platform().navigator.popToTop();
+    this.widget().screens.popToHome();
   }
 
   /** Hands addresses of the phone's other apps to the system; answers whether it did. */
@@ -381,7 +389,7 @@ export class MyWebViewState {
     if (viewUrl !== null && address.startsWith(viewUrl.toLowerCase())) return { answer: 'allow' };
     if (address.startsWith(Links.index.toLowerCase())) return { answer: 'allow' };
     if (address.startsWith(Links.login.toLowerCase())) return { answer: 'cancel', then: () => this.goToLogin([]) };
-    return { answer: 'cancel', then: () => WebViewPage.gotoWebPage(url, Colors.transparent, true, 'Lumora') };
+    return { answer: 'cancel', then: () => this.widget().screens.openLink(url) };
   }
 
   // The login hand-off.
@@ -391,7 +399,7 @@ export class MyWebViewState {
     // The view that shows the login page itself has nothing to hand off.
     if (viewUrl !== null && viewUrl.startsWith(Links.login)) return;
     MyWebViewState.jsessionid = '';
-    void MyInAppBrowser.showNewBrowser(Links.login);
+    this.widget().screens.openLogin(Links.login);
   }
 
   loginSuccessed(args: Args): void {
@@ -420,6 +428,6 @@ export class MyWebViewState {
       platform().log.debug('The account record could not be stored after the login.');
       return;
     }
-    platform().navigator.replace({ name: 'LoadingPage' });
+    this.widget().screens.loggedIn();
   }
 }

@@ -259,10 +259,10 @@ export class NativeViewCore {
     this.handle?.injectJavaScript(`window[${JSON.stringify(PAGE_RECEIVER)}] && window[${JSON.stringify(PAGE_RECEIVER)}](${JSON.stringify(text)}); true;`);
   }
 
-  /** `isTopFrame`: iOS says which frame asked; Android's library does not pass it on. */
+  /** `isTopFrame`: which frame asked (on Android the app's patch of the library's native code adds it). */
   shouldStartLoad(request: { url: string; isTopFrame?: boolean }): boolean {
     const decide = this.props().onNavigation;
-    const isTopFrame = this.os === 'ios' && typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null;
+    const isTopFrame = typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null;
     return decide ? decide(request.url, { isTopFrame }) === 'allow' : true;
   }
 

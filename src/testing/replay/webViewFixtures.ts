@@ -8,7 +8,9 @@
  * progress != 100), title, canGoBack, canGoForward. Android has no load-start of its own: it is sent
  * from doUpdateVisitedHistory, which the platform calls when any main-frame entry commits (a new page,
  * an error page, pushState, replaceState, a fragment). iOS's (RNCWebViewImpl baseEvent): url (the
- * view's current address), title, loading, canGoBack, canGoForward.
+ * view's current address), title, loading, canGoBack, canGoForward. Android's navigation decision adds
+ * lockIdentifier and, with the app's patch (patches/react-native-webview+13.16.1.patch), isTopFrame from
+ * the platform's request.isForMainFrame(); the library as published sends no frame flag.
  */
 
 export type NativeStep =
@@ -82,11 +84,11 @@ export const androidFirstLoad: WebViewFixture = {
 };
 
 export const androidLink: WebViewFixture = {
-  // RNCWebViewClient.shouldOverrideUrlLoading (lock, no frame flag), doUpdateVisitedHistory, onPageFinished.
+  // RNCWebViewClient.shouldOverrideUrlLoading (lock, patched frame flag), doUpdateVisitedHistory, onPageFinished.
   name: 'Android: link to another page',
   os: 'android',
   steps: [
-    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.about, false, '示範印刷網店', false), lockIdentifier: 1 } },
+    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.about, false, '示範印刷網店', false), lockIdentifier: 1, isTopFrame: true } },
     { kind: 'loadingStart', event: android(P.about, true, P.about, true) },
     { kind: 'loadingProgress', event: androidProgress(P.about, 1, '關於我們', true) },
     { kind: 'loadingFinish', event: android(P.about, false, '關於我們', true) },
@@ -115,18 +117,34 @@ export const androidFailedLoad: WebViewFixture = {
   name: 'Android: failed load',
   os: 'android',
   steps: [
-    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.missing, false, '示範印刷網店', false), lockIdentifier: 2 } },
+    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.missing, false, '示範印刷網店', false), lockIdentifier: 2, isTopFrame: true } },
     { kind: 'loadingFinish', event: android(P.missing, false, '示範印刷網店', false) },
     { kind: 'loadingError', event: { ...android(P.missing, false, '示範印刷網店', false), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } },
     { kind: 'loadingStart', event: android(P.missing, false, P.missing, true) },
   ],
 };
 
+export const androidTelLink: WebViewFixture = {
+  // RNCWebViewClient.shouldOverrideUrlLoading(view, request) for a tel: link the page itself shows.
+  name: 'Android: tel: link in the page',
+  os: 'android',
+  steps: [{ kind: 'shouldStartLoadWithRequest', event: { ...android(P.tel, false, '示範印刷網店', false), lockIdentifier: 4, isTopFrame: true } }],
+};
+
 export const androidFrameTelLink: WebViewFixture = {
-  // RNCWebViewClient.shouldOverrideUrlLoading(view, request): request.isForMainFrame() is not passed on.
+  // RNCWebViewClient.shouldOverrideUrlLoading(view, request): the patch passes request.isForMainFrame() on.
   name: 'Android: tel: link inside a foreign iframe',
   os: 'android',
-  steps: [{ kind: 'shouldStartLoadWithRequest', event: { ...android(P.tel, false, '示範印刷網店', false), lockIdentifier: 3 } }],
+  steps: [{ kind: 'shouldStartLoadWithRequest', event: { ...android(P.tel, false, '示範印刷網店', false), lockIdentifier: 3, isTopFrame: false } }],
+};
+
+export const androidFrameLink: WebViewFixture = {
+  // RNCWebViewClient.shouldOverrideUrlLoading(view, request) for a link inside a foreign iframe; no load-start.
+  name: 'Android: link inside a foreign iframe',
+  os: 'android',
+  steps: [
+    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.foreignNext, false, '示範印刷網店', false), lockIdentifier: 5, isTopFrame: false } },
+  ],
 };
 
 export const androidWindowOpen: WebViewFixture = {
