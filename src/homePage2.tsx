@@ -13,7 +13,7 @@ import type { RootStackParamList } from './routes';
 type Props = NativeStackScreenProps<RootStackParamList, 'HomePage2'>;
 
 /** The home screen on every profile but Android: the index page in the overlay web view laid over the body. */
-export function HomePage2(_props: Props) {
+export function HomePage2({ navigation }: Props) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new HomePage2State(rebuild));
   const [menuOpen, setMenuOpen] = useState(false);
@@ -38,8 +38,13 @@ export function HomePage2(_props: Props) {
   });
   useEffect(() => {
     state.start();
-    return () => state.end();
-  }, [state]);
+    // Back in view after a newer home screen has ended: the overlay is launched again for this one.
+    const stopFocus = navigation.addListener('focus', () => state.onFocus());
+    return () => {
+      stopFocus();
+      state.end();
+    };
+  }, [navigation, state]);
 
   return (
     <SideMenu open={menuOpen} onOpen={openMenu} onClose={closeMenu} callback={drawerCallback}>

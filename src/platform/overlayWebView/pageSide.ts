@@ -3,10 +3,14 @@
 /** Marks our envelopes apart from a page's own postMessage traffic. */
 export const ENVELOPE_KEY = '__lumoraOverlayChannel';
 
-/** The page-side part for the phone: channel objects and script alerts turned into channel messages. */
-export function channelScript(channelNames: readonly string[], alertChannel: string | undefined): string {
+/**
+ * The page-side part for the phone: channel objects, and the script alerts of documents on `alertOrigin`
+ * turned into channel messages (other documents keep the platform's alert).
+ */
+export function channelScript(channelNames: readonly string[], alertChannel: string | undefined, alertOrigin?: string): string {
   const names = JSON.stringify(channelNames);
   const alertTo = JSON.stringify(alertChannel ?? null);
+  const alertFrom = JSON.stringify(alertOrigin ?? null);
   return `(function () {
   var send = function (channel, text) {
     var envelope = { text: text };
@@ -17,7 +21,8 @@ export function channelScript(channelNames: readonly string[], alertChannel: str
     window[name] = { postMessage: function (text) { send(name, text === undefined ? '' : String(text)); } };
   });
   var alertTo = ${alertTo};
-  if (alertTo !== null) {
+  var alertFrom = ${alertFrom};
+  if (alertTo !== null && (alertFrom === null || window.location.origin === alertFrom)) {
     window.alert = function (text) { send(alertTo, text === undefined ? '' : String(text)); };
   }
 })();
@@ -25,7 +30,8 @@ true;`;
 }
 
 /** Reads one of our envelopes; anything else answers null. */
-export function readEnvelope(data: string): { channel: string; text: string } | null {
+export function readEnvelope(data: unknown): { channel: string; text: string } | null {
+  if (typeof data !== 'string') return null;
   let value: unknown;
   try {
     value = JSON.parse(data);
