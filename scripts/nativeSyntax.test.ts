@@ -1,15 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { checkFiles, nativeSources, syntaxProblems, type NativeLanguage } from './nativeSyntax';
 
 const ROOT = join(__dirname, '..');
-// The library file our install-time patch changes (patches/react-native-webview+*.patch).
-const PATCHED_JAVA = join(
-  ROOT,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
-);
+const WEBVIEW_JAVA = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+// Every library file our install-time patches change, as the patches name them.
+const PATCHED = readdirSync(join(ROOT, 'patches'))
+  .filter((name) => name.endsWith('.patch'))
+  .flatMap((name) => [...readFileSync(join(ROOT, 'patches', name), 'utf8').matchAll(/^\+\+\+ b\/(\S+)$/gm)].map((match) => match[1]!))
+  .sort();
 
 describe('the native sources', () => {
   it('finds every Kotlin and Swift file of the local modules', () => {
@@ -23,8 +24,23 @@ describe('the native sources', () => {
     );
   });
 
+  it('include both web view classes the patch changes: the frame flag, the new window\'s tap, the origin rules', () => {
+    expect(PATCHED).toEqual([`${WEBVIEW_JAVA}/RNCWebChromeClient.java`, `${WEBVIEW_JAVA}/RNCWebViewClient.java`]);
+  });
+
+  it('are installed as patched: every line the patches add is in the installed file', () => {
+    for (const name of readdirSync(join(ROOT, 'patches')).filter((entry) => entry.endsWith('.patch'))) {
+      for (const file of readFileSync(join(ROOT, 'patches', name), 'utf8').split(/^diff --git /m).slice(1)) {
+        const path = /^\+\+\+ b\/(\S+)$/m.exec(file)![1]!;
+        const installed = readFileSync(join(ROOT, path), 'utf8');
+        const added = file.split('\n').filter((line) => line.startsWith('+') && !line.startsWith('+++')).map((line) => line.slice(1));
+        expect({ path, missing: added.filter((line) => !installed.includes(line)) }).toEqual({ path, missing: [] });
+      }
+    }
+  });
+
   it('parse without a syntax error, the patched web view library included', async () => {
-    await expect(checkFiles([...nativeSources(join(ROOT, 'modules')), PATCHED_JAVA], ROOT)).resolves.toEqual([]);
+    await expect(checkFiles([...nativeSources(join(ROOT, 'modules')), ...PATCHED.map((path) => join(ROOT, path))], ROOT)).resolves.toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { HomePage2 } from './homePage2';
+import { HomePage2State } from './homePage2State';
 import { Links } from './links';
 import { MyInAppBrowser } from './myInAppBrowser';
 import type { RootStackParamList } from './routes';
@@ -16,14 +17,29 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The screen's navigation object, as far as the screen uses it: its focus events. */
+function navigationDouble() {
+  const listeners = new Set<() => void>();
+  return {
+    addListener: (event: string, listener: () => void) => {
+      if (event === 'focus') listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    focus: () => act(() => listeners.forEach((listener) => listener())),
+    listenerCount: () => listeners.size,
+  };
+}
+
 async function renderHome2() {
   const fakes = installFakePlatform('ios');
   fakes.navigator.stack = [{ name: 'HomePage2' }];
-  const view = renderInApp(<HomePage2 {...({ route: { params: undefined }, navigation: {} } as unknown as NativeStackScreenProps<RootStackParamList, 'HomePage2'>)} />);
+  const navigation = navigationDouble();
+  const props = { route: { params: undefined }, navigation } as unknown as NativeStackScreenProps<RootStackParamList, 'HomePage2'>;
+  const view = renderInApp(<HomePage2 {...props} />);
   await act(() => jest.advanceTimersByTimeAsync(500));
   const overlay = fakes.overlayWebView;
   const send = (message: string) => act(() => overlay.send('flutterinappbrowser', message, `${Links.host}/index.action`));
-  return { fakes, overlay, view, send };
+  return { fakes, overlay, view, send, navigation };
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
@@ -74,15 +90,30 @@ describe('HomePage2', () => {
     const { overlay } = await renderHome2();
     fireEvent.press(screen.getByRole('button', { name: '客服' }));
     expect(overlay.hidden).toBe(true);
-    expect(popup).toHaveBeenCalledWith(Links.customerService, { showTopBar: true });
+    expect(popup).toHaveBeenCalledWith(Links.customerService, expect.objectContaining({ showTopBar: true }));
   });
 
   it('closes and disposes of the overlay when the screen ends, and its menu notices no longer reach it', async () => {
-    const { overlay, view } = await renderHome2();
+    const { overlay, view, navigation } = await renderHome2();
     fireEvent.press(screen.getByRole('button', { name: '選單' }));
     view.unmount();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(overlay.calls.slice(-2)).toEqual(['close', 'dispose']);
-    expect(overlay.listenerCount()).toBe(0);
+    expect([overlay.listenerCount(), navigation.listenerCount()]).toEqual([0, 0]);
+  });
+
+  it('launches its overlay again when it comes back into view after a newer home screen has ended', async () => {
+    const { overlay, navigation } = await renderHome2();
+    const newer = new HomePage2State();
+    newer.start();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    newer.end();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(overlay.launched).toBeNull();
+    navigation.focus();
+    expect(overlay.launched).toMatchObject({ url: Links.index, hidden: true });
+    overlay.emit('finishedLoading');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(overlay.hidden).toBe(false);
   });
 });

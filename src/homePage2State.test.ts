@@ -3,6 +3,7 @@ import { BRIDGE_SCRIPT, HomePage2State } from './homePage2State';
 import { Links } from './links';
 import { MyInAppBrowser } from './myInAppBrowser';
 import { installFakePlatform } from './testing/fakePlatform';
+import { PROTOTYPE_NAMES } from './testing/prototypeNames';
 
 const PAGE = `${Links.host}/index.action`;
 
@@ -16,7 +17,8 @@ afterEach(() => {
 async function started(os: 'android' | 'ios' = 'ios') {
   const fakes = installFakePlatform(os);
   const rebuild = jest.fn();
-  const state = new HomePage2State(rebuild);
+  const state = new HomePage2State();
+  state.subscribe(rebuild);
   state.setFrame(103, 390, 844);
   state.start();
   await jest.advanceTimersByTimeAsync(500);
@@ -27,7 +29,7 @@ async function started(os: 'android' | 'ios' = 'ios') {
 describe('HomePage2State start and end', () => {
   it('closes first, launches the index page hidden after 500 ms, then evaluates the bridge and shows after every finished load', async () => {
     const fakes = installFakePlatform('ios');
-    const state = new HomePage2State(jest.fn());
+    const state = new HomePage2State();
     state.setFrame(103, 390, 844);
     state.start();
     await jest.advanceTimersByTimeAsync(499);
@@ -37,6 +39,7 @@ describe('HomePage2State start and end', () => {
       url: Links.index,
       hidden: true,
       alertChannel: 'flutterinappbrowser',
+      alertOrigin: new URL(Links.host).origin,
       geolocationEnabled: true,
       appCacheEnabled: true,
       rect: { left: 0, top: 103, width: 390, height: 741 },
@@ -70,7 +73,7 @@ describe('HomePage2State start and end', () => {
 
   it('on ending closes and disposes of the overlay, and a launch not yet due never happens', async () => {
     const fakes = installFakePlatform('ios');
-    const state = new HomePage2State(jest.fn());
+    const state = new HomePage2State();
     state.start();
     state.end();
     await jest.advanceTimersByTimeAsync(1000);
@@ -138,6 +141,28 @@ describe('HomePage2State channel messages', () => {
     expect(fakes.dialogs.labels()).toEqual([]);
   });
 
+  it.each(PROTOTYPE_NAMES)('a message named %j, with or without a value, does nothing and throws nothing', async (name) => {
+    const { fakes, state, send } = await started();
+    state.level = 2;
+    const before = fakes.overlayWebView.calls.length;
+    for (const message of [name, `${name}&1`, `${name}&`]) expect(() => send(message)).not.toThrow();
+    await jest.advanceTimersByTimeAsync(100);
+    expect([state.level, fakes.dialogs.labels(), fakes.share.shared, fakes.navigator.calls]).toEqual([2, [], [], []]);
+    expect(fakes.overlayWebView.calls.slice(before)).toEqual([]);
+  });
+
+  it('shows one page dialog at a time: alerts while it is open are dropped and logged, the next one after it shows', async () => {
+    const { fakes, send } = await started();
+    for (let i = 0; i < 300; i++) send(`alert&flood ${i}`);
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+    expect(fakes.log.lines.filter((line) => line.startsWith('alert dropped'))).toHaveLength(299);
+    fakes.dialogs.closeTop();
+    await jest.advanceTimersByTimeAsync(0);
+    send('alert&after');
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+    expect(fakes.log.lines.join('\n')).not.toContain('flood');
+  });
+
   it.each([
     ['https://evil.example/index.action'],
     ['https://shop.example.evil.test/'],
@@ -148,6 +173,12 @@ describe('HomePage2State channel messages', () => {
     expect(fakes.share.shared).toEqual([]);
     expect(fakes.log.lines.join('\n')).toContain('"share"');
     expect(fakes.log.lines.join('\n')).not.toContain('secret');
+  });
+
+  it('cuts a long name short in the line for a dropped message', async () => {
+    const { fakes, send } = await started();
+    send(`${'x'.repeat(100000)}&v`, 'https://evil.example/');
+    expect(fakes.log.lines.at(-1)).toBe(`channel message "${'x'.repeat(64)}" dropped: its page is not on the site's origin`);
   });
 
   it('opens an address only when the launcher can, and shows nothing either way', async () => {
@@ -244,6 +275,104 @@ describe('HomePage2State menu and customer service', () => {
     const { fakes, state } = await started();
     state.showCustomerService();
     expect(fakes.overlayWebView.calls.at(-1)).toBe('hide');
-    expect(popup).toHaveBeenCalledWith(Links.customerService, { showTopBar: true });
+    expect(popup).toHaveBeenCalledWith(Links.customerService, expect.objectContaining({ showTopBar: true }));
+  });
+
+  it('shows the page again when the chat window closes, with no page load in between', async () => {
+    const { fakes, state } = await started();
+    fakes.overlayWebView.emit('finishedLoading');
+    await jest.advanceTimersByTimeAsync(0);
+    state.showCustomerService();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.overlayWebView.hidden).toBe(true);
+    fakes.popupBrowser.top()!.events.onExit();
+    expect(fakes.overlayWebView.hidden).toBe(false);
+    expect(fakes.exit.codes).toEqual([]);
+  });
+
+  it('leaves the overlay alone when the chat window closes after the screen has ended', async () => {
+    const { fakes, state } = await started();
+    state.showCustomerService();
+    await jest.advanceTimersByTimeAsync(0);
+    state.end();
+    await jest.advanceTimersByTimeAsync(0);
+    const before = fakes.overlayWebView.calls.length;
+    fakes.popupBrowser.top()!.events.onExit();
+    expect(fakes.overlayWebView.calls.slice(before)).toEqual([]);
+  });
+});
+
+describe('HomePage2State beside a newer home screen', () => {
+  /** An older home screen, then a newer one started above it (the splash after clearing the cache). */
+  async function twoHomes() {
+    const { fakes, state: older, rebuild, send } = await started();
+    older.level = 2;
+    const newer = new HomePage2State();
+    newer.setFrame(103, 390, 844);
+    newer.start();
+    await jest.advanceTimersByTimeAsync(500);
+    return { fakes, older, newer, rebuild, send, overlay: fakes.overlayWebView };
+  }
+
+  it('the newer one drives the overlay alone: the older one neither evaluates, resizes, shows nor closes it', async () => {
+    const { overlay, older } = await twoHomes();
+    const before = overlay.calls.length;
+    overlay.emit('finishedLoading');
+    await jest.advanceTimersByTimeAsync(0);
+    older.setFrame(80, 390, 844);
+    older.drawerCallback('home');
+    older.end();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(overlay.calls.slice(before)).toEqual([`eval ${BRIDGE_SCRIPT}`, 'show']);
+    expect(overlay.launched).not.toBeNull();
+  });
+
+  it('back in view after the newer one ended, the older one launches its own page and channels again', async () => {
+    const { fakes, overlay, older, newer, rebuild } = await twoHomes();
+    newer.end();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([overlay.launched, overlay.listenerCount()]).toEqual([null, 0]);
+
+    older.onFocus();
+    expect(overlay.launched).toMatchObject({ url: Links.index, hidden: true, alertChannel: 'flutterinappbrowser', rect: { top: 103 } });
+    // The new view has no history: its back control gives way to the menu.
+    expect([older.level, rebuild.mock.calls.length]).toEqual([0, 1]);
+    overlay.emit('finishedLoading');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(overlay.calls.slice(-2)).toEqual([`eval ${BRIDGE_SCRIPT}`, 'show']);
+    overlay.send('flutterinappbrowser', 'enableback&1', PAGE);
+    expect(older.level).toBe(1);
+    // A second focus while it holds the overlay launches nothing.
+    older.onFocus();
+    expect(overlay.calls.filter((c) => c.startsWith('launch'))).toHaveLength(3);
+    older.drawerCallback('home');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(overlay.calls.slice(-2)).toEqual(['show', `reload ${Links.index}`]);
+    older.end();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(overlay.calls.slice(-2)).toEqual(['close', 'dispose']);
+    expect(fakes.log.lines.join('\n')).toContain('enableback level: 1');
+  });
+
+  it('the newer one\'s end does not dispose of a launch the older one made as it came back into view', async () => {
+    const { overlay, older, newer } = await twoHomes();
+    newer.end();
+    older.onFocus();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(overlay.launched).not.toBeNull();
+    expect(overlay.listenerCount()).toBe(1);
+    expect(overlay.calls).not.toContain('dispose');
+  });
+
+  it('an older screen\'s launch still due when a newer one starts never happens', async () => {
+    const fakes = installFakePlatform('ios');
+    const older = new HomePage2State();
+    older.start();
+    await jest.advanceTimersByTimeAsync(200);
+    const newer = new HomePage2State();
+    newer.start();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(fakes.overlayWebView.calls.filter((c) => c.startsWith('launch'))).toHaveLength(1);
+    expect(fakes.overlayWebView.launched!.channels.flutterinappbrowser).toBe(newer.channels!.flutterinappbrowser);
   });
 });

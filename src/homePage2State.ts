@@ -1,11 +1,13 @@
 import { AppInfo } from './common/appInfo';
 import { isOnSiteOrigin, readDecimalInteger } from './controls/bridge';
 import { MyDialog } from './controls/myDialog';
+import { ScreenState } from './controls/screenState';
 import { Links } from './links';
 import { openLoginPage } from './loginPage';
 import { MyInAppBrowser } from './myInAppBrowser';
 import { platform } from './platform';
 import type { ChannelReceiver, OverlayWebViewPort, Rect } from './platform/overlayWebView/types';
+import { parseUrl } from './platform/url';
 
 export const CHANNEL_NAME = 'flutterinappbrowser';
 
@@ -14,7 +16,7 @@ export const BRIDGE_SCRIPT =
   'window.flutter_inappbrowser = new Object(); window.flutter_inappbrowser.callHandler = function(a,v){ alert(a+"&"+v);}';
 
 /** The iOS home screen's logic: it drives the process-wide overlay web view while it is shown. */
-export class HomePage2State {
+export class HomePage2State extends ScreenState {
   level = 0;
   webTop = 56;
   readonly overlayView: OverlayWebViewPort = platform().overlayWebView;
@@ -25,15 +27,16 @@ export class HomePage2State {
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
   private stopListening: (() => void) | null = null;
   private ended = false;
-
-  constructor(private readonly rebuild: () => void) {}
+  private pageDialogOpen = false;
+  /** The home screen that launched the one overlay last; a newer home screen takes it from an older one. */
+  private static holder: HomePage2State | null = null;
 
   /** The frame as this rebuild laid it out: the app bar's tool bar height plus the status bar inset, and the screen size. */
   setFrame(webTop: number, screenWidth: number, screenHeight: number): void {
     this.webTop = webTop;
     this.screenWidth = screenWidth;
     this.screenHeight = screenHeight;
-    if (this.launchedRect === null || this.ended) return;
+    if (this.launchedRect === null || !this.holds()) return;
     const rect = this.rect();
     if (!sameRect(rect, this.launchedRect)) {
       this.launchedRect = rect;
@@ -42,55 +45,89 @@ export class HomePage2State {
   }
 
   start(): void {
+    HomePage2State.holder = this;
     void this.overlayView.close().catch(() => undefined);
     if (!this.channels) {
       this.channels = { [CHANNEL_NAME]: (message, senderUrl) => this.onChannelMessage(message, senderUrl) };
     }
-    const channels = this.channels;
-    this.after(500, () => {
-      const rect = this.rect();
-      this.launchedRect = rect;
-      void this.overlayView
-        .launch({
-          url: Links.index,
-          hidden: true,
-          channels,
-          alertChannel: CHANNEL_NAME,
-          geolocationEnabled: true,
-          appCacheEnabled: true,
-          rect,
-        })
-        .catch(() => undefined);
-    });
-    // Also while the view is hidden for the menu or the pop-up browser: a finished page shows again.
-    this.stopListening = this.overlayView.onStateChanged((state) => {
-      if (state !== 'finishedLoading' || this.ended) return;
-      void this.overlayView
-        .evalJavascript(BRIDGE_SCRIPT)
-        .catch(() => undefined)
-        .then(() => (this.ended ? undefined : this.overlayView.show()))
-        .catch(() => undefined);
-    });
+    this.after(500, () => this.launch());
+    this.listen();
   }
 
-  /** The screen has ended: the overlay goes with it. */
+  /**
+   * The screen is in view again. When a newer home screen took the one overlay meanwhile (and closed and
+   * disposed of it on its end), this screen launches it again with its own page and channels.
+   */
+  onFocus(): void {
+    if (this.ended || this.channels === null || this.holds()) return;
+    HomePage2State.holder = this;
+    // A new view has a history of its own: no back steps are left.
+    this.level = 0;
+    this.changed();
+    void this.overlayView.close().catch(() => undefined);
+    this.launch();
+    this.listen();
+  }
+
+  /** The screen has ended: the overlay goes with it, unless a newer home screen holds it now. */
   end(): void {
     this.ended = true;
     this.timers.forEach((timer) => clearInterval(timer));
     this.timers.clear();
     this.stopListening?.();
     this.stopListening = null;
+    if (HomePage2State.holder !== this) return;
+    HomePage2State.holder = null;
     void this.overlayView
       .close()
       .catch(() => undefined)
-      .then(() => this.overlayView.dispose());
+      // An older home screen back in view may have launched it again in the meantime.
+      .then(() => (HomePage2State.holder === null ? this.overlayView.dispose() : undefined));
+  }
+
+  /** Whether the one overlay is this screen's to drive. */
+  private holds(): boolean {
+    return !this.ended && HomePage2State.holder === this;
+  }
+
+  private launch(): void {
+    if (!this.holds() || this.channels === null) return;
+    const rect = this.rect();
+    this.launchedRect = rect;
+    void this.overlayView
+      .launch({
+        url: Links.index,
+        hidden: true,
+        channels: this.channels,
+        alertChannel: CHANNEL_NAME,
+        // A foreign page's alert is the platform's own dialog, never one that looks like the app's.
+        alertOrigin: parseUrl(Links.host)?.origin,
+        geolocationEnabled: true,
+        appCacheEnabled: true,
+        rect,
+      })
+      .catch(() => undefined);
+  }
+
+  /** Also while the view is hidden for the menu or the pop-up browser: a finished page shows again. */
+  private listen(): void {
+    this.stopListening?.();
+    this.stopListening = this.overlayView.onStateChanged((state) => {
+      if (state !== 'finishedLoading' || !this.holds()) return;
+      void this.overlayView
+        .evalJavascript(BRIDGE_SCRIPT)
+        .catch(() => undefined)
+        .then(() => (this.holds() ? this.overlayView.show() : undefined))
+        .catch(() => undefined);
+    });
   }
 
   /** A message of the channel, acted on only when the page that sent it is on the site's origin. */
   onChannelMessage(message: string | null | undefined, senderUrl: string | null): void {
     if (this.ended) return;
     if (!isOnSiteOrigin(senderUrl)) {
-      const name = (message ?? '').split('&', 1)[0];
+      // Only the name, and cut short: the page chose it.
+      const name = (typeof message === 'string' ? message : '').split('&', 1)[0].slice(0, 64);
       platform().log.debug(`channel message "${name}" dropped: its page is not on the site's origin`);
       return;
     }
@@ -98,41 +135,45 @@ export class HomePage2State {
   }
 
   onMessageReceived(message: string | null | undefined): void {
-    if (message === null || message === undefined || message === '') return;
+    if (typeof message !== 'string' || message === '') return;
     const at = message.indexOf('&');
     const name = at < 0 ? message : message.slice(0, at);
     const value = at < 0 ? '' : message.slice(at + 1);
-    switch (name) {
-      case 'enableback': {
-        const level = readDecimalInteger(value);
-        // A value that is not an integer fails this message only.
-        if (level === null) return;
-        this.level = level;
-        this.rebuild();
-        platform().log.debug(`enableback level: ${level}`);
-        return;
-      }
-      case 'tologin':
-        this.gotoLogin();
-        return;
-      case 'share':
-        if (value !== '') void platform().share.shareText(value).catch(() => undefined);
-        return;
-      case 'openurl':
-        void this.openUrl(value);
-        return;
-      case 'alert':
-        if (value !== '') MyDialog.alert0(value);
-        return;
-      case 'poptohome':
-        this.poptoHome();
-        return;
-      case 'toupgrade':
-        AppInfo.toUpgrade();
-        return;
-      default:
-        return;
+    // Exact, case-sensitive, and own entries only: a name such as "__proto__" selects nothing.
+    this.handlers.get(name)?.(value);
+  }
+
+  /** What each message name does; any other name is ignored. */
+  private readonly handlers = new Map<string, (value: string) => void>([
+    ['enableback', (value) => this.enableBack(value)],
+    ['tologin', () => this.gotoLogin()],
+    ['share', (value) => (value === '' ? undefined : void platform().share.shareText(value).catch(() => undefined))],
+    ['openurl', (value) => void this.openUrl(value)],
+    ['alert', (value) => this.showPageAlert(value)],
+    ['poptohome', () => this.poptoHome()],
+    ['toupgrade', () => AppInfo.toUpgrade()],
+  ]);
+
+  private enableBack(value: string): void {
+    const level = readDecimalInteger(value);
+    // A value that is not an integer fails this message only.
+    if (level === null) return;
+    this.level = level;
+    this.changed();
+    platform().log.debug(`enableback level: ${level}`);
+  }
+
+  /** One page dialog at a time: an alert that arrives while one is open is dropped (a page could send thousands). */
+  private showPageAlert(value: string): void {
+    if (value === '') return;
+    if (this.pageDialogOpen) {
+      platform().log.debug('alert dropped: a page dialog of the home screen is open already');
+      return;
     }
+    this.pageDialogOpen = true;
+    void MyDialog.alert0(value).closed.then(() => {
+      this.pageDialogOpen = false;
+    });
   }
 
   async goBack(): Promise<void> {
@@ -143,7 +184,7 @@ export class HomePage2State {
       return;
     }
     this.level -= 1;
-    this.rebuild();
+    this.changed();
   }
 
   /** Android: the pop-up login; elsewhere the login web page screen in place of this one. */
@@ -173,7 +214,7 @@ export class HomePage2State {
         .then(() => {
           if (this.ended) return;
           this.level = 0;
-          this.rebuild();
+          this.changed();
         })
         .catch(() => undefined);
     });
@@ -186,14 +227,18 @@ export class HomePage2State {
   }
 
   drawerCallback(notice: string): void {
-    if (this.ended) return;
+    if (!this.holds()) return;
     void this.overlayView.show().catch(() => undefined);
     if (notice === 'home') void this.overlayView.reloadUrl(Links.index).catch(() => undefined);
   }
 
   showCustomerService(): void {
     void this.overlayView.hide().catch(() => undefined);
-    void MyInAppBrowser.showNewBrowser(Links.customerService, { showTopBar: true });
+    // The page has finished loading already: nothing else would show it again.
+    const onClose = () => {
+      if (this.holds()) void this.overlayView.show().catch(() => undefined);
+    };
+    void MyInAppBrowser.showNewBrowser(Links.customerService, { showTopBar: true, onClose });
   }
 
   /** A one-shot delay made of a repeating timer that cancels itself at its first tick. */

@@ -14,6 +14,7 @@ beforeEach(() => {
   AppInfo.resetInstance();
   SharedPreferenceHelper.resetInstance();
 });
+afterEach(() => jest.restoreAllMocks());
 
 async function open(url: string, { os = 'android' as OsName, showTopBar = false } = {}) {
   const fakes = installFakePlatform(os);
@@ -55,12 +56,6 @@ describe('MyInAppBrowser.showNewBrowser', () => {
       'Started at: 12.5ms ---> duration: 3ms https://a.example/a.css',
       '    console output:\n      message: hello\n      messageLevel: 2\n    ',
     ]);
-  });
-
-  it('shows a page alert as the app\'s message dialog', async () => {
-    const { fakes, browser } = await open(Links.login);
-    browser.events.onPageAlert?.('請輸入帳號');
-    expect(fakes.dialogs.labels()).toEqual(['alert']);
   });
 });
 
@@ -132,12 +127,27 @@ describe('the login watcher', () => {
     expect(fakes.exit.codes).toEqual([0]);
   });
 
-  it('ignores a login message from a page on another origin', async () => {
-    const { fakes, browser, say } = await open(Links.login);
-    say(`loginsuccessed&${LOGIN_INFO}`, { url: 'https://pay.example/' });
+  // The chat runs on a host of its own here, so that its origin and the site's differ.
+  it.each([
+    ['a site page', true, () => `${Links.host}/login_appLogin.action`],
+    ['the chat page', true, () => 'https://chat.example:8443/live800/chatClient/chatbox.jsp?companyID=1'],
+    ['another page of the chat host', true, () => 'https://chat.example:8443/other'],
+    ['the chat host on another port', false, () => 'https://chat.example/live800/chatClient/chatbox.jsp'],
+    ['the chat host over http', false, () => 'http://chat.example:8443/live800/chatClient/chatbox.jsp'],
+    ['a foreign page', false, () => 'https://pay.example/'],
+    ['a page with no address', false, () => 'about:blank'],
+    ['a data: page', false, () => 'data:text/html,x'],
+  ])('a login message from %s counts: %p', async (_name, counts, sender) => {
+    jest.spyOn(Links, 'customerService', 'get').mockReturnValue('https://chat.example:8443/live800/chatClient/chatbox.jsp?companyID=1');
+    const { fakes, browser, say } = await open(Links.customerService, { os: 'ios', showTopBar: true });
+    say(`loginsuccessed&${LOGIN_INFO}`, { url: sender() });
     await flush();
-    expect([fakes.popupBrowser.isOpen(browser), fakes.navigator.calls, AppInfo.instance.mobile]).toEqual([true, [], '']);
-    expect(fakes.log.lines.at(-1)).toBe('bridge: dropped a login message from a page on another origin');
+    expect([fakes.popupBrowser.isOpen(browser), fakes.navigator.calls, AppInfo.instance.mobile]).toEqual(
+      counts ? [false, ['replace HomePage'], '91234567'] : [true, [], ''],
+    );
+    if (!counts) expect(fakes.log.lines.at(-1)).toBe('bridge: dropped a login message from a page on another origin');
+    // The hand-off takes the login-info string alone: no session cookie is read from whatever page sent it.
+    expect(fakes.cookies.calls).toEqual([]);
   });
 
   it('acts on the first login only', async () => {

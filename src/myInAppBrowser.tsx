@@ -1,8 +1,8 @@
 import { AppInfo } from './common/appInfo';
 import { isOnSiteOrigin } from './controls/bridge';
-import { MyDialog } from './controls/myDialog';
 import { Links } from './links';
 import { platform } from './platform';
+import { parseUrl } from './platform/url';
 import type { ConsoleMessage, PopupBrowserEvents, PopupBrowserHandle } from './platform/popupBrowser/types';
 import type { BridgeSender } from './platform/webview/types';
 
@@ -19,12 +19,20 @@ export class MyInAppBrowser {
 
   private handle: Promise<PopupBrowserHandle> | null = null;
   private loggedIn = false;
+  private onClosed: (() => void) | null = null;
 
-  /** Opens a new browser window on the address; settles when the window is open. */
-  static async showNewBrowser(url: string, { showTopBar = false }: { showTopBar?: boolean } = {}): Promise<void> {
+  /**
+   * Opens a new browser window on the address; settles when the window is open. `onClose` runs once the
+   * window has closed, however it closed (after the exit rule).
+   */
+  static async showNewBrowser(
+    url: string,
+    { showTopBar = false, onClose }: { showTopBar?: boolean; onClose?: () => void } = {},
+  ): Promise<void> {
     const browser = new MyInAppBrowser();
     browser.consoleHandler = (message, sender) => browser.watchForLogin(message, sender);
     browser.exitHandler = () => MyInAppBrowser.exitRule(url);
+    browser.onClosed = onClose ?? null;
     await browser.open(url, showTopBar);
   }
 
@@ -44,6 +52,7 @@ export class MyInAppBrowser {
       onExit: () => {
         log('\n\nBrowser closed!\n\n');
         this.exitHandler?.();
+        this.onClosed?.();
       },
       onNavigation: (url) => log(`\n\nOverride ${url}\n\n`),
       onLoadResource: ({ startTime, duration, url }) => log(`Started at: ${startTime}ms ---> duration: ${duration}ms ${url}`),
@@ -51,17 +60,18 @@ export class MyInAppBrowser {
         log(`    console output:\n      message: ${message.message}\n      messageLevel: ${message.messageLevel}\n    `);
         this.consoleHandler?.(message, sender);
       },
-      // The page script answers alerts at once; the app shows them as it does for its other views.
-      onPageAlert: (message) => MyDialog.alert0(message),
     };
   }
 
-  /** A console message beginning with "loginsuccessed", from a page on the site, reports the login. */
+  /**
+   * A console message beginning with "loginsuccessed", from a page on the site or on the chat's host,
+   * reports the login. The login-info string is all it takes: no session id is read here.
+   */
   private watchForLogin({ message }: ConsoleMessage, sender: BridgeSender): void {
     if (!message.startsWith(LOGIN_MESSAGE) || this.loggedIn) return;
     // Exactly the name, with no separator: no login-info string, so no login.
     if (message.length < LOGIN_INFO_START) return;
-    if (!isOnSiteOrigin(sender.url)) {
+    if (!mayReportLogin(sender.url)) {
       platform().log.debug('bridge: dropped a login message from a page on another origin');
       return;
     }
@@ -86,4 +96,12 @@ export class MyInAppBrowser {
   private static exitRule(url: string): void {
     if (url === Links.login) platform().exit.exit(0);
   }
+}
+
+/** The site's pages and the chat page's host may report a login; no other origin may. */
+function mayReportLogin(url: string): boolean {
+  if (isOnSiteOrigin(url)) return true;
+  const chat = parseUrl(Links.customerService);
+  const page = typeof url === 'string' ? parseUrl(url) : null;
+  return chat !== null && page !== null && page.origin !== 'null' && page.origin === chat.origin;
 }

@@ -162,19 +162,22 @@ describe(`hostile page messages on ${Platform.OS}`, () => {
 });
 
 describe(`frames and new windows on ${Platform.OS}`, () => {
-  // [fixture, answer the native side gets (null: none asked), address loaded in this view, what left the view]
-  const rows: [F.WebViewFixture, boolean | null, string | null, string[]][] = [
-    [F.iosFrameTelLink, false, null, []],
-    [F.iosFrameLink, true, null, []],
-    [F.iosFrameSitePage, true, null, []],
-    [F.iosWindowOpen, null, P.foreignNext, []],
-    [F.androidFrameTelLink, false, null, []],
-    [F.androidFrameLink, true, null, []],
-    [F.androidWindowOpen, null, P.foreignNext, []],
+  const REFUSED = (url: string) => `A new window that no tap opened was refused: ${page(url)}`;
+  // [fixture, answer the native side gets (null: none asked), address loaded in this view, what left the view, window lines logged]
+  const rows: [F.WebViewFixture, boolean | null, string | null, string[], string[]][] = [
+    [F.iosFrameTelLink, false, null, [], []],
+    [F.iosFrameLink, true, null, [], []],
+    [F.iosFrameSitePage, true, null, [], []],
+    // The library's iOS event says nothing of a tap: the window loads here, as a frame's navigation.
+    [F.iosWindowOpen, null, P.foreignNext, [], []],
+    [F.androidFrameTelLink, false, null, [], []],
+    [F.androidFrameLink, true, null, [], []],
+    [F.androidWindowOpen, null, null, [], [REFUSED(P.foreignNext)]],
+    [F.androidWindowOpenByTap, null, P.foreignNext, [], []],
   ];
   it.each(rows.filter(([fixture]) => fixture.os === Platform.OS).map((row) => [row[0].name, ...row] as const))(
     '%s: no screen, no app',
-    async (_name, fixture, answer, loaded, left) => {
+    async (_name, fixture, answer, loaded, left, windowLines) => {
       const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
       renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride />, { dialogs: fakes.dialogs });
       act(() => void replay(firstLoad, { site: Links.host }));
@@ -185,6 +188,7 @@ describe(`frames and new windows on ${Platform.OS}`, () => {
       expect(decisions.map((decision) => decision.answer)).toEqual(answer === null ? [] : [answer]);
       expect(nativeViewProps().source.uri).toBe(loaded === null ? Links.index : page(loaded));
       expect([...fakes.navigator.calls, ...fakes.urlLauncher.opened.map((url) => `open ${url}`), ...fakes.popupBrowser.opened.map((b) => b.url)]).toEqual(left);
+      expect(fakes.log.lines.filter((line) => line.startsWith('A new window'))).toEqual(windowLines);
     },
   );
 });

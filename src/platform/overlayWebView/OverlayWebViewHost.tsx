@@ -1,8 +1,12 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { logInForce } from '../log/current';
+import { osInForce } from '../os/current';
 import type { OverlaySession, OverlayWebViewController } from './controller';
+import { OverlayLoadEvents } from './loadEvents';
 import { channelScript, readEnvelope } from './pageSide';
 import { useOverlaySession } from './useOverlaySession';
 
@@ -25,7 +29,7 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
   const channelNames = Object.keys(options.channels);
   const withChannels = channelNames.length > 0;
   const script = useMemo(
-    () => (withChannels ? channelScript(channelNames, options.alertChannel) : undefined),
+    () => (withChannels ? channelScript(channelNames, options.alertChannel, options.alertOrigin) : undefined),
     [], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
@@ -46,9 +50,24 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
     [controller, id],
   );
 
+  const [loads] = useState(
+    () =>
+      new OverlayLoadEvents(
+        osInForce.get().name(),
+        (state) => controller.report(id, state),
+        (line) => logInForce.get().debug(line),
+      ),
+  );
+
   const onMessage = (event: WebViewMessageEvent) => {
     const envelope = readEnvelope(event.nativeEvent.data);
     if (envelope) controller.deliver(id, envelope.channel, envelope.text, event.nativeEvent.url ?? null);
+  };
+  const onError = (event: WebViewErrorEvent) => {
+    // The library would draw its own English error panel over the page; overlay failures are not shown.
+    event.preventDefault();
+    const { url, code, description } = event.nativeEvent;
+    logInForce.get().debug(`overlay web view: can't load ${url} (${code}): ${description}`);
   };
 
   return (
@@ -65,8 +84,9 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
         javaScriptEnabled
         injectedJavaScriptBeforeContentLoaded={script}
         onMessage={withChannels ? onMessage : undefined}
-        onLoadStart={() => controller.report(id, 'loading')}
-        onLoadEnd={() => controller.report(id, 'finishedLoading')}
+        onLoadStart={(event: WebViewNavigationEvent) => loads.started(event.nativeEvent)}
+        onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) => loads.ended(event.nativeEvent)}
+        onError={onError}
         geolocationEnabled={options.geolocationEnabled}
         domStorageEnabled={options.localStorageEnabled ?? true}
         setBuiltInZoomControls={options.zoomEnabled ?? false}

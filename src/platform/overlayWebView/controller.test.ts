@@ -1,8 +1,10 @@
+import { PROTOTYPE_NAMES } from '../../testing/prototypeNames';
 import { OverlayWebViewController } from './controller';
 import { channelScript, ENVELOPE_KEY, readEnvelope } from './pageSide';
 import type { OverlayLaunchOptions, OverlayState } from './types';
 
 const RECT = { left: 0, top: 100, width: 390, height: 744 };
+
 
 function options(overrides: Partial<OverlayLaunchOptions> = {}): OverlayLaunchOptions {
   return { url: 'https://shop.example/index.action', hidden: true, channels: {}, geolocationEnabled: true, appCacheEnabled: true, rect: RECT, ...overrides };
@@ -76,6 +78,31 @@ describe('OverlayWebViewController', () => {
     expect(view.goBack).toHaveBeenCalledTimes(1);
   });
 
+  // A page names the channel in its envelope: names that exist on every object must select nothing.
+  it.each(PROTOTYPE_NAMES)('drops a message on the channel %j without throwing, and logs it', async (name) => {
+    const lines: string[] = [];
+    const overlay = new OverlayWebViewController((line) => lines.push(line));
+    const receiver = jest.fn();
+    await overlay.launch(options({ channels: { flutterinappbrowser: receiver } }));
+    expect(() => overlay.deliver(overlay.current()!.id, name, 'enableback&1', 'https://shop.example/')).not.toThrow();
+    expect(receiver).not.toHaveBeenCalled();
+    expect(lines).toEqual([`overlay: dropped a message on the unknown channel ${JSON.stringify(name)}`]);
+  });
+
+  it('logs and drops a message whose receiver fails, and goes on with the next one', async () => {
+    const lines: string[] = [];
+    const overlay = new OverlayWebViewController((line) => lines.push(line));
+    const receiver = jest.fn((message: string) => {
+      if (message === 'bad') throw new TypeError('cannot read that');
+    });
+    await overlay.launch(options({ channels: { chan: receiver } }));
+    const id = overlay.current()!.id;
+    expect(() => overlay.deliver(id, 'chan', 'bad', null)).not.toThrow();
+    overlay.deliver(id, 'chan', 'good', null);
+    expect(receiver.mock.calls.map(([message]) => message)).toEqual(['bad', 'good']);
+    expect(lines).toEqual(['overlay: dropped a message on "chan" that failed: TypeError: cannot read that']);
+  });
+
   it('on dispose closes and forgets its listeners, and can be launched again', async () => {
     const overlay = new OverlayWebViewController();
     const listener = jest.fn();
@@ -93,9 +120,13 @@ describe('OverlayWebViewController', () => {
 
 describe('the page side of the channels', () => {
   /** Runs the script as a page would, with a stand-in for the view's message port. */
-  function runInPage(script: string) {
+  function runInPage(script: string, origin = 'https://shop.example') {
     const posted: string[] = [];
-    const page: Record<string, unknown> = { alert: () => 'native alert', ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+    const page: Record<string, unknown> = {
+      alert: () => 'native alert',
+      location: { origin },
+      ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+    };
     new Function('window', script)(page);
     return { page, received: () => posted.map(readEnvelope) };
   }
@@ -112,6 +143,17 @@ describe('the page side of the channels', () => {
     ]);
   });
 
+  it.each([
+    ['https://shop.example', 'https://shop.example', 'channel'],
+    ['https://shop.example', 'https://evil.example', 'native alert'],
+    ['https://shop.example', 'null', 'native alert'],
+    [undefined, 'https://evil.example', 'channel'],
+  ])('with alerts taken from %s, a page on %s has its alert go to the %s', (alertOrigin, pageOrigin, expected) => {
+    const { page, received } = runInPage(channelScript(['flutterinappbrowser'], 'flutterinappbrowser', alertOrigin), pageOrigin);
+    const answer = (page.alert as (text: string) => unknown)('hello');
+    expect(answer === 'native alert' ? 'native alert' : received().length === 1 ? 'channel' : 'nothing').toBe(expected);
+  });
+
   it('leaves the page its own alert when no channel takes alerts', () => {
     const { page } = runInPage(channelScript(['a'], undefined));
     expect((page.alert as () => string)()).toBe('native alert');
@@ -122,6 +164,8 @@ describe('the page side of the channels', () => {
     [JSON.stringify({ text: 'x' }), null],
     [JSON.stringify({ [ENVELOPE_KEY]: 'c', text: 3 }), null],
     [JSON.stringify('plain'), null],
+    [{ [ENVELOPE_KEY]: 'c', text: 'an object, not its text' }, null],
+    [`{"__proto__":{"${ENVELOPE_KEY}":"c","text":"not its own"}}`, null],
     [JSON.stringify({ [ENVELOPE_KEY]: 'c', text: 'x&y' }), { channel: 'c', text: 'x&y' }],
   ])('reads %s as %p', (data, expected) => {
     expect(readEnvelope(data)).toEqual(expected);

@@ -1,4 +1,5 @@
-import { OverlayLaunchOptions, OverlayState, OverlayWebViewPort, Rect } from './types';
+import { logInForce } from '../log/current';
+import type { ChannelReceiver, OverlayLaunchOptions, OverlayState, OverlayWebViewPort, Rect } from './types';
 
 /** What the host's mounted view does for the controller. */
 export interface OverlayViewDriver {
@@ -25,11 +26,16 @@ export class OverlayWebViewController implements OverlayWebViewPort {
   private nextId = 1;
   private readonly hostListeners = new Set<() => void>();
   private stateListeners: ((state: OverlayState) => void)[] = [];
+  /** The open session's channels by name: a page names the channel, so only own entries may answer. */
+  private receivers = new Map<string, ChannelReceiver>();
+
+  constructor(private readonly log: (line: string) => void = (line) => logInForce.get().debug(line)) {}
 
   // --- the port
 
   async launch(options: OverlayLaunchOptions): Promise<void> {
     this.driver = null;
+    this.receivers = new Map(Object.entries(options.channels));
     this.session = { id: this.nextId++, options, hidden: options.hidden, rect: options.rect };
     this.emitHost();
   }
@@ -110,10 +116,22 @@ export class OverlayWebViewController implements OverlayWebViewPort {
     if (this.session?.id === sessionId) this.emitState(state);
   }
 
-  /** A page's channel message (or script alert text); dropped when the session is gone or has no such channel. */
+  /**
+   * A page's channel message (or script alert text); dropped when the session is gone or has no such
+   * channel. Nothing the page sent throws out of here: a receiver's failure is logged and the message dropped.
+   */
   deliver(sessionId: number, channel: string, message: string, senderUrl: string | null): void {
     if (this.session?.id !== sessionId) return;
-    this.session.options.channels[channel]?.(message, senderUrl);
+    const receiver = typeof channel === 'string' ? this.receivers.get(channel) : undefined;
+    if (!receiver) {
+      this.log(`overlay: dropped a message on the unknown channel ${quoted(channel)}`);
+      return;
+    }
+    try {
+      receiver(typeof message === 'string' ? message : '', senderUrl);
+    } catch (error) {
+      this.log(`overlay: dropped a message on ${quoted(channel)} that failed: ${describe(error)}`);
+    }
   }
 
   private currentDriver(): OverlayViewDriver | undefined {
@@ -133,4 +151,18 @@ export class OverlayWebViewController implements OverlayWebViewPort {
   private emitState(state: OverlayState): void {
     [...this.stateListeners].forEach((listener) => listener(state));
   }
+}
+
+/** A page-supplied name for a log line: quoted, and cut short. */
+function quoted(name: unknown): string {
+  return JSON.stringify(clip(typeof name === 'string' ? name : typeof name, 64));
+}
+
+/** A thrown value for a log line, without calling anything a page-made value may define. */
+function describe(error: unknown): string {
+  return error instanceof Error ? clip(`${error.name}: ${error.message}`, 200) : typeof error;
+}
+
+function clip(text: string, length: number): string {
+  return text.length > length ? `${text.slice(0, length)}…` : text;
 }

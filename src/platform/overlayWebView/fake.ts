@@ -79,7 +79,7 @@ export class FakeOverlayWebView implements OverlayWebViewPort {
   /** A page on `senderUrl` sends a text on a channel of the open view. */
   send(channel: string, message: string, senderUrl: string | null): void {
     if (!this.launched) throw new Error('The overlay is not open.');
-    const receiver = this.launched.channels[channel];
+    const receiver = Object.hasOwn(this.launched.channels, channel) ? this.launched.channels[channel] : undefined;
     if (!receiver) throw new Error(`The overlay has no channel "${channel}".`);
     receiver(message, senderUrl);
   }

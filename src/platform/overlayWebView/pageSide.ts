@@ -1,31 +1,22 @@
 // What the phone's overlay view runs in its pages, and how their messages come back.
 
-/** Marks our envelopes apart from a page's own postMessage traffic. */
-export const ENVELOPE_KEY = '__lumoraOverlayChannel';
+import { overlayChannelScript } from './channelScript.generated';
+import { ENVELOPE_KEY } from './envelope';
 
-/** The page-side part for the phone: channel objects and script alerts turned into channel messages. */
-export function channelScript(channelNames: readonly string[], alertChannel: string | undefined): string {
-  const names = JSON.stringify(channelNames);
-  const alertTo = JSON.stringify(alertChannel ?? null);
-  return `(function () {
-  var send = function (channel, text) {
-    var envelope = { text: text };
-    envelope[${JSON.stringify(ENVELOPE_KEY)}] = channel;
-    window.ReactNativeWebView.postMessage(JSON.stringify(envelope));
-  };
-  ${names}.forEach(function (name) {
-    window[name] = { postMessage: function (text) { send(name, text === undefined ? '' : String(text)); } };
-  });
-  var alertTo = ${alertTo};
-  if (alertTo !== null) {
-    window.alert = function (text) { send(alertTo, text === undefined ? '' : String(text)); };
-  }
-})();
-true;`;
+export { ENVELOPE_KEY };
+
+/**
+ * The page-side part for the phone (its source is ./pageSide/channelScript.ts): channel objects, and the
+ * script alerts of documents on `alertOrigin` turned into channel messages (other documents keep the
+ * platform's alert).
+ */
+export function channelScript(channelNames: readonly string[], alertChannel: string | undefined, alertOrigin?: string): string {
+  return overlayChannelScript({ CHANNEL_NAMES: channelNames, ALERT_CHANNEL: alertChannel ?? null, ALERT_ORIGIN: alertOrigin ?? null });
 }
 
 /** Reads one of our envelopes; anything else answers null. */
-export function readEnvelope(data: string): { channel: string; text: string } | null {
+export function readEnvelope(data: unknown): { channel: string; text: string } | null {
+  if (typeof data !== 'string') return null;
   let value: unknown;
   try {
     value = JSON.parse(data);

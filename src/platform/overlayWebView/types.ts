@@ -21,6 +21,11 @@ export interface OverlayLaunchOptions {
   channels: Record<string, ChannelReceiver>;
   /** The channel that receives the texts of the page's script alerts, in place of an alert panel. */
   alertChannel?: string;
+  /**
+   * Only documents on this origin (exact) send their alerts to `alertChannel`; a page elsewhere keeps the
+   * platform's own alert dialog, so that it never looks like the app's. Without it every page's do.
+   */
+  alertOrigin?: string;
   geolocationEnabled: boolean;
   /** The HTML5 application cache; today's engines no longer have one, so it changes nothing (the HTTP cache stays on). */
   appCacheEnabled: boolean;

@@ -45,6 +45,11 @@ function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupB
   }, [cover, ios]);
   const { events } = browser;
   const controller = () => store.list().find((b) => b.id === browser.id)?.controller ?? null;
+  const showTitle = () =>
+    void controller()
+      ?.getTitle()
+      .then((pageTitle) => setTitle(pageTitle ?? ''))
+      .catch(() => undefined);
 
   return (
     <Animated.View
@@ -82,12 +87,11 @@ function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupB
           }}
           onLoadStop={(url) => {
             setLoading(false);
-            void controller()
-              ?.getTitle()
-              .then((pageTitle) => setTitle(pageTitle ?? ''))
-              .catch(() => undefined);
+            showTitle();
             events.onLoadStop(url);
           }}
+          // A same-document entry (pushState, a #fragment) is no load: only the title may have changed.
+          onHistoryChange={showTitle}
           onLoadError={(url, code, message) => events.onLoadError(url, code, message)}
           onProgress={(progress) => events.onProgressChanged(progress)}
           onNavigation={(url) => {
@@ -96,7 +100,6 @@ function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupB
           }}
           onLoadResource={(resource) => events.onLoadResource(resource)}
           onConsoleMessage={(message, sender) => events.onConsoleMessage(message, sender)}
-          onPageAlert={(message) => events.onPageAlert?.(message)}
         />
         {ios && loading && !browser.showTopBar ? (
           <View style={styles.spinner} pointerEvents="none">

@@ -15,8 +15,6 @@ export interface PopupBrowserEvents {
   onLoadResource(resource: LoadedResource): void;
   /** `sender`: the page that wrote it, as the platform reports it. */
   onConsoleMessage(message: ConsoleMessage, sender: BridgeSender): void;
-  /** A page's `alert`, which the page does not wait for. */
-  onPageAlert?(message: string): void;
 }
 
 export interface PopupBrowserHandle {

@@ -267,10 +267,15 @@ export class NativeViewCore {
   }
 
   /**
-   * `target=_blank` and `window.open`: neither platform says whether a tap or which frame asked, so the
-   * window is decided as a frame's navigation (no app launched, no screen opened) and loads in this view.
+   * `target=_blank` and `window.open`: neither platform says which frame asked, so the window is decided
+   * as a frame's navigation (no app launched, no screen opened) and loads in this view. `isUserGesture`
+   * (Android, from the app's patch of the library): one the platform says no tap opened is refused.
    */
-  windowOpened(url: string): void {
+  windowOpened(url: string, isUserGesture?: boolean): void {
+    if (isUserGesture === false) {
+      logInForce.get().debug(`A new window that no tap opened was refused: ${url}`);
+      return;
+    }
     const decide = this.props().onNavigation;
     if (!decide || decide(url, { isTopFrame: false }) === 'allow') this.loadUrl(url);
   }

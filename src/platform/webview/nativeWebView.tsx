@@ -84,7 +84,10 @@ export function NativeWebView(props: PlatformWebViewProps) {
   const onNavigationStateChange = useCallback((e: NativeNavigationEvent) => core.navigationStateChanged(e), [core]);
   const onMessage = useCallback((e: NativeEvent<{ data: string; url: string }>) => core.messageReceived(e.nativeEvent.data, e.nativeEvent.url), [core]);
   const onShouldStartLoadWithRequest = useCallback((request: { url: string; isTopFrame?: boolean }) => core.shouldStartLoad(request), [core]);
-  const onOpenWindow = useCallback((e: NativeEvent<{ targetUrl: string }>) => core.windowOpened(e.nativeEvent.targetUrl), [core]);
+  const onOpenWindow = useCallback(
+    (e: NativeEvent<{ targetUrl: string; isUserGesture?: boolean }>) => core.windowOpened(e.nativeEvent.targetUrl, e.nativeEvent.isUserGesture),
+    [core],
+  );
   const onRenderProcessGone = useCallback(() => core.processGone(false), [core]);
   const onContentProcessDidTerminate = useCallback(() => core.processGone(true), [core]);
 

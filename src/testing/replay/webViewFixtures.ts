@@ -147,11 +147,18 @@ export const androidFrameLink: WebViewFixture = {
   ],
 };
 
+// RNCWebChromeClient.onCreateWindow: the new view's first shouldOverrideUrlLoading sends targetUrl and, with
+// the app's patch, the platform's isUserGesture; nothing says which frame opened the window.
 export const androidWindowOpen: WebViewFixture = {
-  // RNCWebChromeClient.onCreateWindow: the new view's first shouldOverrideUrlLoading sends only targetUrl.
-  name: 'Android: window.open',
+  name: 'Android: window.open without a tap',
   os: 'android',
-  steps: [{ kind: 'openWindow', event: { targetUrl: P.foreignNext } }],
+  steps: [{ kind: 'openWindow', event: { targetUrl: P.foreignNext, isUserGesture: false } }],
+};
+
+export const androidWindowOpenByTap: WebViewFixture = {
+  name: 'Android: new window after a tap',
+  os: 'android',
+  steps: [{ kind: 'openWindow', event: { targetUrl: P.foreignNext, isUserGesture: true } }],
 };
 
 export const androidRenderProcessGone: WebViewFixture = {
@@ -315,10 +322,12 @@ export const iosFrameSitePage: WebViewFixture = {
 };
 
 export const iosWindowOpen: WebViewFixture = {
-  // RNCWebViewImpl decidePolicyForNavigationAction with no target frame and onOpenWindow set: cancelled, onOpenWindow sent.
+  // RNCWebViewImpl decidePolicyForNavigationAction with no target frame and onOpenWindow set: cancelled, and
+  // its baseEvent plus targetUrl handed to RNCWebView.mm's onOpenWindow, whose codegen event keeps targetUrl
+  // alone. WKNavigationAction has no public user-gesture flag; its sourceFrame is not passed on.
   name: 'iOS: window.open',
   os: 'ios',
-  steps: [{ kind: 'openWindow', event: { ...ios(P.index, false, '示範印刷網店', false), targetUrl: P.foreignNext } }],
+  steps: [{ kind: 'openWindow', event: { targetUrl: P.foreignNext } }],
 };
 
 export const iosContentProcessTerminated: WebViewFixture = {

@@ -1,0 +1,152 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { HomePage2State } from '../../homePage2State';
+import { Links } from '../../links';
+import { createFakePlatform } from '../../testing/fakePlatform';
+import { PROTOTYPE_NAMES } from '../../testing/prototypeNames';
+import { iosBackStep, iosObjectMessage, iosOverlayMessage, iosShimPostedByPage } from '../../testing/replay/overlayFixtures';
+import { installLibraryWebView, nativeCommands, replay, resetNativeSide } from '../../testing/replay/webView';
+import * as wv from '../../testing/replay/webViewFixtures';
+import { installPlatform } from '..';
+import { OverlayWebViewController } from './controller';
+import { OverlayWebViewHost } from './OverlayWebViewHost';
+import { ENVELOPE_KEY } from './pageSide';
+import type { OverlayState } from './types';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- module factories run before imports */
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('../../testing/replay/webView').nativeComponentStub());
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('../../testing/replay/webView').nativeModuleStub());
+/* eslint-enable @typescript-eslint/no-require-imports */
+installLibraryWebView();
+
+const OS = Platform.OS as 'android' | 'ios';
+const onThisOs = <T extends { fixture: wv.WebViewFixture; before?: wv.WebViewFixture[] }>(rows: T[]) => rows.filter((row) => row.fixture.os === OS);
+
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetNativeSide();
+});
+afterEach(() => jest.useRealTimers());
+
+/** The iOS home screen over the real overlay controller and host, drawing the library's own component, after its first page has loaded. */
+async function homeAfterFirstLoad() {
+  const controller = new OverlayWebViewController();
+  const fakes = { ...createFakePlatform(OS), overlayWebView: controller };
+  installPlatform(fakes);
+  render(<OverlayWebViewHost controller={controller} />);
+  const home = new HomePage2State();
+  home.setFrame(103, 390, 844);
+  await act(async () => {
+    home.start();
+    await jest.advanceTimersByTimeAsync(500);
+  });
+  const play = async (fixture: wv.WebViewFixture) => {
+    await act(async () => {
+      replay(fixture, { site: Links.host });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  };
+  await play(OS === 'ios' ? wv.iosFirstLoad : wv.androidFirstLoad);
+  const states: OverlayState[] = [];
+  controller.onStateChanged((state) => states.push(state));
+  const bridgeEvaluations = () =>
+    nativeCommands().filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes('window.flutter_inappbrowser = new Object()')).length;
+  return { controller, fakes, home, states, play, bridgeEvaluations };
+}
+
+describe(`the overlay web view host on ${OS}, replayed`, () => {
+  it('shows the first page after its load, with the bridge script evaluated once', async () => {
+    const { controller, states, bridgeEvaluations } = await homeAfterFirstLoad();
+    expect([bridgeEvaluations(), controller.current()?.hidden, states]).toEqual([1, false, []]);
+  });
+
+  // Hidden for the menu first: only a real page load evaluates the bridge script and shows the page again.
+  it.each(
+    onThisOs([
+      { fixture: wv.iosLink, states: ['loading', 'finishedLoading'], loads: 1 },
+      { fixture: iosBackStep, before: [wv.iosLink], states: ['loading', 'finishedLoading'], loads: 1 },
+      { fixture: wv.iosCancelled, states: ['loading', 'loading', 'finishedLoading'], loads: 1 },
+      { fixture: wv.iosFailedLoad, states: ['loading', 'finishedLoading'], loads: 1 },
+      { fixture: wv.iosPushState, states: [], loads: 0 },
+      { fixture: wv.iosPopState, states: [], loads: 0 },
+      { fixture: wv.iosSameDocumentLink, states: [], loads: 0 },
+      { fixture: iosShimPostedByPage, states: [], loads: 0 },
+      { fixture: wv.iosFrameLink, states: [], loads: 0 },
+      { fixture: wv.androidLink, states: ['loading', 'finishedLoading'], loads: 1 },
+      { fixture: wv.androidFailedLoad, states: ['finishedLoading'], loads: 1 },
+      { fixture: wv.androidPushState, states: [], loads: 0 },
+      { fixture: wv.androidFragment, states: [], loads: 0 },
+    ]).map((row) => [row.fixture.name, row] as const),
+  )('%s', async (_name, { fixture, before = [], states: expected, loads }) => {
+    const { controller, home, states, play, bridgeEvaluations } = await homeAfterFirstLoad();
+    for (const earlier of before) await play(earlier);
+    states.length = 0;
+    const evaluated = bridgeEvaluations();
+    act(() => home.openMenu(() => undefined));
+    await play(fixture);
+    expect({ states, evaluations: bridgeEvaluations() - evaluated, shown: controller.current()?.hidden === false }).toEqual({
+      states: expected,
+      evaluations: loads,
+      shown: loads > 0,
+    });
+    // The library's own English panel never covers the page.
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('writes a debug line for each load and each history entry', async () => {
+    const { fakes, play } = await homeAfterFirstLoad();
+    fakes.log.lines.length = 0;
+    await play(OS === 'ios' ? wv.iosPushState : wv.androidPushState);
+    await play(OS === 'ios' ? wv.iosLink : wv.androidLink);
+    const at = (path: string) => `${Links.host}${path}`;
+    expect(fakes.log.lines.filter((line) => line.startsWith('overlay web view:'))).toEqual([
+      `overlay web view: history entry ${at('/index.action?tab=2')}`,
+      `overlay web view: load started ${at('/helpAction_aboutUSList.action')}`,
+      `overlay web view: load finished ${at('/helpAction_aboutUSList.action')}`,
+    ]);
+  });
+
+  it('logs a failed load instead of drawing it', async () => {
+    const { fakes, play } = await homeAfterFirstLoad();
+    await play(OS === 'ios' ? wv.iosFailedLoad : wv.androidFailedLoad);
+    expect(fakes.log.lines.filter((line) => line.startsWith('overlay web view: can\'t load'))).toEqual([
+      expect.stringContaining('unreachable.invalid'),
+    ]);
+  });
+});
+
+describe(`the overlay's channel messages on ${OS}, replayed`, () => {
+  const envelope = (channel: string, text: string) => JSON.stringify({ text, [ENVELOPE_KEY]: channel });
+  const message = (channel: string, text: string, from: string) =>
+    OS === 'ios' ? iosOverlayMessage(channel, text, from) : wv.androidMessage(envelope(channel, text), from);
+
+  it.each([
+    ['the site page', `${wv.FIXTURE_PAGES.index}`, 2],
+    ['a foreign frame', wv.FIXTURE_PAGES.foreignPage, 0],
+  ])('an enableback message from %s sets the level to %p', async (_who, from, level) => {
+    const { home, play } = await homeAfterFirstLoad();
+    await play(message('flutterinappbrowser', 'enableback&2', OS === 'ios' ? from : new URL(from).origin));
+    expect(home.level).toBe(level);
+  });
+
+  it.each(PROTOTYPE_NAMES)('a message on the channel %j is dropped without a throw, and the next one still works', async (name) => {
+    const { home, fakes, play } = await homeAfterFirstLoad();
+    const site = OS === 'ios' ? wv.FIXTURE_PAGES.index : new URL(wv.FIXTURE_PAGES.index).origin;
+    await play(message(name, 'enableback&3', site));
+    expect(home.level).toBe(0);
+    expect(fakes.log.lines).toContain(`overlay: dropped a message on the unknown channel ${JSON.stringify(name)}`);
+    await play(message('flutterinappbrowser', 'enableback&1', site));
+    expect(home.level).toBe(1);
+  });
+
+  // Only WebKit hands over whatever value a frame posts; Android's messages are always texts.
+  if (OS === 'ios') {
+    it(`${iosObjectMessage.name}: dropped, nothing thrown`, async () => {
+      const { fakes, play } = await homeAfterFirstLoad();
+      await play(iosObjectMessage);
+      expect(fakes.dialogs.labels()).toEqual([]);
+    });
+  }
+});

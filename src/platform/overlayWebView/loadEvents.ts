@@ -1,0 +1,77 @@
+import type { OsName } from '../os/types';
+
+/** The fields of react-native-webview's load events that tell a page load from a same-document entry. */
+export interface LibraryLoadEvent {
+  url?: unknown;
+  loading?: unknown;
+  navigationType?: unknown;
+  code?: unknown;
+}
+
+/**
+ * Keeps the overlay's load states to real page loads. The library also reports same-document entries
+ * as loads: Android sends its load start for every entry that commits (pushState, replaceState, a
+ * #fragment, with the progress already at 100, so `loading` false) and a finish after a fragment; iOS's
+ * history shim sends pushState, replaceState and popstate as finished loads (with a navigation type,
+ * which a real finish never has), and WebKit's load start for a #fragment link gets no finish.
+ */
+export class OverlayLoadEvents {
+  private url: string | null = null;
+  private inFlight = false;
+  private pageLoaded = false;
+  /** Android: the same-document entry just reported, whose fragment finish may follow. */
+  private entry: string | null = null;
+
+  constructor(
+    private readonly os: OsName,
+    private readonly report: (state: 'loading' | 'finishedLoading') => void,
+    /** A debug line for each event and what it was taken for. */
+    private readonly note: (line: string) => void = () => undefined,
+  ) {}
+
+  started(event: LibraryLoadEvent): void {
+    const from = this.url;
+    const to = typeof event.url === 'string' ? event.url : null;
+    if (to !== null) this.url = to;
+    const sameDocument =
+      this.os === 'android'
+        ? event.loading === false
+        : this.pageLoaded && event.navigationType !== 'reload' && sameDocumentStep(from, to, event.navigationType);
+    if (sameDocument) {
+      this.entry = to;
+      this.note(`overlay web view: history entry ${to}`);
+      return;
+    }
+    this.entry = null;
+    this.inFlight = true;
+    this.note(`overlay web view: load started ${to}`);
+    this.report('loading');
+  }
+
+  /** The library's load end: after a finished load, and again after a failed one. */
+  ended(event: LibraryLoadEvent): void {
+    const failed = event.code !== undefined;
+    if (typeof event.url === 'string') this.url = event.url;
+    // Anything a page posts to the history shim's handler arrives like this, whatever its type.
+    if (this.os === 'ios' && !failed && event.navigationType !== undefined) {
+      this.note(`overlay web view: history entry ${this.url}`);
+      return;
+    }
+    const entry = this.entry;
+    this.entry = null;
+    // Android: a fragment's finish, or the error that follows the finish it has already sent.
+    if (!this.inFlight && (failed || (entry !== null && entry === event.url))) return;
+    this.inFlight = false;
+    this.pageLoaded = true;
+    this.note(`overlay web view: load ${failed ? 'failed' : 'finished'} ${this.url}`);
+    this.report('finishedLoading');
+  }
+}
+
+/** A step within the document: to a #fragment of it, or back or forward to another of its entries. */
+function sameDocumentStep(from: string | null, to: string | null, navigationType: unknown): boolean {
+  if (from === null || to === null) return false;
+  const withoutFragment = (url: string) => url.split('#', 1)[0];
+  if (withoutFragment(from) !== withoutFragment(to)) return false;
+  return to.includes('#') || navigationType === 'backforward';
+}
