@@ -101,6 +101,9 @@ test('first start: the guide pages load on demand and their carousel follows a s
   const preview = await startPreview();
   const app = await App.open(page, preview, 'ios', { install: 'fresh' });
   await app.expectScreen('guide');
+  // The carousel takes swipes once its first picture is laid out.
+  await expect(page.getByTestId('guide-picture-0')).toBeVisible();
+  await page.waitForTimeout(500);
   const carousel = page.getByTestId('guide-carousel');
   const box = (await carousel.boundingBox())!;
   const swipeLeft = async () => {
