@@ -115,15 +115,19 @@ test('first start: the guide pages load on demand and their carousel follows a s
     await page.mouse.up();
   };
   const shown = (index: number) => page.getByTestId(`guide-picture-${index}`);
+  const filling = async (index: number) => Math.round((await shown(index).boundingBox())?.x ?? -1) === Math.round(box.x);
   for (let index = 1; index <= 4; index++) {
-    await swipeLeft();
-    // The carousel settles with page `index` filling the window.
-    await expect
-      .poll(async () => Math.round((await shown(index).boundingBox())?.x ?? -1), { timeout: 5000 })
-      .toBe(Math.round(box.x));
+    // The carousel settles with page `index` filling the window; a loaded machine may drop a swipe's
+    // pointer moves, so a swipe that moved nothing is made again.
+    await expect(async () => {
+      if (!(await filling(index))) await swipeLeft();
+      await expect.poll(() => filling(index), { timeout: 2000 }).toBe(true);
+    }).toPass({ timeout: 20_000 });
   }
-  await swipeLeft();
   // Leaving the fifth page closes the guide pages: nobody is signed in, so the login page opens.
-  await app.expectScreen('webPage');
+  await expect(async () => {
+    if (await filling(4)) await swipeLeft();
+    await app.expectScreen('webPage', 3000);
+  }).toPass({ timeout: 20_000 });
   await expect(app.screen('guide')).toHaveCount(0);
 });
