@@ -1,8 +1,8 @@
 import { AppInfo } from './common/appInfo';
-import { isOnSiteOrigin, readDecimalInteger } from './controls/bridge';
+import { isOnSiteOrigin, readDecimalInteger } from './common/pageBridge';
 import { MyDialog } from './controls/myDialog';
 import { Links } from './links';
-import { openLoginPage } from './loginPage';
+import { openLoginPage } from './openLoginPage';
 import { MyInAppBrowser } from './myInAppBrowser';
 import { platform } from './platform';
 import type { ChannelReceiver, OverlayWebViewPort, Rect } from './platform/overlayWebView/types';

@@ -21,7 +21,7 @@ import {
   matchConsoleMessage,
   readDecimalInteger,
   textForm,
-} from './bridge';
+} from '../common/pageBridge';
 import { MyDialog } from './myDialog';
 import { foreignPageAlert } from './myWebViewAlert';
 import { ScreenState } from './screenState';
