@@ -104,7 +104,7 @@ describe('HomePage2', () => {
 
   it('launches its overlay again when it comes back into view after a newer home screen has ended', async () => {
     const { overlay, navigation } = await renderHome2();
-    const newer = new HomePage2State(jest.fn());
+    const newer = new HomePage2State();
     newer.start();
     await act(() => jest.advanceTimersByTimeAsync(500));
     newer.end();

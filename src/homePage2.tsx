@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingIndicator } from './controls/loadingIndicator';
 import { AppBarSlot } from './controls/myAppBar';
+import { useScreenState } from './controls/screenState';
 import { SideMenu } from './drawView';
 import { homeAppBar } from './homeAppBar';
 import { HomePage2State } from './homePage2State';
@@ -14,8 +15,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'HomePage2'>;
 
 /** The home screen on every profile but Android: the index page in the overlay web view laid over the body. */
 export function HomePage2({ navigation }: Props) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new HomePage2State(rebuild));
+  const state = useScreenState(() => new HomePage2State());
   const [menuOpen, setMenuOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();

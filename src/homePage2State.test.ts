@@ -17,7 +17,8 @@ afterEach(() => {
 async function started(os: 'android' | 'ios' = 'ios') {
   const fakes = installFakePlatform(os);
   const rebuild = jest.fn();
-  const state = new HomePage2State(rebuild);
+  const state = new HomePage2State();
+  state.subscribe(rebuild);
   state.setFrame(103, 390, 844);
   state.start();
   await jest.advanceTimersByTimeAsync(500);
@@ -28,7 +29,7 @@ async function started(os: 'android' | 'ios' = 'ios') {
 describe('HomePage2State start and end', () => {
   it('closes first, launches the index page hidden after 500 ms, then evaluates the bridge and shows after every finished load', async () => {
     const fakes = installFakePlatform('ios');
-    const state = new HomePage2State(jest.fn());
+    const state = new HomePage2State();
     state.setFrame(103, 390, 844);
     state.start();
     await jest.advanceTimersByTimeAsync(499);
@@ -72,7 +73,7 @@ describe('HomePage2State start and end', () => {
 
   it('on ending closes and disposes of the overlay, and a launch not yet due never happens', async () => {
     const fakes = installFakePlatform('ios');
-    const state = new HomePage2State(jest.fn());
+    const state = new HomePage2State();
     state.start();
     state.end();
     await jest.advanceTimersByTimeAsync(1000);
@@ -306,7 +307,7 @@ describe('HomePage2State beside a newer home screen', () => {
   async function twoHomes() {
     const { fakes, state: older, rebuild, send } = await started();
     older.level = 2;
-    const newer = new HomePage2State(jest.fn());
+    const newer = new HomePage2State();
     newer.setFrame(103, 390, 844);
     newer.start();
     await jest.advanceTimersByTimeAsync(500);
@@ -365,10 +366,10 @@ describe('HomePage2State beside a newer home screen', () => {
 
   it('an older screen\'s launch still due when a newer one starts never happens', async () => {
     const fakes = installFakePlatform('ios');
-    const older = new HomePage2State(jest.fn());
+    const older = new HomePage2State();
     older.start();
     await jest.advanceTimersByTimeAsync(200);
-    const newer = new HomePage2State(jest.fn());
+    const newer = new HomePage2State();
     newer.start();
     await jest.advanceTimersByTimeAsync(500);
     expect(fakes.overlayWebView.calls.filter((c) => c.startsWith('launch'))).toHaveLength(1);

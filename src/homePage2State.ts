@@ -1,5 +1,6 @@
 import { channelAction, isOnSiteOrigin, readDecimalInteger } from './common/pageBridge';
 import { MyDialog } from './controls/myDialog';
+import { ScreenState } from './controls/screenState';
 import { Links } from './links';
 import { openLoginPage } from './openLoginPage';
 import { MyInAppBrowser } from './myInAppBrowser';
@@ -14,7 +15,7 @@ export const BRIDGE_SCRIPT =
   'window.flutter_inappbrowser = new Object(); window.flutter_inappbrowser.callHandler = function(a,v){ alert(a+"&"+v);}';
 
 /** The iOS home screen's logic: it drives the process-wide overlay web view while it is shown. */
-export class HomePage2State {
+export class HomePage2State extends ScreenState {
   level = 0;
   webTop = 56;
   readonly overlayView: OverlayWebViewPort = platform().overlayWebView;
@@ -28,8 +29,6 @@ export class HomePage2State {
   private pageDialogOpen = false;
   /** The home screen that launched the one overlay last; a newer home screen takes it from an older one. */
   private static holder: HomePage2State | null = null;
-
-  constructor(private readonly rebuild: () => void) {}
 
   /** The frame as this rebuild laid it out: the app bar's tool bar height plus the status bar inset, and the screen size. */
   setFrame(webTop: number, screenWidth: number, screenHeight: number): void {
@@ -63,7 +62,7 @@ export class HomePage2State {
     HomePage2State.holder = this;
     // A new view has a history of its own: no back steps are left.
     this.level = 0;
-    this.rebuild();
+    this.changed();
     void this.overlayView.close().catch(() => undefined);
     this.launch();
     this.listen();
@@ -148,7 +147,7 @@ export class HomePage2State {
     // A value that is not an integer fails this message only.
     if (level === null) return;
     this.level = level;
-    this.rebuild();
+    this.changed();
     platform().log.debug(`enableback level: ${level}`);
   }
 
@@ -173,7 +172,7 @@ export class HomePage2State {
       return;
     }
     this.level -= 1;
-    this.rebuild();
+    this.changed();
   }
 
   /** Android: the pop-up login; elsewhere the login web page screen in place of this one. */
@@ -203,7 +202,7 @@ export class HomePage2State {
         .then(() => {
           if (this.ended) return;
           this.level = 0;
-          this.rebuild();
+          this.changed();
         })
         .catch(() => undefined);
     });

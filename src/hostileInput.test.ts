@@ -109,7 +109,8 @@ describe('a message on the overlay channel from a site page', () => {
     async (_shown, text) => {
       const fakes = installFakePlatform('ios');
       const rebuild = jest.fn();
-      const state = new HomePage2State(rebuild);
+      const state = new HomePage2State();
+      state.subscribe(rebuild);
       state.setFrame(103, 390, 844);
       state.start();
       await jest.advanceTimersByTimeAsync(500);

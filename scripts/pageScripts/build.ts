@@ -17,6 +17,11 @@ export interface PageScriptTarget {
 /** The page-side scripts the app injects; another view's page side is one more entry here. */
 export const PAGE_SCRIPTS: readonly PageScriptTarget[] = [
   { source: 'src/platform/webview/pageSide/pageScript.ts', output: 'src/platform/webview/pageScript.generated.ts', name: 'PAGE_SCRIPT' },
+  {
+    source: 'src/platform/overlayWebView/pageSide/channelScript.ts',
+    output: 'src/platform/overlayWebView/channelScript.generated.ts',
+    name: 'overlayChannelScript',
+  },
 ];
 
 export const ROOT = path.resolve(__dirname, '../..');

@@ -36,7 +36,7 @@ async function homeAfterFirstLoad() {
   const fakes = { ...createFakePlatform(OS), overlayWebView: controller };
   installPlatform(fakes);
   render(<OverlayWebViewHost controller={controller} />);
-  const home = new HomePage2State(() => undefined);
+  const home = new HomePage2State();
   home.setFrame(103, 390, 844);
   await act(async () => {
     home.start();
