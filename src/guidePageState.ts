@@ -1,7 +1,7 @@
 import { AppInfo } from './common/appInfo';
 import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
 import { ScreenState } from './controls/screenState';
-import { openLoginPage } from './loginPage';
+import { openLoginPage } from './openLoginPage';
 import { platform } from './platform';
 
 /** The guide pages' page changes and their closing, without the drawing. */

@@ -1,9 +1,8 @@
-import { AppInfo } from './common/appInfo';
-import { isOnSiteOrigin, readDecimalInteger } from './controls/bridge';
+import { channelAction, isOnSiteOrigin, readDecimalInteger } from './common/pageBridge';
 import { MyDialog } from './controls/myDialog';
 import { ScreenState } from './controls/screenState';
 import { Links } from './links';
-import { openLoginPage } from './loginPage';
+import { openLoginPage } from './openLoginPage';
 import { MyInAppBrowser } from './myInAppBrowser';
 import { platform } from './platform';
 import type { ChannelReceiver, OverlayWebViewPort, Rect } from './platform/overlayWebView/types';
@@ -140,21 +139,10 @@ export class HomePage2State extends ScreenState {
     const name = at < 0 ? message : message.slice(0, at);
     const value = at < 0 ? '' : message.slice(at + 1);
     // Exact, case-sensitive, and own entries only: a name such as "__proto__" selects nothing.
-    this.handlers.get(name)?.(value);
+    channelAction(name)?.(this, value);
   }
 
-  /** What each message name does; any other name is ignored. */
-  private readonly handlers = new Map<string, (value: string) => void>([
-    ['enableback', (value) => this.enableBack(value)],
-    ['tologin', () => this.gotoLogin()],
-    ['share', (value) => (value === '' ? undefined : void platform().share.shareText(value).catch(() => undefined))],
-    ['openurl', (value) => void this.openUrl(value)],
-    ['alert', (value) => this.showPageAlert(value)],
-    ['poptohome', () => this.poptoHome()],
-    ['toupgrade', () => AppInfo.toUpgrade()],
-  ]);
-
-  private enableBack(value: string): void {
+  enableBack(value: string): void {
     const level = readDecimalInteger(value);
     // A value that is not an integer fails this message only.
     if (level === null) return;
@@ -164,7 +152,7 @@ export class HomePage2State extends ScreenState {
   }
 
   /** One page dialog at a time: an alert that arrives while one is open is dropped (a page could send thousands). */
-  private showPageAlert(value: string): void {
+  showPageAlert(value: string): void {
     if (value === '') return;
     if (this.pageDialogOpen) {
       platform().log.debug('alert dropped: a page dialog of the home screen is open already');

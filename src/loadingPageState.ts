@@ -6,7 +6,7 @@ import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
 import { WebUtils } from './common/webUtils';
 import { TitleDialog } from './controls/titleDialog';
 import { Links } from './links';
-import { openLoginPage } from './loginPage';
+import { openLoginPage } from './openLoginPage';
 import { platform } from './platform';
 import { markSplash, markSplashStart, SPLASH_MARKS } from './splashMarks';
 import { runStoreUpdateCheck } from './storeUpdate';

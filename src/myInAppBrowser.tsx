@@ -1,5 +1,5 @@
 import { AppInfo } from './common/appInfo';
-import { isOnSiteOrigin } from './controls/bridge';
+import { isOnSiteOrigin } from './common/pageBridge';
 import { Links } from './links';
 import { platform } from './platform';
 import { parseUrl } from './platform/url';

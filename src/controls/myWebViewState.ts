@@ -14,14 +14,14 @@ import type {
 } from '../platform/webview/types';
 import {
   BridgeArgumentError,
-  HANDLER_NAMES,
-  type HandlerName,
   isOnSiteOrigin,
   isSystemAddress,
   matchConsoleMessage,
-  readDecimalInteger,
+  type PageMessageName,
+  SCRIPT_HANDLERS,
   textForm,
-} from './bridge';
+  type WebViewBridgeTarget,
+} from '../common/pageBridge';
 import { MyDialog } from './myDialog';
 import { foreignPageAlert } from './myWebViewAlert';
 import { ScreenState } from './screenState';
@@ -64,7 +64,7 @@ export interface PlatformViewPlan {
 type Args = BridgeValue[] | null | undefined;
 
 /** The embedded web view's mutable part, the page-to-app bridge and the login hand-off. */
-export class MyWebViewState extends ScreenState {
+export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
   /** The remembered session id: one per process, shared by all views, never stored. */
   static jsessionid: string | null = '';
 
@@ -259,18 +259,8 @@ export class MyWebViewState extends ScreenState {
   addJavaScriptHandler(): void {
     const controller = this.controller;
     if (!controller) return;
-    const actions: Record<HandlerName, (args: Args) => unknown> = {
-      tologin: (args) => this.goToLogin(args),
-      loginsuccessed: (args) => this.loginSuccessed(args),
-      alert: (args) => this.alert(args),
-      openurl: (args) => this.openUrl(args),
-      enableback: (args) => this.enableBack(args),
-      share: (args) => this.share(args),
-      poptohome: (args) => this.poptoHome(args),
-      toupgrade: () => AppInfo.toUpgrade(),
-    };
-    for (const name of HANDLER_NAMES) {
-      controller.addJavaScriptHandler(name, (args, sender) => this.dispatch(name, sender, () => actions[name](args)));
+    for (const [name, run] of SCRIPT_HANDLERS) {
+      controller.addJavaScriptHandler(name, (args, sender) => this.dispatch(name, sender, () => run(this, args)));
     }
   }
 
@@ -280,7 +270,7 @@ export class MyWebViewState extends ScreenState {
     return false;
   }
 
-  private dispatch(name: HandlerName, sender: BridgeSender | undefined, run: () => unknown): unknown {
+  private dispatch(name: PageMessageName, sender: BridgeSender | undefined, run: () => unknown): unknown {
     if (!this.fromSite(`"${name}"`, sender)) return undefined;
     const failed = (error: unknown) =>
       platform().log.debug(`bridge: "${name}" failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -300,24 +290,7 @@ export class MyWebViewState extends ScreenState {
     platform().log.debug(`[console message]${text}`);
     const form = matchConsoleMessage(text);
     if (!form) return;
-    this.dispatch(form.name, sender, () => {
-      switch (form.name) {
-        case 'openurl':
-          // Opened at once, without asking whether it can be, on every platform.
-          platform().urlLauncher.open(form.rest).catch(() => undefined);
-          return;
-        case 'alert':
-          return this.alert([form.rest]);
-        case 'enableback': {
-          const level = readDecimalInteger(form.rest);
-          return level === null ? undefined : this.enableBack([level]);
-        }
-        case 'share':
-          return this.share([form.rest]);
-        case 'poptohome':
-          return this.poptoHome([]);
-      }
-    });
+    this.dispatch(form.name, sender, () => form.run(this, form.rest));
   }
 
   alert(args: Args): void {
