@@ -12,7 +12,8 @@ function setUp(os: OsName = 'android', stored: Record<string, string | boolean> 
   const fakes = installFakePlatform(os);
   Object.entries(stored).forEach(([key, value]) => fakes.preferences.entries.set(key, value));
   const redraws = { count: 0 };
-  const state = new LoadingPageState(() => (redraws.count += 1));
+  const state = new LoadingPageState();
+  state.subscribe(() => (redraws.count += 1));
   return { fakes, state, redraws };
 }
 

@@ -4,6 +4,7 @@ import { AppInfo } from './common/appInfo';
 import { JPushHelper } from './common/jpushHelper';
 import { SharedPreferenceHelper } from './common/sharedPreferenceHelper';
 import { WebUtils } from './common/webUtils';
+import { ScreenState } from './controls/screenState';
 import { TitleDialog } from './controls/titleDialog';
 import { Links } from './links';
 import { openLoginPage } from './openLoginPage';
@@ -14,7 +15,7 @@ import { runStoreUpdateCheck } from './storeUpdate';
 export const NO_CONNECTION_TITLE = '無法連接到服務器，請檢查網路是否開啟';
 
 /** The splash screen's timed start-up sequence, without the drawing. */
-export class LoadingPageState {
+export class LoadingPageState extends ScreenState {
   progress = 0;
   checksStarted = false;
   siteReachable = false;
@@ -22,8 +23,6 @@ export class LoadingPageState {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private startedAt = 0;
   private ticks = 0;
-
-  constructor(private readonly redraw: () => void) {}
 
   start(): void {
     this.mounted = true;
@@ -61,7 +60,7 @@ export class LoadingPageState {
     markSplash(SPLASH_MARKS.tick);
     if (this.progress < 100) {
       this.progress += 0.5;
-      this.redraw();
+      this.changed();
     }
     if (!this.checksStarted) {
       this.checksStarted = true;

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import type { FontLoads } from './controls/fontLoads';
 import { loadFontFaces } from './controls/gibsonFace';
 import { GradientBox } from './controls/gradientBox';
 import { MyText } from './controls/myText';
+import { useScreenState } from './controls/screenState';
 import { GestureRoot } from './gestureRoot';
 import { initialSafeArea } from './initialSafeArea';
 import { LoadingPageState } from './loadingPageState';
@@ -142,8 +143,7 @@ const LAUNCH_SCREEN_LIMIT_MS = 1000;
 
 /** The splash screen: logo, progress bar and the operator's names while the start-up checks run. */
 export function LoadingPage(_props: LoadingProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [sequence] = useState(() => new LoadingPageState(redraw));
+  const sequence = useScreenState(() => new LoadingPageState());
   useEffect(() => {
     sequence.start();
     return () => sequence.dispose();
