@@ -20,6 +20,7 @@ import { platform } from './platform';
 import { AppEnded } from './platform/exit/AppEnded';
 import { launchScreen } from './platform/launchScreen';
 import { navigationRef } from './platform/navigator';
+import { startPreviewReporting } from './platform/preview/startup';
 import { loadAppSettings } from './platform/settings';
 import { RootHosts } from './rootHosts';
 import { SplashLogo } from './splashLogo';
@@ -187,6 +188,7 @@ export function LoadingPage(_props: LoadingProps) {
 
 /** Entry point. */
 export function main(): void {
+  startPreviewReporting();
   appFonts();
   registerRootComponent(MyApp);
 }

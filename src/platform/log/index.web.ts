@@ -1,4 +1,3 @@
-import '../preview/startup';
 import { postToPreview } from '../preview/report';
 import { DebugLogPort } from './types';
 
