@@ -17,23 +17,29 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** The screen's navigation object, as far as the screen uses it: its focus events. */
-function navigationDouble() {
+/** The screen's navigation object, as far as the screen uses it: whether it is focused, and its focus events. */
+function navigationDouble(focused: boolean) {
   const listeners = new Set<() => void>();
+  let isFocused = focused;
   return {
+    isFocused: () => isFocused,
     addListener: (event: string, listener: () => void) => {
       if (event === 'focus') listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    focus: () => act(() => listeners.forEach((listener) => listener())),
+    focus: () => {
+      isFocused = true;
+      act(() => listeners.forEach((listener) => listener()));
+    },
     listenerCount: () => listeners.size,
   };
 }
 
-async function renderHome2() {
+/** `covered`: made while another screen is on top of it, as the splash does when it replaces itself under one. */
+async function renderHome2({ covered = false } = {}) {
   const fakes = installFakePlatform('ios');
-  fakes.navigator.stack = [{ name: 'HomePage2' }];
-  const navigation = navigationDouble();
+  fakes.navigator.stack = covered ? [{ name: 'HomePage2' }, { name: 'PrivacyPage' }] : [{ name: 'HomePage2' }];
+  const navigation = navigationDouble(!covered);
   const props = { route: { params: undefined }, navigation } as unknown as NativeStackScreenProps<RootStackParamList, 'HomePage2'>;
   const view = renderInApp(<HomePage2 {...props} />);
   await act(() => jest.advanceTimersByTimeAsync(500));
@@ -111,6 +117,22 @@ describe('HomePage2', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(overlay.launched).toBeNull();
     navigation.focus();
+    expect(overlay.launched).toMatchObject({ url: Links.index, hidden: true });
+    overlay.emit('finishedLoading');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(overlay.hidden).toBe(false);
+  });
+
+  it('made under another screen, leaves the overlay closed over that screen, and launches and shows its page once in view', async () => {
+    const { overlay, navigation } = await renderHome2({ covered: true });
+    await settle();
+    expect(overlay.launched).toBeNull();
+    overlay.emit('finishedLoading');
+    await settle();
+    expect(overlay.calls).not.toContain('show');
+
+    navigation.focus();
+    await act(() => jest.advanceTimersByTimeAsync(500));
     expect(overlay.launched).toMatchObject({ url: Links.index, hidden: true });
     overlay.emit('finishedLoading');
     await act(() => jest.advanceTimersByTimeAsync(0));

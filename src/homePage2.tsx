@@ -37,8 +37,8 @@ export function HomePage2({ navigation }: Props) {
     state.setFrame(webTop, window.width, window.height);
   });
   useEffect(() => {
-    state.start();
-    // Back in view after a newer home screen has ended: the overlay is launched again for this one.
+    state.start(navigation.isFocused());
+    // In view at last (made under another screen), or again after a newer home screen has ended: its overlay is launched.
     const stopFocus = navigation.addListener('focus', () => state.onFocus());
     return () => {
       stopFocus();

@@ -27,6 +27,8 @@ export class HomePage2State extends ScreenState {
   private stopListening: (() => void) | null = null;
   private ended = false;
   private pageDialogOpen = false;
+  /** Started under another screen: the first launch waits until this screen comes into view. */
+  private launchOnFocus = false;
   /** The home screen that launched the one overlay last; a newer home screen takes it from an older one. */
   private static holder: HomePage2State | null = null;
 
@@ -43,13 +45,15 @@ export class HomePage2State extends ScreenState {
     }
   }
 
-  start(): void {
+  /** `focused` false: another screen is on top, and the overlay laid over every screen would cover it. */
+  start(focused = true): void {
     HomePage2State.holder = this;
     void this.overlayView.close().catch(() => undefined);
     if (!this.channels) {
       this.channels = { [CHANNEL_NAME]: (message, senderUrl) => this.onChannelMessage(message, senderUrl) };
     }
-    this.after(500, () => this.launch());
+    if (focused) this.after(500, () => this.launch());
+    else this.launchOnFocus = true;
     this.listen();
   }
 
@@ -58,7 +62,14 @@ export class HomePage2State extends ScreenState {
    * disposed of it on its end), this screen launches it again with its own page and channels.
    */
   onFocus(): void {
-    if (this.ended || this.channels === null || this.holds()) return;
+    if (this.ended || this.channels === null) return;
+    if (this.launchOnFocus && this.holds()) {
+      this.launchOnFocus = false;
+      this.after(500, () => this.launch());
+      return;
+    }
+    if (this.holds()) return;
+    this.launchOnFocus = false;
     HomePage2State.holder = this;
     // A new view has a history of its own: no back steps are left.
     this.level = 0;
@@ -112,7 +123,8 @@ export class HomePage2State extends ScreenState {
   private listen(): void {
     this.stopListening?.();
     this.stopListening = this.overlayView.onStateChanged((state) => {
-      if (state !== 'finishedLoading' || !this.holds()) return;
+      // Waiting to come into view, it has launched nothing: a load that finishes now is not its page.
+      if (state !== 'finishedLoading' || !this.holds() || this.launchOnFocus) return;
       void this.overlayView
         .evalJavascript(BRIDGE_SCRIPT)
         .catch(() => undefined)
