@@ -31,6 +31,22 @@ for (const profile of PROFILES) {
       await expect(page.getByTestId('setting-page')).toHaveCount(0);
       await app.expectScreen('privacy');
       await expect(app.screen('privacy').getByTestId('permission-資訊通知')).toBeVisible();
+      if (profile === 'ios') {
+        // The new home under the privacy screen must not lay the one overlay over it: sampled past its launch delay and page load.
+        const row = await app.screen('privacy').getByTestId('permission-資訊通知').elementHandle();
+        const covered = await page.evaluate(async (target) => {
+          const seen: string[] = [];
+          for (let i = 0; i < 30; i += 1) {
+            const box = (target as HTMLElement).getBoundingClientRect();
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            if (document.querySelector('iframe[data-testid="overlay-web-view-shown"]')) seen.push('overlay shown');
+            if (!hit || !(target as HTMLElement).contains(hit)) seen.push(`hit ${hit?.tagName ?? 'nothing'}`);
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+          return [...new Set(seen)];
+        }, row);
+        expect(covered).toEqual([]);
+      }
       await app.shot('settings-clear-then-privacy');
 
       // Back leaves the privacy screen for the new home; back again reaches the first home, not the settings.
