@@ -1,5 +1,5 @@
 import { channelAction, isOnSiteOrigin, readDecimalInteger } from './common/pageBridge';
-import { MyDialog } from './controls/myDialog';
+import { MyDialog, OnePageDialog } from './controls/myDialog';
 import { ScreenState } from './controls/screenState';
 import { Links } from './links';
 import { openLoginPage } from './openLoginPage';
@@ -26,7 +26,7 @@ export class HomePage2State extends ScreenState {
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
   private stopListening: (() => void) | null = null;
   private ended = false;
-  private pageDialogOpen = false;
+  private readonly pageDialog = new OnePageDialog();
   /** Started under another screen: the first launch waits until this screen comes into view. */
   private launchOnFocus = false;
   /** The home screen that launched the one overlay last; a newer home screen takes it from an older one. */
@@ -166,14 +166,9 @@ export class HomePage2State extends ScreenState {
   /** One page dialog at a time: an alert that arrives while one is open is dropped (a page could send thousands). */
   showPageAlert(value: string): void {
     if (value === '') return;
-    if (this.pageDialogOpen) {
+    if (!this.pageDialog.show(() => MyDialog.alert0(value))) {
       platform().log.debug('alert dropped: a page dialog of the home screen is open already');
-      return;
     }
-    this.pageDialogOpen = true;
-    void MyDialog.alert0(value).closed.then(() => {
-      this.pageDialogOpen = false;
-    });
   }
 
   async goBack(): Promise<void> {

@@ -37,6 +37,22 @@ function alert0(message: string): DialogHandle {
 
 MyDialog.alert0 = alert0;
 
+/** At most one page dialog open at a time, so that a page alerting in a loop cannot stack them up. */
+export class OnePageDialog {
+  private current: DialogHandle | null = null;
+
+  /** Opens the dialog unless one is open; false when it was dropped. */
+  show(open: () => DialogHandle): boolean {
+    if (this.current !== null) return false;
+    const dialog = open();
+    this.current = dialog;
+    void dialog.closed.then(() => {
+      if (this.current === dialog) this.current = null;
+    });
+    return true;
+  }
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: '#ffffff', borderRadius: 10, padding: 20 },

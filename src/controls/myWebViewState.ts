@@ -22,7 +22,7 @@ import {
   textForm,
   type WebViewBridgeTarget,
 } from '../common/pageBridge';
-import { MyDialog } from './myDialog';
+import { MyDialog, OnePageDialog } from './myDialog';
 import { foreignPageAlert } from './myWebViewAlert';
 import { ScreenState } from './screenState';
 
@@ -76,8 +76,7 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
   /** Until the session cookie is written, no platform view exists. */
   private preparing = false;
   private cookieWait: ReturnType<typeof setTimeout> | null = null;
-  /** The page dialog this view has open. */
-  private dialog: DialogHandle | null = null;
+  private readonly pageDialog = new OnePageDialog();
   /** The platform view died and cannot load again: the next reload makes a new one. */
   private viewGone = false;
   private plan: PlatformViewPlan;
@@ -224,17 +223,9 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
     this.showDialog(message, () => MyDialog.alert0(message));
   }
 
-  /** One page dialog at a time per view: a page that alerts in a loop cannot stack them up. */
+  /** One page dialog at a time per view. */
   private showDialog(message: string, open: () => DialogHandle): void {
-    if (this.dialog !== null) {
-      platform().log.debug(`A page alert was dropped, another is open: ${message.slice(0, 200)}`);
-      return;
-    }
-    const dialog = open();
-    this.dialog = dialog;
-    void dialog.closed.then(() => {
-      if (this.dialog === dialog) this.dialog = null;
-    });
+    if (!this.pageDialog.show(open)) platform().log.debug(`A page alert was dropped, another is open: ${message.slice(0, 200)}`);
   }
 
   async onGeolocationPrompt(origin: string): Promise<GeolocationAnswer> {

@@ -1,12 +1,11 @@
 import type { OsName } from '../os/types';
-
-/** The fields of react-native-webview's load events that tell a page load from a same-document entry. */
-export interface LibraryLoadEvent {
-  url?: unknown;
-  loading?: unknown;
-  navigationType?: unknown;
-  code?: unknown;
-}
+import {
+  fragmentStep,
+  isAndroidEntryStart,
+  isHistoryShimFinish,
+  sameDocumentHistoryStep,
+  type LibraryLoadEvent,
+} from '../webview/sameDocument';
 
 /**
  * Keeps the overlay's load states to real page loads. The library also reports same-document entries
@@ -35,8 +34,12 @@ export class OverlayLoadEvents {
     if (to !== null) this.url = to;
     const sameDocument =
       this.os === 'android'
-        ? event.loading === false
-        : this.pageLoaded && event.navigationType !== 'reload' && sameDocumentStep(from, to, event.navigationType);
+        ? isAndroidEntryStart(event)
+        : this.pageLoaded &&
+          event.navigationType !== 'reload' &&
+          from !== null &&
+          to !== null &&
+          (fragmentStep(from, to) || sameDocumentHistoryStep(from, to, event.navigationType));
     if (sameDocument) {
       this.entry = to;
       this.note(`overlay web view: history entry ${to}`);
@@ -53,7 +56,7 @@ export class OverlayLoadEvents {
     const failed = event.code !== undefined;
     if (typeof event.url === 'string') this.url = event.url;
     // Anything a page posts to the history shim's handler arrives like this, whatever its type.
-    if (this.os === 'ios' && !failed && event.navigationType !== undefined) {
+    if (isHistoryShimFinish(this.os, event)) {
       this.note(`overlay web view: history entry ${this.url}`);
       return;
     }
@@ -66,12 +69,4 @@ export class OverlayLoadEvents {
     this.note(`overlay web view: load ${failed ? 'failed' : 'finished'} ${this.url}`);
     this.report('finishedLoading');
   }
-}
-
-/** A step within the document: to a #fragment of it, or back or forward to another of its entries. */
-function sameDocumentStep(from: string | null, to: string | null, navigationType: unknown): boolean {
-  if (from === null || to === null) return false;
-  const withoutFragment = (url: string) => url.split('#', 1)[0];
-  if (withoutFragment(from) !== withoutFragment(to)) return false;
-  return to.includes('#') || navigationType === 'backforward';
 }

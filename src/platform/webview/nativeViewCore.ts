@@ -2,6 +2,7 @@ import { logInForce } from '../log/current';
 import type { OsName } from '../os/types';
 import { decodeEnvelope, ENVELOPE_KEY, PAGE_RECEIVER } from './envelope';
 import { PageMessages } from './pageMessages';
+import { fragmentStep, isAndroidEntryStart, isHistoryShimFinish } from './sameDocument';
 import type { BridgeValue, PlatformWebViewProps, WebViewController } from './types';
 
 /** What the core needs of the phone's view component. */
@@ -31,14 +32,6 @@ export interface NativeNavigationEvent {
   description?: string;
   /** iOS: how the navigation began; on a load finish only when the library's history shim sent it. */
   navigationType?: string;
-}
-
-/** The same document at another address: only the fragment differs, and the new one has one. */
-function fragmentStep(from: string, to: string): boolean {
-  const hash = to.indexOf('#');
-  if (hash < 0) return false;
-  const base = (url: string) => (url.includes('#') ? url.slice(0, url.indexOf('#')) : url);
-  return base(from) === to.slice(0, hash);
 }
 
 /**
@@ -162,7 +155,9 @@ export class NativeViewCore {
     // Android sends its load start for every entry that commits: with the progress already at 100 it
     // is a same-document entry (pushState, replaceState, a fragment) or the page of a failed load.
     const sameDocument =
-      this.os === 'android' ? event.loading === false : this.pageLoaded && event.navigationType !== 'reload' && fragmentStep(from, event.url);
+      this.os === 'android'
+        ? isAndroidEntryStart(event)
+        : this.pageLoaded && event.navigationType !== 'reload' && fragmentStep(from, event.url);
     if (sameDocument) {
       this.lastEntry = { from, to: event.url };
       this.historyChanged(event.url);
@@ -183,7 +178,7 @@ export class NativeViewCore {
   /** The library's load end, for a finished load and again after an error. */
   loadEnded(event: NativeNavigationEvent): void {
     // iOS's history shim reports pushState, replaceState and popstate as finished loads.
-    if (this.os === 'ios' && event.navigationType !== undefined && event.code === undefined) {
+    if (isHistoryShimFinish(this.os, event)) {
       this.remember(event);
       this.historyChanged(event.url);
       return;
