@@ -75,7 +75,10 @@ describe('the web view library as installed', () => {
   it('reads the allowed origin from the meta-data the build writes, the same one the module reads', async () => {
     const check = (await method(CHROME_CLIENT, 'isLumoraSiteOrigin(Context,String)')).text;
     expect(check).toContain(`getString(${JSON.stringify(SITE_ORIGIN_META_DATA)})`);
-    expect(check).toMatch(/if \(site == null\) return false;/);
+    expect(check).toContain('return isLumoraSiteOrigin(site, origin);');
+    // The rule itself takes the manifest's value as it is; none or empty allows nothing.
+    const rule = (await method(CHROME_CLIENT, 'isLumoraSiteOrigin(String,String)')).text;
+    expect(rule).toMatch(/if \(site == null \|\| site\.isEmpty\(\) \|\| origin == null\) return false;/);
     expect(readFileSync(MODULE, 'utf8')).toContain(`const val SITE_ORIGIN_META_DATA = ${JSON.stringify(SITE_ORIGIN_META_DATA)}`);
   });
 
