@@ -1,4 +1,5 @@
-import { lstat, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+// The module object itself, which the file system's own imports read at each call: spies reach them.
+import fs, { lstat, mkdir, mkdtemp, readdir, readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -12,6 +13,8 @@ import { CLEAR_SUCCEEDED, SettingPageState } from './settingPageState';
 /** The Node file system, recording each delete and refusing those of `undeletable` paths. */
 class WatchedFileSystem implements FileSystemPort {
   readonly removed: string[] = [];
+  /** The directory whose listing is under way. */
+  listing: string | null = null;
   readonly undeletable = new Set<string>();
   private readonly real: NodeFileSystem;
 
@@ -23,8 +26,13 @@ class WatchedFileSystem implements FileSystemPort {
     return this.real.cacheDirectory();
   }
 
-  list(directory: string) {
-    return this.real.list(directory);
+  async list(directory: string) {
+    this.listing = directory;
+    try {
+      return await this.real.list(directory);
+    } finally {
+      this.listing = null;
+    }
   }
 
   async remove(entry: DirectoryEntry) {
@@ -49,8 +57,40 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await rm(work, { recursive: true, force: true });
 });
+
+/**
+ * Runs `change` once, right after the first lstat of `target` made while `when` holds, before its
+ * caller sees the answer.
+ */
+function afterFirstLstat(target: string, change: () => Promise<void>, when = () => true) {
+  const real = fs.lstat;
+  let done = false;
+  jest.spyOn(fs, 'lstat').mockImplementation((async (file: string, ...rest: []) => {
+    const stats = await real(file, ...rest);
+    if (!done && file === target && when()) {
+      done = true;
+      await change();
+    }
+    return stats;
+  }) as typeof fs.lstat);
+}
+
+/** Runs `change` once, right after the first listing whose names include `name`. */
+function afterListingOf(name: string, change: () => Promise<void>) {
+  const real = fs.readdir;
+  let done = false;
+  jest.spyOn(fs, 'readdir').mockImplementation((async (directory: string, ...rest: []) => {
+    const names = await real(directory, ...rest);
+    if (!done && names.some((listed) => String(listed) === name)) {
+      done = true;
+      await change();
+    }
+    return names;
+  }) as typeof fs.readdir);
+}
 
 async function put(relative: string, text = relative) {
   const file = path.join(cache, relative);
@@ -166,7 +206,87 @@ describe('clearing the cache on a real directory', () => {
   });
 });
 
+describe('clearing the cache while something else changes it', () => {
+  it('deletes nothing elsewhere when a directory is swapped for a link to elsewhere between its lstat and its listing', async () => {
+    await put('sub/own.txt');
+    const sub = path.join(cache, 'sub');
+    const { fileSystem, log, navigator, clear } = setUp();
+    // Swapped once its own listing has looked at it, not when its parent's listing did.
+    afterFirstLstat(
+      sub,
+      async () => {
+        await rename(sub, path.join(work, 'moved'));
+        await symlink(outside, sub, 'dir');
+      },
+      () => fileSystem.listing === sub,
+    );
+
+    await clear();
+
+    expect(await readFile(path.join(outside, 'notes.txt'), 'utf8')).toBe('notes');
+    expect(await readFile(path.join(outside, 'keep', 'photo.jpg'), 'utf8')).toBe('photo');
+    expect(log.lines).toContain(`Error: the directory changed while it was opened: ${sub}`);
+    expect(log.lines[log.lines.length - 1]).toBe(CLEAR_SUCCEEDED);
+    expect(navigator.current()).toEqual({ name: 'LoadingPage' });
+  });
+
+  it('skips an entry that vanishes between the listing and its lstat with one line, and deletes the rest', async () => {
+    await put('WebView/Default/HTTP Cache/index');
+    await put('WebView/Default/HTTP Cache/data_0');
+    await put('WebView/Default/HTTP Cache/data_1');
+    const gone = path.join(cache, 'WebView', 'Default', 'HTTP Cache', 'data_0');
+    afterListingOf('data_0', () => rm(gone));
+    const { fileSystem, log, navigator, clear } = setUp();
+
+    await clear();
+
+    expect(await exists(cache)).toBe(false);
+    expect(fileSystem.removed).not.toContain(gone);
+    expect(log.lines).toEqual([expect.stringMatching(new RegExp(`^skipped ${escape(gone)}: it vanished while its directory was listed \\(ENOENT`)), CLEAR_SUCCEEDED]);
+    expect(navigator.current()).toEqual({ name: 'LoadingPage' });
+  });
+});
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('the Node file system', () => {
+  it.each([
+    ['a link to elsewhere', (sub: string) => symlink(outside, sub, 'dir')],
+    ['another directory', (sub: string) => mkdir(sub)],
+  ])('refuses to list a directory swapped for %s after its lstat', async (_case, replace) => {
+    await put('sub/own.txt');
+    const sub = path.join(cache, 'sub');
+    afterFirstLstat(sub, async () => {
+      await rename(sub, path.join(work, 'moved'));
+      await replace(sub);
+    });
+    await expect(new NodeFileSystem(cache).list(sub)).rejects.toThrow(`the directory changed while it was opened: ${sub}`);
+  });
+
+  it.each([
+    ['a file reached through a link in the cache', () => path.join(cache, 'linked-dir', 'notes.txt')],
+    ['a path climbing out of the cache', () => path.join(cache, '..', 'elsewhere', 'notes.txt')],
+    ["the cache's parent named by '..'", () => `${cache}/..`],
+    ['a relative path', () => 'notes.txt'],
+  ])('refuses to delete %s and leaves it', async (_case, target) => {
+    await symlink(outside, path.join(cache, 'linked-dir'), 'dir');
+    const files = new NodeFileSystem(cache);
+    await expect(files.remove({ path: target(), kind: 'file' })).rejects.toThrow(`refusing to delete outside the cache directory: ${target()}`);
+    expect((await readdir(outside)).sort()).toEqual(['keep', 'notes.txt']);
+    expect(await readdir(work)).toContain('cache');
+  });
+
+  it('deletes inside a cache directory reached through a link, and the cache directory itself', async () => {
+    await put('d/f.txt');
+    const viaLink = path.join(work, 'cache-link');
+    await symlink(cache, viaLink, 'dir');
+    const files = new NodeFileSystem(viaLink);
+    await files.remove({ path: path.join(viaLink, 'd', 'f.txt'), kind: 'file' });
+    await files.remove({ path: path.join(cache, 'd'), kind: 'directory' });
+    await files.remove({ path: cache, kind: 'directory' });
+    expect(await exists(cache)).toBe(false);
+  });
+
   it('lists kinds without following links and refuses to list through a link', async () => {
     await put('d/f.txt');
     await symlink(outside, path.join(cache, 'l'), 'dir');
