@@ -73,9 +73,9 @@ describe('the web view library as installed', () => {
   });
 
   it('reads the allowed origin from the meta-data the build writes, the same one the module reads', async () => {
-    const check = (await method(CHROME_CLIENT, 'isLumoraSiteOrigin(Context,String)')).text;
-    expect(check).toContain(`getString(${JSON.stringify(SITE_ORIGIN_META_DATA)})`);
-    expect(check).toContain('return isLumoraSiteOrigin(site, origin);');
+    const read = (await method(CHROME_CLIENT, 'lumoraSite(Context)')).text;
+    expect(read).toContain(`getString(${JSON.stringify(SITE_ORIGIN_META_DATA)})`);
+    expect(flat(await method(CHROME_CLIENT, 'isLumoraSiteOrigin(Context,String)'))).toContain('return isLumoraSiteOrigin(lumoraSite(context), origin);');
     // The rule itself takes the manifest's value as it is; none or empty allows nothing.
     const rule = (await method(CHROME_CLIENT, 'isLumoraSiteOrigin(String,String)')).text;
     expect(rule).toMatch(/if \(site == null \|\| site\.isEmpty\(\) \|\| origin == null\) return false;/);
