@@ -4,10 +4,17 @@ import { requireOptionalNativeModule } from 'expo';
 export interface LumoraWebViewModule {
   /**
    * Adds the script to the web view under the tag (or the first one inside it) for the site's origin
-   * only (the origin is read from the app's manifest). "unsupported": the device's WebView has no
-   * document-start scripts. Rejects when the view cannot be found or the manifest names no origin.
+   * only (the origin is read from the app's manifest); a view that has another script has it replaced.
+   * "unsupported": the device's WebView has no document-start scripts. Rejects when the view cannot be
+   * found, the manifest names no origin, or `deadline` (epoch ms, the clock of `Date.now`) has passed
+   * before the script could be added.
    */
-  installDocumentStartScript(viewTag: number, script: string): Promise<'installed' | 'unsupported'>;
+  installDocumentStartScript(viewTag: number, script: string, deadline: number): Promise<'installed' | 'unsupported'>;
+  /**
+   * Takes the view's script out (from its next page load on) and stops an install for the tag still
+   * waiting for its view. "absent": there was neither.
+   */
+  removeDocumentStartScript(viewTag: number): Promise<'removed' | 'absent'>;
 }
 
 /**
@@ -46,27 +53,44 @@ const fallback = (reason: string): PageScriptPath => ({ kind: 'before-content-lo
 /**
  * Installs the page script at document start in the Android web view under `viewTag`, before the view
  * has loaded anything. Never rejects: every failure answers the library's path with its reason, so
- * that the caller always has a script to give the view.
+ * that the caller always has a script to give the view. Once the library's path is chosen for lack of
+ * an answer, the view is never left with the native script as well.
  */
 export async function installPageScript(viewTag: number | null, script: string, options: InstallOptions = {}): Promise<PageScriptPath> {
   const native = options.native === undefined ? nativeModule() : options.native;
   if (native === null) return fallback('this build has no LumoraWebView native module');
   if (viewTag === null) return fallback('the web view has no native view tag');
   const timeoutMs = options.timeoutMs ?? INSTALL_TIMEOUT_MS;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<PageScriptPath>((resolve) => {
-    timer = setTimeout(() => resolve(fallback(`the native side did not answer within ${timeoutMs} ms`)), timeoutMs);
-  });
-  const answer = native.installDocumentStartScript(viewTag, mainFrameOnly(script)).then(
+  const timedOut = fallback(`the native side did not answer within ${timeoutMs} ms`);
+  const answer = native.installDocumentStartScript(viewTag, mainFrameOnly(script), Date.now() + timeoutMs).then(
     (result): PageScriptPath =>
       result === 'installed'
         ? { kind: 'document-start' }
         : fallback(result === 'unsupported' ? "this device's WebView has no document-start scripts" : `unexpected answer ${JSON.stringify(result)}`),
-    (error: unknown) => fallback(`the native install failed: ${error instanceof Error ? error.message : String(error)}`),
+    (error: unknown) => fallback(`the native install failed: ${errorText(error)}`),
   );
+  const path = await within(answer, timeoutMs);
+  if (path !== null) return path;
+  const withdraw = () => native.removeDocumentStartScript(viewTag).catch(() => 'absent' as const);
+  // An "installed" that comes after all is taken out again: the view runs the library's script.
+  void answer.then((late) => (late.kind === 'document-start' ? withdraw() : undefined));
+  // Native calls run in order on the UI thread: once this answers, no script is in the view or on its
+  // way, and the view only gets its first address after it. A native side that hangs still lets it load.
+  await within(withdraw(), timeoutMs);
+  return timedOut;
+}
+
+/** The promise's value, or null once `ms` have passed without one. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
   try {
-    return await Promise.race([answer, late]);
+    return await Promise.race([promise, late]);
   } finally {
     clearTimeout(timer);
   }
 }
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
