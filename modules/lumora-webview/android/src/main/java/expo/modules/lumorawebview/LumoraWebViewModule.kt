@@ -62,7 +62,8 @@ class LumoraWebViewModule : Module() {
         return@AsyncFunction
       }
       val attempt = Attempt()
-      pending.put(viewTag, attempt)?.withdrawn = true
+      // A newer install for the tag takes over from one still looking for the view.
+      pending.put(viewTag, attempt)?.let { it.withdrawn = true }
       whenFound(viewTag, FIND_ATTEMPTS, attempt, deadline, promise) { webView ->
         val current = installed[webView]
         // A different script replaces the one there: answering an error instead would leave the old
@@ -80,7 +81,7 @@ class LumoraWebViewModule : Module() {
     // The app took the library's path: the view must not run this script as well.
     AsyncFunction("removeDocumentStartScript") { viewTag: Int ->
       val attempt = pending.remove(viewTag)
-      attempt?.withdrawn = true
+      attempt?.let { it.withdrawn = true }
       val views = installed.entries.filter { it.value.viewTag == viewTag }
       views.forEach { (webView, entry) ->
         entry.handler.remove()
