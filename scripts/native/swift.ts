@@ -6,7 +6,7 @@ import { homedir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 
 const REPO = join(__dirname, '..', '..');
-const STUB = join(__dirname, 'swiftStubs', 'ExpoModulesCore.swift');
+export const STUB = join(__dirname, 'swiftStubs', 'ExpoModulesCore.swift');
 const EXPO_SOURCES = join(REPO, 'node_modules', 'expo-modules-core', 'ios');
 const MIRROR = 'http://deb.debian.org/debian';
 const SUITE = 'trixie';
@@ -70,14 +70,19 @@ function podspecsUnder(dir: string): string[] {
   return found.sort();
 }
 
+const ATTRIBUTE_ONLY = /^\s*@\w+(\(.*\))?\s*$/;
+const CONTINUES = /[(,]\s*$/;
+
 /**
- * Every declaration head in Swift source: from a line to its first `{`, or the line alone when it neither
- * opens a body nor continues (ends in `(` or `,`), with whitespace normalised. Doc comments are skipped.
+ * Every declaration head in Swift source: from a line (with the attribute lines above it) to its first `{`, or
+ * to the end of its parameter list and line, with whitespace normalised. Comments are skipped.
  */
 export function declarationHeads(source: string): Set<string> {
   const lines = source.split('\n');
   const heads = new Set<string>();
   for (let i = 0; i < lines.length; i++) {
+    // Not the rest of a declaration begun above: after its attribute, or inside its parameter list.
+    if (i > 0 && (ATTRIBUTE_ONLY.test(lines[i - 1]!) || CONTINUES.test(lines[i - 1]!))) continue;
     const head = headAt(lines, i);
     if (head) heads.add(head);
   }
@@ -93,9 +98,10 @@ function headAt(lines: string[], start: number): string | null {
     const brace = line.indexOf('{');
     if (brace >= 0) return normalise(text + ' ' + line.slice(0, brace));
     text += ' ' + line;
-    // An attribute on a line of its own belongs to the declaration below it.
-    const attributeOnly = /^\s*@\w+(\(.*\))?\s*$/.test(line);
-    if (!attributeOnly && !/[(,]\s*$/.test(line)) return normalise(text);
+    // An attribute on a line of its own belongs to the declaration below it; a parameter list runs to its ')'.
+    const attributeOnly = ATTRIBUTE_ONLY.test(line);
+    const open = (text.match(/\(/g) ?? []).length > (text.match(/\)/g) ?? []).length;
+    if (!attributeOnly && !open && !/,\s*$/.test(line)) return normalise(text);
   }
   return normalise(text);
 }
@@ -136,13 +142,14 @@ function typeHead(head: string): { declares: string; inherits: string[] } | null
   return { declares: head.slice(0, colon).trim(), inherits };
 }
 
-/** The stub's head matches a source head exactly, or is a type that leaves some of its inheritance list out. */
+/** The stub's head matches a source head exactly, or is a type that leaves out some of its inheritance list or its @objc. */
 export function headMatches(stubHead: string, sourceHeads: Set<string>): boolean {
   if (sourceHeads.has(stubHead)) return true;
   const stub = typeHead(stubHead);
   if (!stub) return false;
   for (const candidate of sourceHeads) {
-    const source = typeHead(candidate);
+    // Linux has no Objective-C runtime for @objc; it changes nothing a Swift caller sees.
+    const source = typeHead(candidate.replace(/^@objc(\([^)]*\))? /, ''));
     if (!source || source.declares !== stub.declares) continue;
     let at = 0;
     for (const entry of source.inherits) if (entry === stub.inherits[at]) at++;
@@ -181,8 +188,8 @@ export function stubProblems(stub: string, readSource: (path: string) => string 
   lines.forEach((line, index) => {
     // Types sit at no indent and their members at two; placeholder bodies deeper.
     const declares = /^ {0,2}(@|public |open |internal |private |init|var |let |lazy |func |final |required |override |protocol |class |struct |enum |extension |typealias )/;
-    const underAttribute = /^\s*@\w+(\(.*\))?\s*$/.test(lines[index - 1] ?? '');
-    const continues = /[(,]\s*$/.test(lines[index - 1] ?? '');
+    const underAttribute = ATTRIBUTE_ONLY.test(lines[index - 1] ?? '');
+    const continues = CONTINUES.test(lines[index - 1] ?? '');
     if (declares.test(line) && !underAttribute && !continues && !mirrored.has(index + 1))
       problems.push(`stub line ${index + 1}: no "// mirrors <file>" line above ${JSON.stringify(line.trim())}`);
   });
@@ -231,7 +238,7 @@ const CHROOT_ENV = { ...process.env, PATH: CHROOT_PATH, LC_ALL: 'C.UTF-8', DEBIA
  * Runs `script` (sh) with /proc of `root` mounted in a mount namespace of its own: the mount ends with the
  * namespace, so no run, failed or killed, leaves it behind.
  */
-function inRootWithProc(what: string, root: string, script: string): Promise<string> {
+export function inRootWithProc(what: string, root: string, script: string): Promise<string> {
   const wrapper = 'set -e; mount -t proc proc "$1/proc"; exec chroot "$1" /bin/sh -c "$2"';
   return runOrThrow(what, 'unshare', ['--mount', '--propagation', 'private', 'sh', '-c', wrapper, 'sh', root, script], CHROOT_ENV);
 }
@@ -294,7 +301,7 @@ function quote(text: string): string {
   return `'${text.replace(/'/g, `'\\''`)}'`;
 }
 
-function needRoot(): void {
+export function needRoot(): void {
   if (process.getuid?.() !== 0) {
     throw new Error(
       'the Swift type check needs root: it makes a Debian trixie root with debootstrap and runs swiftc there with chroot ' +
@@ -344,7 +351,7 @@ export async function typecheckSwift(options: { log?: (line: string) => void; mo
     for (const [module, files] of groups) {
       const moduleDir = join(modulesDir, module);
       const copies = files.map((file) => {
-        const name = relative(REPO, file);
+        const name = relative(dirname(modulesDir), file);
         mkdirSync(dirname(join(work, 'src', name)), { recursive: true });
         cpSync(file, join(work, 'src', name));
         return quote(name);
@@ -355,7 +362,7 @@ export async function typecheckSwift(options: { log?: (line: string) => void; mo
           `-warnings-as-errors -I ../stub ${copies.join(' ')}`,
       );
     }
-    log(`swiftc -typecheck: ${[...groups.values()].flat().map((file) => relative(REPO, file)).join(', ')}`);
+    log(`swiftc -typecheck: ${[...groups.values()].flat().map((file) => relative(dirname(modulesDir), file)).join(', ')}`);
     await inRootWithProc('swiftc -typecheck', root, steps.join('\n')).catch((error: Error) => {
       throw new Error(error.message.split(`${inside}/src/`).join('').split(`${inside}/`).join(''));
     });
