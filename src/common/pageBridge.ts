@@ -4,7 +4,7 @@ import { Links } from '../links';
 import { platform } from '../platform';
 import type { OsName } from '../platform/os/types';
 import { parseUrl } from '../platform/url';
-import type { BridgeValue } from '../platform/webview/types';
+import type { BridgeSender, BridgeValue } from '../platform/webview/types';
 import { AppInfo } from './appInfo';
 
 /** A script handler's arguments, as the page passed them. */
@@ -37,6 +37,8 @@ interface PageMessage {
   console?: { rank: number; run: (to: WebViewBridgeTarget, text: string) => unknown };
   /** The overlay channel's "name&text" (or the bare name, with an empty text). */
   channel?: (to: ChannelBridgeTarget, text: string) => void;
+  /** What the message changes of the user's standing, which a page of another origin must never reach. */
+  changes?: readonly ('account record' | 'session' | 'push alias')[];
 }
 
 /**
@@ -45,12 +47,15 @@ interface PageMessage {
  */
 const PAGE_MESSAGES = {
   tologin: {
+    // Forgets the session id before the login page opens.
+    changes: ['session'],
     handler: (to, args) => to.goToLogin(args),
     // No console form.
     channel: (to) => to.gotoLogin(),
   },
   // Script handler only.
   loginsuccessed: {
+    changes: ['account record', 'session', 'push alias'],
     handler: (to, args) => to.loginSuccessed(args),
   },
   alert: {
@@ -147,6 +152,21 @@ export function isOnSiteOrigin(address: string | null | undefined): boolean {
   const site = parseUrl(Links.host);
   const page = parseUrl(address);
   return site !== null && page !== null && page.origin !== 'null' && page.origin === site.origin;
+}
+
+/**
+ * Why the bridge must not act on this message from this sender, or null when it may. Only pages on the
+ * site's origin are heard; and a message that changes the account, the session or push is not taken
+ * where the platform cannot say which frame sent it, as a foreign frame inside a site page would then
+ * pass for the page.
+ */
+export function senderRefusal(name: PageMessageName, sender: BridgeSender | undefined): string | null {
+  if (!isOnSiteOrigin(sender?.url)) return 'from a page on another origin';
+  const { changes }: PageMessage = PAGE_MESSAGES[name];
+  if (changes && sender?.frameUnknown === true) {
+    return `it changes the ${changes.join(', ')}, and this web view cannot say which frame sent it (no web message listener)`;
+  }
+  return null;
 }
 
 /** Addresses that belong to another app of the phone (case-sensitive prefixes, as the site writes them). */

@@ -94,10 +94,8 @@ function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupB
           onHistoryChange={showTitle}
           onLoadError={(url, code, message) => events.onLoadError(url, code, message)}
           onProgress={(progress) => events.onProgressChanged(progress)}
-          onNavigation={(url) => {
-            events.onNavigation(url);
-            return 'allow';
-          }}
+          // Reported once the view has loaded it: Android's view refuses some that are answered too late.
+          onNavigation={(url) => ({ answer: 'allow', then: () => events.onNavigation(url) })}
           onLoadResource={(resource) => events.onLoadResource(resource)}
           onConsoleMessage={(message, sender) => events.onConsoleMessage(message, sender)}
         />

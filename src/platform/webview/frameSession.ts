@@ -1,5 +1,6 @@
 import { parseUrl } from '../url';
 import { decodeEnvelope, encodeAnswer } from './envelope';
+import { follow, decideNavigation } from './navigationDecision';
 import { PageMessages } from './pageMessages';
 import type { BridgeValue, NavigationAnswer, PlatformWebViewProps, WebViewController } from './types';
 
@@ -210,8 +211,10 @@ export class FrameSession {
 
   /** A nested frame of the page on show is about to go to `url`: it loads there if allowed. */
   nestedNavigation(url: string): NavigationAnswer {
-    const decide = this.props().onNavigation;
-    return decide ? decide(url, { isTopFrame: false }) : 'allow';
+    // The frame does as answered at once: the decision's side effects can follow.
+    const decision = decideNavigation(this.props(), url, { isTopFrame: false });
+    follow(decision);
+    return decision.answer;
   }
 
   /**
@@ -227,12 +230,15 @@ export class FrameSession {
     const trusted = origin === this.appOrigin && this.driver.read().readable;
     switch (envelope.kind) {
       case 'navigate': {
-        const decide = this.props().onNavigation;
-        const allowed = (decide ? decide(envelope.url, { isTopFrame: true }) : 'allow') === 'allow';
+        const decision = decideNavigation(this.props(), envelope.url, { isTopFrame: true });
+        const allowed = decision.answer === 'allow';
         // The page goes on to load what was allowed; an address it cannot show fails here. Another
         // origin's page is answered alike, but only its frame's load event says that it loads.
         if (!trusted && allowed && parseUrl(envelope.url)?.origin !== this.appOrigin) this.elsewhere = envelope.url;
-        answer(envelope.id, allowed && (!trusted || this.begin(envelope.url, 'push')));
+        const loads = allowed && (!trusted || this.begin(envelope.url, 'push'));
+        answer(envelope.id, loads);
+        // What the app does for it follows only what the frame does.
+        if (loads === allowed) follow(decision);
         return;
       }
       case 'page':

@@ -1,9 +1,10 @@
 import { logInForce } from '../log/current';
 import type { OsName } from '../os/types';
 import { decodeEnvelope, ENVELOPE_KEY, PAGE_RECEIVER } from './envelope';
+import { follow, decideNavigation } from './navigationDecision';
 import { PageMessages } from './pageMessages';
 import { fragmentStep, isAndroidEntryStart, isHistoryShimFinish } from './sameDocument';
-import type { BridgeValue, PlatformWebViewProps, WebViewController } from './types';
+import type { BridgeSender, BridgeValue, NavigationDecision, PlatformWebViewProps, WebViewController } from './types';
 
 /** What the core needs of the phone's view component. */
 export interface NativeViewHandle {
@@ -34,6 +35,29 @@ export interface NativeNavigationEvent {
   navigationType?: string;
 }
 
+/** The library's navigation request, with the fields the app's patch of its Android code adds. */
+export interface NativeNavigationRequest {
+  url: string;
+  /** Android: from the platform's request.isForMainFrame(). */
+  isTopFrame?: boolean;
+  lockIdentifier?: number;
+}
+
+/**
+ * The library's message event. Android, with the app's patch: `transport` says how the message came
+ * (only the web message listener names the sending frame), and an event with `navigationOutcome` is
+ * no page's message but the native side telling what it did with a navigation it asked about.
+ */
+export interface NativeMessageEvent {
+  data?: unknown;
+  url?: unknown;
+  transport?: unknown;
+  navigationOutcome?: unknown;
+}
+
+/** Android's transport that names the sending frame's origin (RNCWebView.createRNCWebViewBridge). */
+export const FRAME_NAMING_TRANSPORT = 'webMessageListener';
+
 /**
  * The phone view's logic over the web view library: the controller (the library's ref has no getters,
  * so the last navigation state answers them), page messages, script evaluation, new windows, and load
@@ -53,6 +77,8 @@ export class NativeViewCore {
   private pageLoaded = false;
   /** Android: the address of the last same-document entry and the one before it. */
   private lastEntry: { from: string; to: string } | null = null;
+  /** Android: decisions answered, by lock, whose side effects wait for what the view did. */
+  private readonly undecided = new Map<number, { url: string; decision: NavigationDecision }>();
 
   readonly controller: WebViewController;
 
@@ -97,6 +123,8 @@ export class NativeViewCore {
     if (this.heldStop !== null) clearTimeout(this.heldStop);
     this.heldStop = null;
     this.failEvaluations('the view is gone');
+    // A navigation whose outcome never came did nothing the app must follow.
+    this.undecided.clear();
   }
 
   /** The address the page is on now, as far as the events have told. */
@@ -227,15 +255,22 @@ export class NativeViewCore {
    * sends may throw out of here (an exception in the library's message handler is fatal in a release
    * build): a message that fails is logged and dropped.
    */
-  messageReceived(data: unknown, url: unknown): void {
+  messageReceived(event: NativeMessageEvent): void {
     try {
-      this.receive(data, typeof url === 'string' ? url : '');
+      if (this.os === 'android' && event.navigationOutcome !== undefined) {
+        this.navigationSettled(event.navigationOutcome);
+        return;
+      }
+      const url = typeof event.url === 'string' ? event.url : '';
+      // Fails closed: an Android message that does not say it came by the listener may be any frame's.
+      const sender: BridgeSender = this.os === 'android' && event.transport !== FRAME_NAMING_TRANSPORT ? { url, frameUnknown: true } : { url };
+      this.receive(event.data, sender);
     } catch (error) {
       logInForce.get().debug(`A page message was dropped: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
-  private receive(data: unknown, url: string): void {
+  private receive(data: unknown, sender: BridgeSender): void {
     const envelope = decodeEnvelope(data);
     if (!envelope) return;
     if (envelope.kind === 'result') {
@@ -246,7 +281,7 @@ export class NativeViewCore {
       else waiting.resolve(envelope.value);
       return;
     }
-    this.messages.receive(envelope, { url }, (id, value) => this.answer(id, value));
+    this.messages.receive(envelope, sender, (id, value) => this.answer(id, value));
   }
 
   private answer(id: number, value: BridgeValue): void {
@@ -254,11 +289,37 @@ export class NativeViewCore {
     this.handle?.injectJavaScript(`window[${JSON.stringify(PAGE_RECEIVER)}] && window[${JSON.stringify(PAGE_RECEIVER)}](${JSON.stringify(text)}); true;`);
   }
 
-  /** `isTopFrame`: which frame asked (on Android the app's patch of the library's native code adds it). */
-  shouldStartLoad(request: { url: string; isTopFrame?: boolean }): boolean {
-    const decide = this.props().onNavigation;
+  /**
+   * `isTopFrame`: which frame asked (on Android the app's patch of the library's native code adds it).
+   * Android gives up waiting for the answer after 250 ms and decides by itself, and this code cannot
+   * know whether it still waits: the decision's side effects wait for the outcome the patch reports.
+   */
+  shouldStartLoad(request: NativeNavigationRequest): boolean {
     const isTopFrame = typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null;
-    return decide ? decide(request.url, { isTopFrame }) === 'allow' : true;
+    const decision = decideNavigation(this.props(), request.url, { isTopFrame });
+    const lock = request.lockIdentifier;
+    if (this.os === 'android' && typeof lock === 'number') this.undecided.set(lock, { url: request.url, decision });
+    // iOS waits for the answer; Android without a lock loads an allowed address itself once answered.
+    else follow(decision);
+    return decision.answer === 'allow';
+  }
+
+  /** Android: what the view did with a navigation it asked about; the app follows it, once. */
+  private navigationSettled(outcome: unknown): void {
+    if (typeof outcome !== 'object' || outcome === null) return;
+    const { lockIdentifier, shouldStart, timedOut } = outcome as Record<string, unknown>;
+    if (typeof lockIdentifier !== 'number' || typeof shouldStart !== 'boolean') return;
+    const waiting = this.undecided.get(lockIdentifier);
+    if (!waiting) return;
+    this.undecided.delete(lockIdentifier);
+    const { url, decision } = waiting;
+    if (shouldStart === (decision.answer === 'allow')) {
+      follow(decision);
+      return;
+    }
+    const did = shouldStart ? 'loaded' : 'refused';
+    const why = timedOut === true ? 'the answer came too late' : 'the view did not take the answer';
+    logInForce.get().debug(`web view: ${did} ${url} by itself (${why}); the app does nothing for it`);
   }
 
   /**
@@ -271,8 +332,10 @@ export class NativeViewCore {
       logInForce.get().debug(`A new window that no tap opened was refused: ${url}`);
       return;
     }
-    const decide = this.props().onNavigation;
-    if (!decide || decide(url, { isTopFrame: false }) === 'allow') this.loadUrl(url);
+    const decision = decideNavigation(this.props(), url, { isTopFrame: false });
+    // This view loads the window itself: the answer is what happens.
+    if (decision.answer === 'allow') this.loadUrl(url);
+    follow(decision);
   }
 
   processGone(reusable: boolean): void {

@@ -100,7 +100,8 @@ describe('the phone\'s web view', () => {
       await flush();
       lookup.mockRestore();
       expect(tagOf).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ collapsable: false }) }));
-      expect(installDocumentStartScript.mock.calls).toEqual([[41, mainFrameOnly(nativePageScript('popup'))]]);
+      // The third argument is the app's deadline for the install (the module's own tests cover it).
+      expect(installDocumentStartScript.mock.calls).toEqual([[41, mainFrameOnly(nativePageScript('popup')), expect.any(Number)]]);
       expect(view().source.uri).toBe('https://shop.example/index.action');
       expect(view().injectedJavaScriptBeforeContentLoaded).toBeUndefined();
       expect(fakes.log.lines).toContain('page script: at document start');
@@ -200,7 +201,7 @@ describe('the phone\'s web view', () => {
     const handler = jest.fn();
     controller().addJavaScriptHandler('share', handler);
     const send = (fields: Record<string, unknown>, url = 'https://shop.example') =>
-      act(() => view().onMessage({ nativeEvent: { data: JSON.stringify({ [ENVELOPE_KEY]: 1, ...fields }), url } }));
+      act(() => view().onMessage({ nativeEvent: { data: JSON.stringify({ [ENVELOPE_KEY]: 1, ...fields }), url, transport: 'webMessageListener' } }));
     send({ kind: 'call', name: 'share', args: ['x'] });
     send({ kind: 'console', message: 'hi', level: 2 }, 'https://pay.example');
     act(() => view().onMessage({ nativeEvent: { data: 'page traffic', url: 'https://shop.example' } }));
@@ -214,6 +215,24 @@ describe('the phone\'s web view', () => {
     const id = Number(/id: (\d+)/.exec(script)![1]);
     send({ kind: 'result', id, value: { a: 1 } });
     await expect(result!).resolves.toEqual({ a: 1 });
+  });
+
+  // Only Android's web message listener names the sending frame; the JavaScript interface, or an event
+  // that does not say, may be any frame's, whatever address it carries.
+  it.each<[OsName, string | undefined, boolean]>([
+    ['android', 'webMessageListener', false],
+    ['android', 'javaScriptInterface', true],
+    ['android', undefined, true],
+    ['android', 'something else', true],
+    ['ios', undefined, false],
+  ])('on %s, a message whose transport is %s comes from an unknown frame: %s', (os, transport, frameUnknown) => {
+    const { view, controller } = setup(os);
+    const handler = jest.fn();
+    controller().addJavaScriptHandler('loginsuccessed', handler);
+    const data = JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'call', name: 'loginsuccessed', args: [] });
+    act(() => view().onMessage({ nativeEvent: { data, url: 'https://shop.example/index.action', transport } }));
+    const sender = frameUnknown ? { url: 'https://shop.example/index.action', frameUnknown: true } : { url: 'https://shop.example/index.action' };
+    expect(handler.mock.calls).toEqual([[[], sender]]);
   });
 
   it('keeps whatever a page message sets off from throwing out of the library\'s message handler', () => {

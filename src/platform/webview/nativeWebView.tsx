@@ -5,7 +5,7 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 import { usePageScript } from '../../../modules/lumora-webview/usePageScript';
 import { logInForce } from '../log/current';
 import { osInForce } from '../os/current';
-import { NativeViewCore, type NativeNavigationEvent, type NativeSource } from './nativeViewCore';
+import { NativeViewCore, type NativeMessageEvent, type NativeNavigationEvent, type NativeNavigationRequest, type NativeSource } from './nativeViewCore';
 import { nativePageScript } from './pageScript';
 import type { PlatformWebViewProps, WebViewProfile } from './types';
 
@@ -82,8 +82,8 @@ export function NativeWebView(props: PlatformWebViewProps) {
   );
   const onLoadProgress = useCallback((e: NativeEvent<{ progress: number }>) => core.progressed(e.nativeEvent.progress), [core]);
   const onNavigationStateChange = useCallback((e: NativeNavigationEvent) => core.navigationStateChanged(e), [core]);
-  const onMessage = useCallback((e: NativeEvent<{ data: string; url: string }>) => core.messageReceived(e.nativeEvent.data, e.nativeEvent.url), [core]);
-  const onShouldStartLoadWithRequest = useCallback((request: { url: string; isTopFrame?: boolean }) => core.shouldStartLoad(request), [core]);
+  const onMessage = useCallback((e: NativeEvent<NativeMessageEvent>) => core.messageReceived(e.nativeEvent), [core]);
+  const onShouldStartLoadWithRequest = useCallback((request: NativeNavigationRequest) => core.shouldStartLoad(request), [core]);
   const onOpenWindow = useCallback(
     (e: NativeEvent<{ targetUrl: string; isUserGesture?: boolean }>) => core.windowOpened(e.nativeEvent.targetUrl, e.nativeEvent.isUserGesture),
     [core],

@@ -9,6 +9,11 @@ export type BridgeValue = number | string | boolean | null | BridgeValue[] | { [
 /** The page that sent a message, as the platform reports it: its address, or only its origin. */
 export interface BridgeSender {
   url: string;
+  /**
+   * True when the platform could not say which frame sent the message, so `url` is the top page's
+   * address whatever frame sent it (Android's WebViews without the web message listener).
+   */
+  frameUnknown?: boolean;
 }
 
 export type ScriptHandler = (args: BridgeValue[], sender: BridgeSender) => unknown;
@@ -63,6 +68,16 @@ export interface LoadedResource {
 
 export type NavigationAnswer = 'allow' | 'cancel';
 
+/**
+ * An answer, and what the app does for the navigation (open a screen, launch an app, log). The view
+ * runs `then` once, and only once it knows the view did as answered: Android's view decides by itself
+ * when the answer comes too late.
+ */
+export interface NavigationDecision {
+  answer: NavigationAnswer;
+  then?: () => void;
+}
+
 export interface NavigationRequest { isTopFrame: boolean | null }
 
 /**
@@ -84,8 +99,11 @@ export interface PlatformWebViewProps {
   /** 0 to 100. */
   onProgress?(progress: number): void;
   onConsoleMessage?(message: PageConsoleMessage, sender: BridgeSender): void;
-  /** Every navigation the page starts, new windows included; allowed new windows load in this view. */
-  onNavigation?(url: string, request: NavigationRequest): NavigationAnswer;
+  /**
+   * Every navigation the page starts, new windows included; allowed new windows load in this view. A
+   * bare answer has no side effects the view can hold back: return a decision with `then` for those.
+   */
+  onNavigation?(url: string, request: NavigationRequest): NavigationAnswer | NavigationDecision;
   onHistoryChange?(url: string): void;
   /** A page's `alert`: the page's script has already gone on. */
   onPageAlert?(message: string, sender: BridgeSender): void;

@@ -13,7 +13,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
-import type { NativeStep, WebViewFixture } from './webViewFixtures';
+import { androidNavigationOutcome, type NativeStep, type WebViewFixture } from './webViewFixtures';
 
 type Props = Record<string, any>;
 
@@ -139,7 +139,10 @@ export interface ReplayedDecision {
   url: string;
   /** The answer, or null when none came while the native side waited. */
   answer: boolean | null;
-  /** Android waits at most 250 ms, then loads: only an answer given before the event returns counts. */
+  /**
+   * Whether the view loads it. Android waits at most 250 ms and then decides by itself (the step's
+   * `timedOut` says what it decided, and any answer counts for nothing); iOS waits for the answer.
+   */
   loads: boolean;
 }
 
@@ -198,8 +201,13 @@ export function fire(os: 'android' | 'ios', step: NativeStep): ReplayedDecision 
     if (os === 'android') callAndroidModule('onShouldStartLoadWithRequest', event);
     else nativeViewProps().onShouldStartLoadWithRequest(syntheticEvent(event));
     const answer = side.answers.has(lock) ? side.answers.get(lock)! : null;
-    // Android: no answer by now counts as "allow" once its 250 ms are up; iOS waits for the answer.
-    return { url: event.url as string, answer, loads: answer === null ? os === 'android' : answer };
+    if (os === 'ios') return { url: event.url as string, answer, loads: answer === true };
+    // RNCWebViewClient (patched) then reports what it did, the timeout's decision or the answer.
+    const timedOut = step.timedOut;
+    if (!timedOut && answer === null) throw new Error(`No answer to ${String(event.url)}: say in the step what the native side's timeout decided.`);
+    const loads = timedOut ? timedOut.shouldStart : answer!;
+    callAndroidModule('onMessage', androidNavigationOutcome(event, loads, timedOut !== undefined));
+    return { url: event.url as string, answer, loads };
   }
   const handler = nativeViewProps()[PROP_OF[step.kind]];
   if (typeof handler !== 'function') throw new Error(`The library drew its view without ${PROP_OF[step.kind]}.`);

@@ -14,7 +14,12 @@
  */
 
 export type NativeStep =
-  | { kind: 'shouldStartLoadWithRequest'; event: Record<string, unknown> & { url: string; lockIdentifier: number } }
+  | {
+      kind: 'shouldStartLoadWithRequest';
+      event: Record<string, unknown> & { url: string; lockIdentifier: number };
+      /** Android: the answer came after the 250 ms, and the native side decided this by itself. */
+      timedOut?: { shouldStart: boolean };
+    }
   | {
       kind:
         | 'loadingStart'
@@ -168,11 +173,45 @@ export const androidRenderProcessGone: WebViewFixture = {
   steps: [{ kind: 'renderProcessGone', event: { ...android(P.index, false, '示範印刷網店', false), didCrash: true } }],
 };
 
-/** RNCWebView.createRNCWebViewBridge (web message listener): `url` is the sender's origin. */
+/**
+ * RNCWebViewClient.shouldOverrideUrlLoadingInFrame (patched), after it has decided: the request's own
+ * event map (createWebViewEvent, lockIdentifier) is not reused; a new one with `navigationOutcome`,
+ * through RNCWebView.dispatchDirectMessage, so it comes on the messaging module's queue after the request.
+ */
+export const androidNavigationOutcome = (request: Record<string, unknown>, shouldStart: boolean, timedOut: boolean) => ({
+  ...android(String(request.url), Boolean(request.loading), String(request.title ?? ''), Boolean(request.canGoBack)),
+  navigationOutcome: { lockIdentifier: request.lockIdentifier, shouldStart, timedOut },
+});
+
+/** RNCWebView.createRNCWebViewBridge (web message listener; patched: transport): `url` is the sender's origin. */
 export const androidMessage = (data: string, origin: string = SITE): WebViewFixture => ({
   name: 'Android: message from the page',
   os: 'android',
-  steps: [{ kind: 'message', event: { ...android(origin, false, '示範印刷網店', false), data } }],
+  steps: [{ kind: 'message', event: { ...android(origin, false, '示範印刷網店', false), data, transport: 'webMessageListener' } }],
+});
+
+/**
+ * RNCWebView.RNCWebViewBridge.postMessage, the JavaScript interface of WebViews without the web message
+ * listener: any frame can call it, and RNCWebView.onMessage gets the view's getUrl(), the top page's
+ * address, whichever frame sent it (patched: transport).
+ */
+export const androidInterfaceMessage = (data: string, topPage: string = P.index): WebViewFixture => ({
+  name: 'Android: message through the JavaScript interface (no web message listener)',
+  os: 'android',
+  steps: [{ kind: 'message', event: { ...android(topPage, false, '示範印刷網店', false), data, transport: 'javaScriptInterface' } }],
+});
+
+/** RNCWebViewClient.shouldOverrideUrlLoadingInFrame (patched) when the answer took over 250 ms. */
+export const androidLateDecision = (url: string, isTopFrame: boolean, shouldStart: boolean, lockIdentifier: number): WebViewFixture => ({
+  name: `Android: ${isTopFrame ? 'top frame' : 'frame'} to ${url}, answered too late`,
+  os: 'android',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...android(url, false, '示範印刷網店', false), lockIdentifier, isTopFrame },
+      timedOut: { shouldStart },
+    },
+  ],
 });
 
 export const iosFirstLoad: WebViewFixture = {
@@ -343,3 +382,9 @@ export const iosMessage = (data: string, frameUrl: string = P.index): WebViewFix
   os: 'ios',
   steps: [{ kind: 'message', event: { ...ios(P.index, false, '示範印刷網店', false), data, url: frameUrl } }],
 });
+
+// What the patched timeout decides: a main-frame http(s) page of the site loads; everything else is refused.
+export const androidLateSiteLink = androidLateDecision(P.about, true, true, 21);
+export const androidLateTelLink = androidLateDecision(P.tel, true, false, 22);
+export const androidLateForeignLink = androidLateDecision(P.foreignNext, true, false, 23);
+export const androidLateFrameLink = androidLateDecision(P.about, false, false, 24);
