@@ -4,7 +4,8 @@
 // declarations of the members named in GENERATED, verbatim, with their bodies replaced. Where there is no
 // source (androidx, Fresco's FLog, React Native's codegen output) the stubs are hand-written under
 // stubs/, every member with a comment naming the reference it was copied from.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import type { Node } from 'web-tree-sitter';
 
@@ -739,7 +740,7 @@ function selectMembers(ctx: EmitContext, path: string, decl: Decl, kept: string[
   );
 }
 
-function emitJavaMember(ctx: EmitContext, path: string, decl: Decl, className: string, indent: string): string {
+function emitJavaMember(ctx: EmitContext, path: string, decl: Decl, indent: string): string {
   const { source } = ctx;
   const node = decl.node;
   const edits = commonEdits(node, 'java', '');
@@ -774,7 +775,6 @@ function emitJavaMember(ctx: EmitContext, path: string, decl: Decl, className: s
     default:
       return '';
   }
-  void className;
 }
 
 function emitJavaType(ctx: EmitContext, path: string, decl: Decl, indent: string): string {
@@ -783,7 +783,7 @@ function emitJavaType(ctx: EmitContext, path: string, decl: Decl, indent: string
   const body = node.childForFieldName('body')!;
   const selected = selectMembers(ctx, path, decl, ctx.keep.get(path) ?? []);
   const header = sliceWith(source, node.startIndex, body.startIndex, commonEdits(node, 'java', '')).trim();
-  const lines = selected.map((m) => emitJavaMember(ctx, path, m, decl.name, `${indent}  `));
+  const lines = selected.map((m) => emitJavaMember(ctx, path, m, `${indent}  `));
   if (node.type === 'class_declaration' && decl.members.some((m) => m.kind === 'constructor') && !selected.some((m) => m.kind === 'constructor')) {
     lines.unshift(`${indent}  ${STUB_ONLY}\n${indent}  private ${decl.name}() { throw new RuntimeException("Stub!"); }`);
   }
@@ -889,11 +889,15 @@ export function handWrittenStubs(): string[] {
 }
 
 /** Writes every stub source under outDir (generated ones under outDir/generated, hand-written copies under outDir/handwritten). */
-export async function writeLibraryStubs(outDir: string): Promise<LibraryStubs> {
+export async function writeLibraryStubsAsync(outDir: string): Promise<LibraryStubs> {
   const written: LibraryStubs = { java: [], kotlin: [] };
   const replaced = await classesWithReplacedConstructors();
   for (const spec of GENERATED) {
-    const text = await generateStub(spec, readFileSync(join(NODE_MODULES, spec.source), 'utf8'), replaced);
+    const source = readFileSync(join(NODE_MODULES, spec.source), 'utf8');
+    const text = await generateStub(spec, source, replaced);
+    // The generator checks its own output: a stub member that its source lacks stops the run here.
+    const problems = await stubProblems(text, source, languageOf(spec.source));
+    if (problems.length > 0) throw new Error(`the stub of ${spec.source} is not true to it:\n${problems.join('\n')}`);
     const pkg = /^package\s+([\w.]+)/m.exec(text)?.[1] ?? '';
     const file = join(outDir, 'generated', ...pkg.split('.'), basename(spec.source));
     mkdirSync(dirname(file), { recursive: true });
@@ -907,4 +911,113 @@ export async function writeLibraryStubs(outDir: string): Promise<LibraryStubs> {
     written[languageOf(file)].push(file);
   }
   return written;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Checking a stub against its source.
+
+function describe(path: string, decl: Decl): string {
+  return `${path ? `${path}.` : ''}${decl.name} (${decl.signature}${decl.result ? `: ${decl.result}` : ''})`;
+}
+
+function sameDeclaration(stub: Decl, source: Decl): boolean {
+  if (stub.kind !== source.kind || stub.name !== source.name || stub.signature !== source.signature) return false;
+  // A type the source leaves to inference is the one thing a stub may add.
+  return stub.result === source.result || source.result === '';
+}
+
+function compareDecls(stubDecls: Decl[], sourceDecls: Decl[], path: string, problems: string[]): void {
+  for (const decl of stubDecls) {
+    if (decl.stubOnly) {
+      if (decl.kind !== 'constructor' || (decl.params ?? []).length > 0 || !/^(internal|private)\b/.test(decl.signature)) {
+        problems.push(`${describe(path, decl)}: only a hidden constructor without parameters may be stub-only`);
+      }
+      continue;
+    }
+    const counterpart = sourceDecls.find((candidate) => sameDeclaration(decl, candidate));
+    if (!counterpart) {
+      const named = sourceDecls.filter((candidate) => candidate.kind === decl.kind && candidate.name === decl.name);
+      problems.push(
+        named.length === 0
+          ? `${describe(path, decl)} is not in the source`
+          : `${describe(path, decl)} differs from the source's ${named.map((n) => describe(path, n)).join(' / ')}`,
+      );
+      continue;
+    }
+    if (decl.kind === 'type') compareDecls(decl.members, counterpart.members, path ? `${path}.${decl.name}` : decl.name, problems);
+  }
+}
+
+/** Every declaration of the stub that its source does not have with the same signature (none: the stub is true to it). */
+export async function stubProblems(stub: string, source: string, language: Language): Promise<string[]> {
+  const problems: string[] = [];
+  const [stubDecls, sourceDecls] = await Promise.all([parseDecls(stub, language), parseDecls(source, language)]);
+  compareDecls(stubDecls.decls, sourceDecls.decls, '', problems);
+  return problems;
+}
+
+/** The library source a generated stub was cut from, as its first line names it. */
+export function stubSource(stub: string): string | null {
+  return /^\/\/ Stub cut from node_modules\/(\S+) by/.exec(stub)?.[1] ?? null;
+}
+
+export const REFERENCE = '// ref: ';
+
+/** The places a library keeps its Android sources: a hand-written stub must not stand in for a class found there. */
+export const LIBRARY_SOURCE_ROOTS = [
+  'react-native/ReactAndroid/src/main/java',
+  'expo-modules-core/android/src/main/java',
+  'expo-modules-core/android/src/withoutCompose',
+  'react-native-webview/android/src/main/java',
+  'react-native-webview/android/src/newarch',
+].map((root) => join(NODE_MODULES, root));
+
+/**
+ * What is wrong with a hand-written stub: a declaration without a reference comment right above it,
+ * or a class whose source is in node_modules after all (it must then be generated from it).
+ */
+export async function handWrittenProblems(text: string, relativePath: string, roots = LIBRARY_SOURCE_ROOTS): Promise<string[]> {
+  const language = languageOf(relativePath);
+  const problems: string[] = [];
+  const { decls } = await parseDecls(text, language);
+  const check = (list: Decl[], path: string) => {
+    for (const decl of list) {
+      const where = path ? `${path}.${decl.name}` : decl.name;
+      let previous = decl.node.previousSibling;
+      // Java's modifiers (annotations) belong to the declaration; the comment sits before all of it.
+      if (previous && !COMMENT.has(previous.type) && decl.node.parent?.type === 'modifiers') previous = decl.node.parent.previousSibling;
+      if (!previous || !COMMENT.has(previous.type) || !previous.text.startsWith(REFERENCE)) {
+        problems.push(`${relativePath}: ${where} has no "${REFERENCE.trim()}" comment naming where it was copied from`);
+      }
+      if (decl.kind === 'type') check(decl.members, where);
+    }
+  };
+  check(decls, '');
+  const base = relativePath.replace(/\.(java|kt)$/, '');
+  for (const root of roots) {
+    for (const extension of ['.java', '.kt']) {
+      if (existsSync(join(root, base + extension))) problems.push(`${relativePath}: ${join(root, base + extension)} exists: generate the stub from it`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * The same, for a synchronous caller: the grammars load only asynchronously, so the work runs in a child
+ * Node process (this file run by tsx), which prints what it wrote.
+ */
+export function writeLibraryStubs(outDir: string): LibraryStubs {
+  const result = spawnSync(process.execPath, [require.resolve('tsx/cli'), __filename, outDir], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`writing the library stubs failed:\n${result.stderr || result.error?.message}`);
+  return JSON.parse(result.stdout.trim().split('\n').pop()!) as LibraryStubs;
+}
+
+if (require.main === module) {
+  writeLibraryStubsAsync(process.argv[2]).then(
+    (written) => console.log(JSON.stringify(written)),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }
