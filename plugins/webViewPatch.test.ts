@@ -2,12 +2,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parserFor } from '../scripts/nativeSyntax';
+import { FRAME_NAMING_TRANSPORT } from '../src/platform/webview/nativeViewCore';
+import { androidInterfaceMessage, androidNavigationOutcome } from '../src/testing/replay/webViewFixtures';
 import { SITE_ORIGIN_META_DATA } from './withSiteOrigin';
 
 const ROOT = join(__dirname, '..');
 const LIBRARY_JAVA = join(ROOT, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
 const CHROME_CLIENT = join(LIBRARY_JAVA, 'RNCWebChromeClient.java');
 const VIEW_CLIENT = join(LIBRARY_JAVA, 'RNCWebViewClient.java');
+const VIEW = join(LIBRARY_JAVA, 'RNCWebView.java');
 const MODULE = join(ROOT, 'modules/lumora-webview/android/src/main/java/expo/modules/lumorawebview/LumoraWebViewModule.kt');
 
 type JavaNode = NonNullable<ReturnType<Awaited<ReturnType<typeof parserFor>>['parse']>>['rootNode'];
@@ -70,6 +73,41 @@ describe('the web view library as installed', () => {
     // Without the blocking answer the library cancels and loads an allowed address in the top frame.
     const unasked = statements(branch.childForFieldName('alternative')!);
     expect(flat(unasked[0]!)).toBe('if (Boolean.FALSE.equals(isTopFrame)) return false;');
+  });
+
+  it('decides a navigation nobody answered in time by the site rule, on every unanswered path, and reports each outcome', async () => {
+    const decision = flat(await method(VIEW_CLIENT, 'shouldOverrideUrlLoadingInFrame(WebView,String,Boolean)'));
+    const asked = decision.slice(0, decision.indexOf('} else {'));
+    // The timeout and an interrupted wait; the library's own "return false" (allow) is gone from this branch.
+    expect(asked.split('!lumoraLoadsUnanswered(view, url, isTopFrame)')).toHaveLength(3);
+    expect(asked).not.toMatch(/return false;/);
+    expect(asked.match(/return [^;]+;/g)).toEqual(['return shouldOverride;']);
+    expect(flat(await method(VIEW_CLIENT, 'lumoraLoadsUnanswered(WebView,String,Boolean)'))).toContain(
+      'return Boolean.TRUE.equals(isTopFrame) && RNCWebChromeClient.isLumoraSiteAddress(RNCWebChromeClient.lumoraSite(view.getContext()), url);',
+    );
+    // The outcome's fields, as the replay fixture (and so the app) reads them, sent before the method returns.
+    const outcome = androidNavigationOutcome({ url: 'https://site.test/', lockIdentifier: 1 }, true, false);
+    for (const key of Object.keys(outcome.navigationOutcome)) expect(asked).toContain(`outcome.put${key === 'lockIdentifier' ? 'Double' : 'Boolean'}("${key}"`);
+    expect(asked).toContain('outcomeEvent.putMap("navigationOutcome", outcome); rncWebView.dispatchDirectMessage(outcomeEvent); return shouldOverride;');
+  });
+
+  it('names each message\'s transport with the values the app reads', async () => {
+    const view = readFileSync(VIEW, 'utf8');
+    const constant = (name: string) => new RegExp(`static final String ${name} = "([^"]+)";`).exec(view)?.[1];
+    expect(constant('MESSAGE_TRANSPORT_LISTENER')).toBe(FRAME_NAMING_TRANSPORT);
+    expect(constant('MESSAGE_TRANSPORT_INTERFACE')).toBe(androidInterfaceMessage('x').steps[0]!.event.transport);
+    expect(flat(await method(VIEW, 'onPostMessage(WebView,WebMessageCompat,Uri,boolean,JavaScriptReplyProxy)'))).toContain(
+      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), MESSAGE_TRANSPORT_LISTENER);',
+    );
+    expect(flat(await method(VIEW, 'postMessage(String)'))).toContain('mWebView.onMessage(message, mWebView.getUrl(), MESSAGE_TRANSPORT_INTERFACE)');
+  });
+
+  it('throws nothing out of the permission callbacks: no activity refuses what waits', async () => {
+    const chrome = readFileSync(CHROME_CLIENT, 'utf8');
+    expect(chrome).not.toMatch(/throw new IllegalStateException/);
+    const request = flat(await method(CHROME_CLIENT, 'requestPermissions(List<String>)'));
+    expect(request).toContain('if (activity == null) {');
+    expect(request.slice(request.indexOf('if (activity == null) {'))).toMatch(/^if \(activity == null\) \{ [^}]*answerGeolocation\(false\); answerPermissionRequest\(true\); return; \}/);
   });
 
   it('reads the allowed origin from the meta-data the build writes, the same one the module reads', async () => {
