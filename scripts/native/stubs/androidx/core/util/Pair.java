@@ -1,16 +1,14 @@
 // Hand-written: androidx.core has no source in node_modules.
 package androidx.core.util;
 
-import androidx.annotation.Nullable;
-
 // ref: developer.android.com/reference/androidx/core/util/Pair (androidx.core 1.13.1)
 public class Pair<F, S> {
   // ref: developer.android.com/reference/androidx/core/util/Pair#first() (androidx.core 1.13.1)
-  public final @Nullable F first = null;
+  public final F first = null;
 
   // ref: developer.android.com/reference/androidx/core/util/Pair#second() (androidx.core 1.13.1)
-  public final @Nullable S second = null;
+  public final S second = null;
 
   // ref: developer.android.com/reference/androidx/core/util/Pair#Pair(F,S) (androidx.core 1.13.1)
-  public Pair(@Nullable F first, @Nullable S second) { throw new RuntimeException("Stub!"); }
+  public Pair(F first, S second) { throw new RuntimeException("Stub!"); }
 }
