@@ -269,9 +269,13 @@ function alive(pid: number): boolean {
   }
 }
 
+function finished(root: string): boolean {
+  return existsSync(join(root, MARKER)) && readFileSync(join(root, MARKER), 'utf8') === MARKER_TEXT;
+}
+
 /** Makes the trixie root with swiftc once; a later call finds it finished and returns at once. */
 export async function ensureSwiftRoot(root: string, log: (line: string) => void = () => {}): Promise<void> {
-  if (existsSync(join(root, MARKER)) && readFileSync(join(root, MARKER), 'utf8') === MARKER_TEXT) return;
+  if (finished(root)) return;
   const parent = dirname(root);
   mkdirSync(parent, { recursive: true });
   // Left by interrupted runs (their process is gone); a running one's is left alone.
@@ -281,7 +285,7 @@ export async function ensureSwiftRoot(root: string, log: (line: string) => void 
   }
   const partial = `${root}.partial-${process.pid}`;
   try {
-    log(`making the ${SUITE} root for swiftc in ${root} (once; a few minutes and about 600 MB)`);
+    log(`making the ${SUITE} root for swiftc in ${root} (once: about a minute here, 2.6 GB on disk)`);
     await runOrThrow('debootstrap', 'unshare', ['--mount', '--propagation', 'private', 'debootstrap', '--variant=minbase', SUITE, partial, MIRROR], CHROOT_ENV);
     await inRootWithProc(
       `installing ${PACKAGES.join(' ')}`,
@@ -289,6 +293,11 @@ export async function ensureSwiftRoot(root: string, log: (line: string) => void 
       `apt-get update -q && apt-get install -y -q --no-install-recommends ${PACKAGES.join(' ')} && apt-get clean && command -v swiftc`,
     );
     writeFileSync(join(partial, MARKER), MARKER_TEXT);
+    // Another run may have finished one meanwhile, and be using it: keep that one.
+    if (finished(root)) {
+      await removeRoot(partial);
+      return;
+    }
     if (existsSync(root)) await removeRoot(root);
     renameSync(partial, root);
   } catch (error) {
