@@ -851,7 +851,8 @@ export async function generateStub(spec: StubSpec, text: string, replacedConstru
     body,
     '',
   ];
-  return lines.join('\n');
+  // A dropped annotation or comment leaves a line of blanks behind: leave the line out.
+  return lines.join('\n').replace(/\n[ \t]+(?=\n)/g, '');
 }
 
 /** Simple names of the generated classes that keep none of their source's constructors. */
