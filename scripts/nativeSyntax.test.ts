@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { REAL_LIBRARY_SOURCES } from './native/libraryStubs';
 import { checkFiles, nativeSources, syntaxProblems, type NativeLanguage } from './nativeSyntax';
 
 const ROOT = join(__dirname, '..');
@@ -24,8 +25,13 @@ describe('the native sources', () => {
     );
   });
 
-  it('include both web view classes the patch changes: the frame flag, the new window\'s tap, the origin rules', () => {
-    expect(PATCHED).toEqual([`${WEBVIEW_JAVA}/RNCWebChromeClient.java`, `${WEBVIEW_JAVA}/RNCWebViewClient.java`]);
+  it('include the web view classes the patch changes: frames, new windows, origin rules, decisions, message transport', () => {
+    expect(PATCHED).toEqual([`${WEBVIEW_JAVA}/RNCWebChromeClient.java`, `${WEBVIEW_JAVA}/RNCWebView.java`, `${WEBVIEW_JAVA}/RNCWebViewClient.java`]);
+  });
+
+  it('are all compiled by the native check, not only parsed', () => {
+    const compiled = REAL_LIBRARY_SOURCES.map((path) => path.slice(ROOT.length + 1));
+    expect(PATCHED.filter((path) => /\.(java|kt)$/.test(path) && !compiled.includes(path))).toEqual([]);
   });
 
   it('are installed as patched: every line the patches add is in the installed file', () => {

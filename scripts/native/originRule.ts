@@ -27,7 +27,11 @@ const HIDDEN_FOR_URI: Record<string, string[]> = {
   'android.content.Intent': ['method public static boolean isAccessUriMode(int)'],
 };
 
-/** The source text of the rule: the two-string overload and every static method of the class it calls. */
+/** The rules the patch decides by: the origin of a permission prompt, the address of a navigation. */
+export type SiteRule = 'isLumoraSiteOrigin' | 'isLumoraSiteAddress';
+const RULES: SiteRule[] = ['isLumoraSiteOrigin', 'isLumoraSiteAddress'];
+
+/** The source text of the rules: their two-string overloads and every static method of the class they call. */
 export async function ruleMethods(javaSource: string): Promise<string[]> {
   const tree = (await parserFor('java')).parse(javaSource);
   if (!tree) throw new Error('the chrome client did not parse');
@@ -42,15 +46,18 @@ export async function ruleMethods(javaSource: string): Promise<string[]> {
   };
   walk(tree.rootNode);
   const nameOf = (node: Node) => node.childForFieldName('name')?.text ?? '';
-  const start = statics.find(
-    (node) => nameOf(node) === 'isLumoraSiteOrigin' && /^\((@\w+\s+)?String \w+,\s*(@\w+\s+)?String \w+\)$/.test(node.childForFieldName('parameters')?.text ?? ''),
-  );
-  if (!start) {
-    tree.delete();
-    throw new Error('RNCWebChromeClient.java has no static isLumoraSiteOrigin(String site, String origin): is the patch applied?');
-  }
-  const taken = new Set<Node>([start]);
-  const queue = [start];
+  const starts = RULES.map((rule) => {
+    const start = statics.find(
+      (node) => nameOf(node) === rule && /^\((@\w+\s+)?String \w+,\s*(@\w+\s+)?String \w+\)$/.test(node.childForFieldName('parameters')?.text ?? ''),
+    );
+    if (!start) {
+      tree.delete();
+      throw new Error(`RNCWebChromeClient.java has no static ${rule}(String site, String value): is the patch applied?`);
+    }
+    return start;
+  });
+  const taken = new Set<Node>(starts);
+  const queue = [...starts];
   while (queue.length) {
     const calls = (queue.pop()!.descendantsOfType('method_invocation') as Node[]).filter((call) => !call.childForFieldName('object'));
     for (const call of calls) {
@@ -74,8 +81,8 @@ function run(command: string, args: string[], input?: string): string {
   return result.stdout;
 }
 
-/** Each [site, origin] pair's answer, from one run of the rule on the JVM. Null stands for no value. */
-export async function decideOrigins(rows: [string | null, string | null][]): Promise<boolean[]> {
+/** Each [site, value] pair's answer, from one run of the rule on the JVM. Null stands for no value. */
+export async function decideOrigins(rows: [string | null, string | null][], rule: SiteRule = 'isLumoraSiteOrigin'): Promise<boolean[]> {
   const stubs = await androidApiClasses();
   const source = androidSource();
   const work = join(cacheRoot(), 'origin-rule');
@@ -119,7 +126,7 @@ ${methods.map((m) => `  ${m}`).join('\n\n')}
       String[] cells = line.split("\\t", -1);
       String site = cells[0].equals("\\0") ? null : cells[0];
       String origin = cells[1].equals("\\0") ? null : cells[1];
-      System.out.println(isLumoraSiteOrigin(site, origin));
+      System.out.println(args[0].equals("isLumoraSiteAddress") ? isLumoraSiteAddress(site, origin) : isLumoraSiteOrigin(site, origin));
     }
   }
 }
@@ -135,7 +142,7 @@ ${methods.map((m) => `  ${m}`).join('\n\n')}
   };
   const input = rows.map(([site, origin]) => `${cell(site)}\t${cell(origin)}`).join('\n') + '\n';
   // The real Uri and the harness's copies come before the stubs, so the platform's own Uri is what runs.
-  const answers = run('java', ['-cp', `${out}:${stubs}`, 'OriginRule'], input).trim().split('\n');
+  const answers = run('java', ['-cp', `${out}:${stubs}`, 'OriginRule', rule], input).trim().split('\n');
   if (answers.length !== rows.length) throw new Error(`expected ${rows.length} answers, got ${answers.length}:\n${answers.join('\n')}`);
   return answers.map((answer) => answer === 'true');
 }
