@@ -2,6 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { nativeSources } from '../nativeSyntax';
+
 import {
   GENERATED,
   HAND_WRITTEN,
@@ -13,6 +15,8 @@ import {
   handWrittenStubs,
   stubProblems,
   stubSource,
+  unresolvedImports,
+  declaredNames,
   writeLibraryStubs,
   writeLibraryStubsAsync,
   type LibraryStubs,
@@ -251,7 +255,22 @@ describe('the library stubs', () => {
     }
   });
 
-  it('compile for real only library files that exist', () => {
+  it('compile for real only library files that exist, and stub none of them', async () => {
     for (const file of REAL_LIBRARY_SOURCES) expect(() => readFileSync(file)).not.toThrow();
+    const real = await declaredNames(REAL_LIBRARY_SOURCES);
+    const stubbed = await declaredNames([...written.java, ...written.kotlin]);
+    expect([...real].filter((name) => stubbed.has(name))).toEqual([]);
+  });
+
+  it('provide every class the real library files and the modules import', async () => {
+    const modules = nativeSources(join(NODE_MODULES, '..', 'modules')).filter((f) => /\.(kt|java)$/.test(f));
+    expect(modules.length).toBeGreaterThan(0);
+    const provided = await declaredNames([...REAL_LIBRARY_SOURCES, ...modules, ...written.java, ...written.kotlin]);
+    expect(await unresolvedImports([...REAL_LIBRARY_SOURCES, ...modules], provided)).toEqual([]);
+    // And it notices one that nothing provides.
+    const withoutWebkit = new Set([...provided].filter((name) => !name.startsWith('androidx.webkit.')));
+    expect(await unresolvedImports(REAL_LIBRARY_SOURCES, withoutWebkit)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/RNCWebView\.java: androidx\.webkit\.WebViewCompat$/)]),
+    );
   });
 });

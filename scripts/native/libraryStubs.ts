@@ -1022,3 +1022,38 @@ if (require.main === module) {
     },
   );
 }
+
+// Packages the Android API stubs and the compilers' own libraries provide.
+const PLATFORM_PACKAGES = /^(android|dalvik|java|javax|kotlin|kotlinx\.cinterop|org\.json|org\.xmlpull|org\.w3c|org\.xml)\./;
+
+/** The names (package.Name, package.Outer.Inner, package.function) that a set of Java and Kotlin files declares. */
+export async function declaredNames(files: string[]): Promise<Set<string>> {
+  const names = new Set<string>();
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    const pkg = /^\s*package\s+([\w.]+)/m.exec(text)?.[1] ?? '';
+    const add = (decls: Decl[], prefix: string) => {
+      for (const decl of decls) {
+        if (decl.kind === 'constructor' || decl.kind === 'entry') continue;
+        names.add(`${prefix}.${decl.name}`);
+        if (decl.kind === 'type') add(decl.members, `${prefix}.${decl.name}`);
+      }
+    };
+    add((await parseDecls(text, languageOf(file))).decls, pkg);
+  }
+  return names;
+}
+
+/** Every import of the files that neither the platform nor the given declarations provide: what a stub is missing. */
+export async function unresolvedImports(files: string[], provided: Set<string>): Promise<string[]> {
+  const missing: string[] = [];
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(/^\s*import\s+(?:static\s+)?([\w.]+)(?:\s+as\s+\w+)?\s*;?\s*$/gm)) {
+      const name = match[1];
+      if (PLATFORM_PACKAGES.test(name) || provided.has(name)) continue;
+      missing.push(`${relative(join(NODE_MODULES, '..'), file)}: ${name}`);
+    }
+  }
+  return missing;
+}
