@@ -629,7 +629,6 @@ interface EmitContext {
   spec: StubSpec;
   /** Every declaration path the spec keeps ('' included), and what is kept in each. */
   keep: Map<string, string[]>;
-  used: Set<string>;
   /** Simple names of stub classes whose constructors are all replaced by a stub-only one. */
   replacedConstructors: Set<string>;
 }
@@ -816,12 +815,11 @@ function importsUsed(root: Node, language: Language, body: string): string[] {
 /** The stub of one source file (its text), cut to the members the spec keeps. */
 export async function generateStub(spec: StubSpec, text: string, replacedConstructors = new Set<string>()): Promise<string> {
   const language = languageOf(spec.source);
-  const parsed = await parseDecls(text, language).catch((error: Error) => {
+  const { root, decls, source } = await parseDecls(text, language).catch((error: Error) => {
     throw new Error(`${spec.source}: ${error.message}`);
   });
-  const { root, decls, source } = parsed;
   const keep = new Map(Object.entries(spec.members));
-  const ctx: EmitContext = { source, language, spec, keep, used: new Set(), replacedConstructors };
+  const ctx: EmitContext = { source, language, spec, keep, replacedConstructors };
   for (const path of keep.keys()) {
     if (path !== '' && !findType(decls, path)) throw new Error(`${spec.source}: no declaration ${path}`);
   }
