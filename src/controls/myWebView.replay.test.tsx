@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { AppInfo } from '../common/appInfo';
+import { SharedPreferenceHelper } from '../common/sharedPreferenceHelper';
 import { Links } from '../links';
 import { ENVELOPE_KEY } from '../platform/webview/envelope';
 import type { WebViewController } from '../platform/webview/types';
@@ -115,8 +117,9 @@ describe(`MyWebView's navigation decision on ${Platform.OS}`, () => {
     await flush();
     const expected = Platform.OS === 'ios' && effect.startsWith('push') ? { answer: true, effects: [] } : { answer, effects: [effect] };
     expect(decisions.map((decision) => decision.answer)).toEqual([expected.answer]);
-    expect(atAnswer).toEqual([{ lines: [], effects: [] }]);
-    expect(fakes.log.lines.slice(before.lines)).toContain(`onShouldOverride ${decisions[0]!.url}`);
+    // iOS waits for the answer however long it takes: only Android's must leave before anything is done.
+    expect(atAnswer).toEqual(Platform.OS === 'android' ? [{ lines: [], effects: [] }] : [expect.anything()]);
+    expect(fakes.log.lines.slice(before.lines).filter((line) => line.startsWith('onShouldOverride'))).toEqual([`onShouldOverride ${decisions[0]!.url}`]);
     expect(effects()).toEqual(expected.effects);
   });
 });
@@ -191,4 +194,93 @@ describe(`frames and new windows on ${Platform.OS}`, () => {
       expect(fakes.log.lines.filter((line) => line.startsWith('A new window'))).toEqual(windowLines);
     },
   );
+});
+
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+onAndroid('MyWebView when the Android view decided a navigation by its own timeout', () => {
+  const LATE = (did: 'loaded' | 'refused', url: string) => `web view: ${did} ${page(url)} by itself (the answer came too late); the app does nothing for it`;
+  // [fixture, routing on, what the view does, what left the view, onShouldOverride lines, the view's own line]
+  const rows: [F.WebViewFixture, boolean, boolean, string[], number, string[]][] = [
+    // The app would have opened the page in a screen of its own; the view showed it here instead.
+    [F.androidLateSiteLink, true, true, [], 0, [LATE('loaded', P.about)]],
+    [F.androidLateSiteLink, false, true, [], 1, []],
+    [F.androidLateTelLink, true, false, [`open ${P.tel}`], 1, []],
+    [F.androidLateForeignLink, true, false, ['push WebViewPage'], 1, []],
+    [F.androidLateForeignLink, false, false, [], 0, [LATE('refused', P.foreignNext)]],
+    [F.androidLateFrameLink, true, false, [], 0, [LATE('refused', P.about)]],
+  ];
+  it.each(rows.map((row) => [row[0].name, row[1] ? 'routing on' : 'routing off', ...row] as const))(
+    '%s, %s: the app does only what agrees with the view, once',
+    async (_name, _routing, fixture, shouldOverride, loads, left, logged, viewLines) => {
+      const fakes = installFakePlatform('android');
+      renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride={shouldOverride} />, { dialogs: fakes.dialogs });
+      act(() => void replay(F.androidFirstLoad, { site: Links.host }));
+      await flush();
+      const before = fakes.log.lines.length;
+      const done = () => [...fakes.navigator.calls.map(String), ...fakes.urlLauncher.opened.map((url) => `open ${url}`), ...fakes.popupBrowser.opened.map((b) => b.url)];
+      const atAnswer: string[][] = [];
+      let decisions: ReturnType<typeof replay> = [];
+      act(() => void (decisions = replay(fixture, { site: Links.host, onAnswer: () => void atAnswer.push(done()) })));
+      await flush();
+      expect(atAnswer).toEqual([[]]);
+      expect(decisions.map((decision) => decision.loads)).toEqual([loads]);
+      expect(done()).toEqual(left);
+      const lines = fakes.log.lines.slice(before);
+      expect(lines.filter((line) => line.startsWith('onShouldOverride '))).toEqual(Array(logged).fill(`onShouldOverride ${decisions[0]!.url}`));
+      expect(lines.filter((line) => line.startsWith('web view: '))).toEqual(viewLines);
+    },
+  );
+});
+
+onAndroid('MyWebView on an Android WebView without the web message listener', () => {
+  const LOGIN = 'mobile=91234567&accountcode=DEMO01';
+  const call = (name: string, args: unknown[]) => JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'call', name, args });
+
+  beforeEach(() => {
+    AppInfo.resetInstance();
+    SharedPreferenceHelper.resetInstance();
+  });
+
+  async function drawnOnLogin() {
+    const fakes = installFakePlatform('android');
+    renderInApp(<MyWebView url={Links.login} screens={webViewScreens} shouldOverride={false} />, { dialogs: fakes.dialogs });
+    act(() => void replay(F.androidFirstLoad, { site: Links.host }));
+    await flush();
+    MyWebViewState.jsessionid = 'kept';
+    return fakes;
+  }
+
+  // The same login report, by the listener (which names the frame) and by the fallback interface (any frame's, as the top page's).
+  it.each([
+    ['the web message listener', F.androidMessage(call('loginsuccessed', [LOGIN])), true],
+    ['the JavaScript interface', F.androidInterfaceMessage(call('loginsuccessed', [LOGIN])), false],
+  ])('"loginsuccessed" by %s: taken only when the frame is known', async (_name, fixture, taken) => {
+    const fakes = await drawnOnLogin();
+    const record = { ...AppInfo.instance };
+    act(() => void replay(fixture, { site: Links.host }));
+    await flush();
+    const dropped = fakes.log.lines.filter((line) => line.startsWith('bridge: dropped'));
+    if (taken) {
+      expect(AppInfo.instance).toMatchObject({ mobile: '91234567', accountcode: 'demo01', autologin: true });
+      expect(fakes.navigator.calls).toEqual(['replace LoadingPage']);
+      expect(dropped).toEqual([]);
+      expect([fakes.preferences.writes.length, fakes.cookies.calls]).toEqual([6, [`get ${Links.host}/ JSESSIONID`]]);
+      return;
+    }
+    expect(dropped).toEqual([
+      'bridge: dropped "loginsuccessed": it changes the account record, session, push alias, and this web view cannot say which frame sent it (no web message listener)',
+    ]);
+    expect({ ...AppInfo.instance }).toEqual(record);
+    expect(MyWebViewState.jsessionid).toBe('kept');
+    expect([fakes.preferences.writes, fakes.cookies.calls, fakes.push.aliases, fakes.navigator.calls]).toEqual([[], [], [], []]);
+  });
+
+  it('a message that changes none of those is still taken from it', async () => {
+    const fakes = await drawnOnLogin();
+    act(() => void replay(F.androidInterfaceMessage(call('share', ['文字'])), { site: Links.host }));
+    await flush();
+    expect(fakes.share.shared).toEqual(['文字']);
+    expect(fakes.log.lines.filter((line) => line.startsWith('bridge: '))).toEqual([]);
+  });
 });

@@ -121,7 +121,7 @@ describe('MyWebView', () => {
     call('https://pay.example');
     call(Links.host);
     expect(onEnableBack.mock.calls).toEqual([[2]]);
-    expect(fakes.log.lines).toContain('bridge: dropped "enableback" from a page on another origin');
+    expect(fakes.log.lines).toContain('bridge: dropped "enableback": from a page on another origin');
   });
 
   it('routes navigations: the system takes telephone addresses, other site pages open a screen', async () => {

@@ -75,9 +75,13 @@ describe('navigation decision', () => {
     const { fakes, state } = setup(os, widget);
     MyWebViewState.jsessionid = 'kept';
     const url = address();
-    expect(state.onShouldOverride(url, { isTopFrame: os === 'ios' ? true : null })).toBe(answer);
-    // What the answer sets off follows it.
-    await Promise.resolve();
+    const decision = state.onShouldOverride(url, { isTopFrame: os === 'ios' ? true : null });
+    expect(decision.answer).toBe(answer);
+    await flush();
+    // Nothing happens, not even the log line, until the view has done as answered.
+    expect([fakes.log.lines, fakes.urlLauncher.opened, fakes.popupBrowser.opened, fakes.navigator.calls, MyWebViewState.jsessionid]).toEqual([[], [], [], [], 'kept']);
+    decision.then?.();
+    await flush();
     expect(fakes.log.lines[0]).toBe(`onShouldOverride ${url}`);
     expect(fakes.urlLauncher.opened).toEqual(effect === 'system' ? [url] : []);
     expect(fakes.popupBrowser.opened.map((b) => [b.url, b.showTopBar])).toEqual(effect === 'login' ? [[Links.login, false]] : []);
@@ -98,15 +102,29 @@ describe('navigation decision', () => {
     ['ios', Links.aboutUsList, 'allow'],
   ])('a subframe\'s navigation on %s to %s: %s, and nothing else', async (os, url, answer) => {
     const { fakes, state } = setup(os, {});
-    expect(state.onShouldOverride(url, { isTopFrame: false })).toBe(answer);
-    await Promise.resolve();
+    const decision = state.onShouldOverride(url, { isTopFrame: false });
+    expect(decision.answer).toBe(answer);
+    decision.then?.();
+    await flush();
     expect([fakes.urlLauncher.opened, fakes.popupBrowser.opened, fakes.navigator.calls]).toEqual([[], [], []]);
+    const dropped = answer === 'cancel' ? [`A frame's address for another app was dropped: ${url}`] : [];
+    expect(fakes.log.lines).toEqual([`onShouldOverride ${url}`, ...dropped]);
   });
 
   it('reads the address the host gave last', () => {
     const { state, w } = setup('android', { url: Links.index });
     state.setWidget({ ...w, url: Links.aboutUsList });
-    expect(state.onShouldOverride(Links.aboutUsList + '#team')).toBe('allow');
+    expect(state.onShouldOverride(Links.aboutUsList + '#team').answer).toBe('allow');
+  });
+
+  it('a decision the view never follows does nothing, and one followed does its part once', async () => {
+    const { fakes, state } = setup('android');
+    state.onShouldOverride('tel:1', { isTopFrame: true });
+    const followed = state.onShouldOverride('tel:2', { isTopFrame: true });
+    followed.then?.();
+    await flush();
+    expect(fakes.urlLauncher.opened).toEqual(['tel:2']);
+    expect(fakes.log.lines).toEqual(['onShouldOverride tel:2']);
   });
 });
 
@@ -247,7 +265,7 @@ describe('messages from pages on another origin', () => {
       const secret = 'mobile=66666666&accountcode=intruder';
       await controller.call(name, [name === 'enableback' ? 3 : secret], FOREIGN);
       await flush();
-      expect(fakes.log.lines).toEqual([`bridge: dropped "${name}" from a page on another origin`]);
+      expect(fakes.log.lines).toEqual([`bridge: dropped "${name}": from a page on another origin`]);
       expect(MyWebViewState.jsessionid).toBe('kept');
       expect([fakes.popupBrowser.opened, fakes.dialogs.open(), fakes.urlLauncher.opened, fakes.share.shared]).toEqual([[], [], [], []]);
       expect([fakes.navigator.calls, fakes.cookies.calls, fakes.preferences.writes, enableBack.mock.calls]).toEqual([[], [], [], []]);
@@ -270,6 +288,51 @@ describe('messages from pages on another origin', () => {
     const { fakes, controller } = setup();
     await controller.call('share', ['x'], { url: Links.host });
     expect(fakes.share.shared).toEqual(['x']);
+  });
+});
+
+describe('messages from a web view that cannot say which frame sent them', () => {
+  // Old Android WebViews without the web message listener: any frame's message carries the top page's address.
+  const unnamed = (path = '/login_appLogin.action'): BridgeSender => ({ url: Links.host + path, frameUnknown: true });
+  const WHY = 'and this web view cannot say which frame sent it (no web message listener)';
+
+  it.each([
+    ['loginsuccessed', ['mobile=66666666&accountcode=intruder'], `it changes the account record, session, push alias, ${WHY}`],
+    ['tologin', [], `it changes the session, ${WHY}`],
+  ])('"%s" changes nothing of the account, the session or push, with one line and the reason', async (name, args, reason) => {
+    const { fakes, controller } = setup('android', { url: Links.account });
+    MyWebViewState.jsessionid = 'kept';
+    await fakes.cookies.setCookie(Links.login, 'JSESSIONID', 'planted');
+    fakes.cookies.calls.length = 0;
+    const before = { ...AppInfo.instance };
+    await controller.call(name, args, unnamed());
+    await flush();
+    expect(fakes.log.lines.filter((line) => line.startsWith('bridge: '))).toEqual([`bridge: dropped "${name}": ${reason}`]);
+    expect(MyWebViewState.jsessionid).toBe('kept');
+    expect({ ...AppInfo.instance }).toEqual(before);
+    expect([fakes.preferences.writes, fakes.cookies.calls, fakes.push.aliases, fakes.navigator.calls, fakes.popupBrowser.opened]).toEqual([[], [], [], [], []]);
+  });
+
+  it('messages that change none of those still work from such a view', async () => {
+    const { fakes, controller, state, enableBack } = setup('android');
+    await controller.call('share', ['文字'], unnamed('/index.action'));
+    await controller.call('enableback', [2], unnamed('/index.action'));
+    await controller.call('alert', ['您好'], unnamed('/index.action'));
+    state.onConsoleMessage({ message: 'share&console', messageLevel: 1 }, unnamed('/index.action'));
+    await controller.call('poptohome', [], unnamed('/index.action'));
+    await flush();
+    expect(fakes.share.shared).toEqual(['文字', 'console']);
+    expect(enableBack.mock.calls).toEqual([[2]]);
+    expect(dialogTexts(fakes)).toEqual(['您好']);
+    expect(fakes.log.lines.filter((line) => line.startsWith('bridge: '))).toEqual([]);
+  });
+
+  it('a page of another origin is refused for its origin first, whatever the frame', async () => {
+    const { fakes, controller } = setup('android');
+    await controller.call('share', ['x'], { ...FOREIGN, frameUnknown: true });
+    await controller.call('loginsuccessed', ['mobile=1'], { ...FOREIGN, frameUnknown: true });
+    expect(fakes.share.shared).toEqual([]);
+    expect(fakes.log.lines).toEqual(['bridge: dropped "share": from a page on another origin', 'bridge: dropped "loginsuccessed": from a page on another origin']);
   });
 });
 

@@ -7,7 +7,7 @@ import type {
   BridgeSender,
   BridgeValue,
   GeolocationAnswer,
-  NavigationAnswer,
+  NavigationDecision,
   NavigationRequest,
   PageConsoleMessage,
   WebViewController,
@@ -19,6 +19,7 @@ import {
   matchConsoleMessage,
   type PageMessageName,
   SCRIPT_HANDLERS,
+  senderRefusal,
   textForm,
   type WebViewBridgeTarget,
 } from '../common/pageBridge';
@@ -246,7 +247,7 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
 
   // The bridge.
 
-  /** Registers the eight handlers; each acts only on messages from pages on the site's origin. */
+  /** Registers the eight handlers; each acts only on messages the bridge table takes from their sender. */
   addJavaScriptHandler(): void {
     const controller = this.controller;
     if (!controller) return;
@@ -262,7 +263,11 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
   }
 
   private dispatch(name: PageMessageName, sender: BridgeSender | undefined, run: () => unknown): unknown {
-    if (!this.fromSite(`"${name}"`, sender)) return undefined;
+    const refusal = senderRefusal(name, sender);
+    if (refusal !== null) {
+      platform().log.debug(`bridge: dropped "${name}": ${refusal}`);
+      return undefined;
+    }
     const failed = (error: unknown) =>
       platform().log.debug(`bridge: "${name}" failed: ${error instanceof Error ? error.message : String(error)}`);
     try {
@@ -325,20 +330,22 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
   }
 
   /**
-   * The navigation decision. Android lets a navigation through when the answer takes over 250 ms, so the
-   * answer is worked out alone, without awaiting or logging; the log line and what the answer sets off
-   * (a launch, a screen, the login) follow once the answer has gone back.
+   * The navigation decision. Android decides by itself when the answer takes over 250 ms, so the answer
+   * is worked out alone, without awaiting or logging; the log line and what the answer sets off (a
+   * launch, a screen, the login) are in `then`, which the view runs once it did as answered.
    */
-  onShouldOverride(url: string, request: NavigationRequest = { isTopFrame: null }): NavigationAnswer {
+  onShouldOverride(url: string, request: NavigationRequest = { isTopFrame: null }): NavigationDecision {
     const { answer, then } = this.route(url, request);
-    queueMicrotask(() => {
-      platform().log.debug(`onShouldOverride ${url}`);
-      then?.();
-    });
-    return answer;
+    return {
+      answer,
+      then: () => {
+        platform().log.debug(`onShouldOverride ${url}`);
+        then?.();
+      },
+    };
   }
 
-  private route(url: string, { isTopFrame }: NavigationRequest): { answer: NavigationAnswer; then?: () => void } {
+  private route(url: string, { isTopFrame }: NavigationRequest): NavigationDecision {
     const os = platform().os.name();
     if (isTopFrame === false) {
       // A frame's navigation loads in its frame: it never launches an app nor opens a screen.
