@@ -115,7 +115,7 @@ test.describe('android: link routing on the home page', () => {
     await app.webView().locator('#link-second-origin').click();
     await app.expectScreen('webPage');
     await expect(app.webView().locator('#done')).toBeVisible();
-    await expect.poll(() => app.logLines()).toContain('bridge: dropped "toupgrade" from a page on another origin');
+    await expect.poll(() => app.logLines()).toContain('bridge: dropped "toupgrade": from a page on another origin');
     await expect.poll(() => app.logLines().filter((line) => line === 'bridge: dropped a console message from a page on another origin').length).toBe(6);
     await app.shot('foreign-page');
     expect([app.launches(), app.shares()]).toEqual([[], []]);

@@ -4,6 +4,7 @@ import { Links } from './links';
 import { MyInAppBrowser } from './myInAppBrowser';
 import type { OsName } from './platform/os/types';
 import type { OpenBrowser } from './platform/popupBrowser/types';
+import type { BridgeSender } from './platform/webview/types';
 import { installFakePlatform } from './testing/fakePlatform';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -21,7 +22,7 @@ async function open(url: string, { os = 'android' as OsName, showTopBar = false 
   await MyInAppBrowser.showNewBrowser(url, { showTopBar });
   const browser = fakes.popupBrowser.opened[0];
   fakes.log.lines.length = 0;
-  const say = (message: string, sender = SITE(), messageLevel = 1) => browser.events.onConsoleMessage({ message, messageLevel }, sender);
+  const say = (message: string, sender: BridgeSender = SITE(), messageLevel = 1) => browser.events.onConsoleMessage({ message, messageLevel }, sender);
   return { fakes, browser, say };
 }
 
@@ -148,6 +149,14 @@ describe('the login watcher', () => {
     if (!counts) expect(fakes.log.lines.at(-1)).toBe('bridge: dropped a login message from a page on another origin');
     // The hand-off takes the login-info string alone: no session cookie is read from whatever page sent it.
     expect(fakes.cookies.calls).toEqual([]);
+  });
+
+  it('takes no login from a web view that cannot say which frame sent it', async () => {
+    const { fakes, browser, say } = await open(Links.login);
+    say(`loginsuccessed&${LOGIN_INFO}`, { url: `${Links.host}/login_appLogin.action`, frameUnknown: true });
+    await flush();
+    expect([fakes.popupBrowser.isOpen(browser), fakes.navigator.calls, AppInfo.instance.mobile, fakes.preferences.writes]).toEqual([true, [], '', []]);
+    expect(fakes.log.lines.at(-1)).toMatch(/^bridge: dropped a login message: this web view cannot say which frame sent it/);
   });
 
   it('acts on the first login only', async () => {

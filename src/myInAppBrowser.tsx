@@ -75,6 +75,10 @@ export class MyInAppBrowser {
       platform().log.debug('bridge: dropped a login message from a page on another origin');
       return;
     }
+    if (sender.frameUnknown === true) {
+      platform().log.debug('bridge: dropped a login message: this web view cannot say which frame sent it (no web message listener)');
+      return;
+    }
     this.loggedIn = true;
     this.exitHandler = null;
     // Not waited for: the home screen may start before the record is stored.

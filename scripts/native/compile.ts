@@ -8,7 +8,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 
 import { androidApiClasses } from './androidApi';
-import { REAL_LIBRARY_SOURCES, writeLibraryStubs } from './libraryStubs';
+import { REAL_LIBRARY_SOURCES, writeLibraryStubsAsync } from './libraryStubs';
 
 const ROOT = join(__dirname, '../..');
 const KOTLIN_HOME = join(ROOT, 'node_modules/kotlin-compiler');
@@ -89,7 +89,7 @@ export async function compileAndroid(log: (line: string) => void = () => {}): Pr
   const dirs = { stubSources: join(work, 'stub-src'), stubs: join(work, 'stubs'), out: join(work, 'classes') };
   Object.values(dirs).forEach((dir) => mkdirSync(dir, { recursive: true }));
 
-  const stubs = writeLibraryStubs(dirs.stubSources);
+  const stubs = await writeLibraryStubsAsync(dirs.stubSources);
   const stubFiles = [...stubs.kotlin, ...stubs.java];
   log(`compiling ${stubFiles.length} library stubs`);
   // Kotlin first, reading the Java beside it; then Java, with the Kotlin classes on its classpath.
