@@ -4,9 +4,10 @@
 // library's classes. It proves the code is valid Kotlin and Java against those signatures; it does not
 // dex, merge resources or manifests, run Gradle, or say anything about behaviour on a device.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 
+import { nativeSources } from '../nativeSyntax';
 import { androidApiClasses } from './androidApi';
 import { REAL_LIBRARY_SOURCES, writeLibraryStubsAsync } from './libraryStubs';
 
@@ -17,19 +18,9 @@ const KOTLIN_STDLIB = join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar');
 /** React Native 0.85's Android build targets JVM 17. */
 const JVM_TARGET = '17';
 
-/** Every Kotlin and Java file under the local modules' android folders. */
+/** Every Kotlin and Java file under the local modules (build output and node_modules left out). */
 export function moduleSources(modulesDir = join(ROOT, 'modules')): string[] {
-  const found: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      if (entry.name === 'node_modules' || entry.name === 'build' || entry.name.startsWith('.')) continue;
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (entry.isFile() && (extname(path) === '.kt' || extname(path) === '.java')) found.push(path);
-    }
-  };
-  walk(modulesDir);
-  return found.sort();
+  return nativeSources(modulesDir).filter((path) => extname(path) === '.kt' || extname(path) === '.java');
 }
 
 export class CompileError extends Error {}
