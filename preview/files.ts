@@ -11,6 +11,25 @@ function inside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root + path.sep);
 }
 
+// Dot-files and dot-folders (.git/, .env, .DS_Store) are a folder's working state, never its pages.
+const isHiddenName = (segment: string) => segment.startsWith('.');
+
+/** Whether a decoded path has a segment that names a dot-file or dot-folder. */
+function hasHiddenSegment(decodedPath: string, separator: string): boolean {
+  return decodedPath.split(separator).some(isHiddenName);
+}
+
+/** Whether an address path (still percent-encoded) names a dot-file or a place inside a dot-folder. */
+export function namesHiddenFile(urlPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return false;
+  }
+  return hasHiddenSegment(decoded, '/');
+}
+
 async function lookupReal(root: string, candidate: string): Promise<Lookup | { kind: 'dir'; dir: string }> {
   if (!inside(root, candidate)) return { kind: 'refused' };
   let real: string;
@@ -21,6 +40,8 @@ async function lookupReal(root: string, candidate: string): Promise<Lookup | { k
   }
   // A symbolic link may point anywhere; only its target's place counts.
   if (!inside(root, real)) return { kind: 'refused' };
+  // A link with a plain name may still lead into .git/: the target's own path decides.
+  if (hasHiddenSegment(path.relative(root, real), path.sep)) return { kind: 'missing' };
   const stat = await fs.stat(real);
   if (stat.isDirectory()) return { kind: 'dir', dir: real };
   if (!stat.isFile()) return { kind: 'missing' };
@@ -29,7 +50,8 @@ async function lookupReal(root: string, candidate: string): Promise<Lookup | { k
 
 /**
  * Finds the file an address path names under `root` (an absolute, real path). A directory is
- * served by the first of `indexNames` it holds.
+ * served by the first of `indexNames` it holds. Dot-files and whatever lies in a dot-folder are
+ * missing, so that an answer does not even tell they exist.
  */
 export async function lookupFile(root: string, urlPath: string, indexNames: readonly string[]): Promise<Lookup> {
   let decoded: string;
@@ -40,6 +62,7 @@ export async function lookupFile(root: string, urlPath: string, indexNames: read
   }
   const segments = decoded.split('/');
   if (decoded.includes('\0') || segments.includes('..')) return { kind: 'refused' };
+  if (segments.some(isHiddenName)) return { kind: 'missing' };
   const found = await lookupReal(root, path.join(root, ...segments));
   if (found.kind !== 'dir') return found;
   for (const name of indexNames) {

@@ -108,6 +108,50 @@ describe('the demo site', () => {
   });
 });
 
+describe('dot-files and dot-folders of a site folder', () => {
+  const hiddenSite = path.join(tmp, 'hidden-site');
+  beforeAll(() => {
+    fs.mkdirSync(path.join(hiddenSite, '.git'), { recursive: true });
+    fs.mkdirSync(path.join(hiddenSite, 'sub'));
+    fs.writeFileSync(path.join(hiddenSite, '.git', 'config'), 'SECRET-git');
+    fs.writeFileSync(path.join(hiddenSite, '.git', 'index.html'), 'SECRET-git-index');
+    fs.writeFileSync(path.join(hiddenSite, '.env'), 'SECRET-env');
+    fs.writeFileSync(path.join(hiddenSite, 'sub', '.htpasswd'), 'SECRET-htpasswd');
+    fs.writeFileSync(path.join(hiddenSite, 'sub', 'page.html'), '<html><head></head><body>visible</body></html>');
+    // Plain names that lead into hidden places.
+    fs.symlinkSync(path.join(hiddenSite, '.git'), path.join(hiddenSite, 'gitlink'));
+    fs.symlinkSync(path.join(hiddenSite, '.env'), path.join(hiddenSite, 'env.txt'));
+  });
+
+  it.each([
+    // The address names the dot: the answer says why.
+    ['/.git/config', '*/*', 'names starting with "."'],
+    ['/.git/', 'text/html', 'names starting with "."'],
+    ['/.git', '*/*', 'names starting with "."'],
+    ['/.env', 'text/html', 'names starting with "."'],
+    ['/%2egit/config', '*/*', 'names starting with "."'],
+    ['/%2Eenv', '*/*', 'names starting with "."'],
+    ['/sub/.htpasswd', '*/*', 'names starting with "."'],
+    // A plain name that leads there is answered as missing.
+    ['/gitlink/config', '*/*', 'No page at /gitlink/config'],
+    ['/gitlink/', 'text/html', '/gitlink/'],
+    ['/env.txt', '*/*', 'No page at /env.txt'],
+  ])('%s (Accept %s) is not served: %s', async (address, accept, reason) => {
+    const { server } = await start({ siteDir: hiddenSite });
+    const answer = await request(server.url, address, { headers: { accept } });
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('SECRET');
+    expect(answer.body).toContain(reason);
+  });
+
+  it('still serves the visible files beside them, and the app page for a dot-name under /app/', async () => {
+    const { server } = await start({ siteDir: hiddenSite });
+    expect((await request(server.url, '/sub/page.html')).body).toContain('visible');
+    const app = await request(server.url, '/app/.env');
+    expect([app.status, app.body]).toEqual([200, APP_INDEX]);
+  });
+});
+
 describe('page script injection', () => {
   const el = '<script>S</script>';
   it.each([

@@ -8,6 +8,7 @@ import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
 import { COOKIE_STORE_PATH, serveCookieStore } from './cookies';
 import { DEMO_LOGIN_PATH, serveDemoLogin } from './demoLogin';
 import { describeEvent, EventHub, ReportOrder, type PreviewEvent, type PreviewEventBody } from './events';
+import { namesHiddenFile } from './files';
 import { FirstRequestHeaders } from './firstRequestHeaders';
 import { checkHost, listeningNames } from './hostNames';
 import { injectIntoHtml, scriptElement } from './injection';
@@ -144,6 +145,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     firstHeaders.apply(req, relative);
     if (proxy) return proxy(req, res, previewOrigin, relative);
     if (pathname === DEMO_LOGIN_PATH) return serveDemoLogin(req, res);
+    if (namesHiddenFile(pathname)) {
+      throw new HttpError(404, `No page at ${pathname}: names starting with "." (such as .git/ or .env) are not served from the site folder.`);
+    }
     return serveSiteFile(site!, req, res, pathname, relative);
   }
 
