@@ -11,8 +11,9 @@ function inside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root + path.sep);
 }
 
-// Dot-files and dot-folders (.git/, .env, .DS_Store) are a folder's working state, never its pages.
-const isHiddenName = (segment: string) => segment.startsWith('.');
+// Dot-files and dot-folders (.git/, .env, .DS_Store) are a folder's working state, never its pages;
+// ".." is not one of them but a way out, refused as such.
+const isHiddenName = (segment: string) => segment.startsWith('.') && segment !== '..';
 
 /** Whether a decoded path has a segment that names a dot-file or dot-folder. */
 function hasHiddenSegment(decodedPath: string, separator: string): boolean {
