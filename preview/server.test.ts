@@ -152,6 +152,29 @@ describe('dot-files and dot-folders of a site folder', () => {
   });
 });
 
+describe('what other sites may do with the preview\'s pages', () => {
+  const PERMISSIONS = 'geolocation=(self), camera=(self), microphone=(self)';
+  it.each([
+    // The inspector frames the app, which frames the site: only the inspector is framed by nobody.
+    ['/app/', "frame-ancestors 'self'", undefined],
+    ['/app/?platform=ios', "frame-ancestors 'self'", undefined],
+    ['/app/_expo/static/js/web/entry.js', "frame-ancestors 'self'", undefined],
+    ['/app', "frame-ancestors 'self'", undefined],
+    ['/__preview/', "frame-ancestors 'none'", undefined],
+    ['/__preview/info', "frame-ancestors 'none'", undefined],
+    ['/__preview/nothing', "frame-ancestors 'none'", undefined],
+    // Site pages stay frameable (the app frames them), but hand no permission to a foreign frame.
+    ['/index.action', undefined, PERMISSIONS],
+    ['/login_appLogin.action', undefined, PERMISSIONS],
+    ['/no-such-page.action', undefined, PERMISSIONS],
+  ])('%s is sent with CSP %s and Permissions-Policy %s', async (address, csp, permissions) => {
+    const { server } = await start();
+    const answer = await request(server.url, address, { headers: { accept: 'text/html' } });
+    expect(answer.status).toBeLessThan(500);
+    expect([answer.headers['content-security-policy'], answer.headers['permissions-policy']]).toEqual([csp, permissions]);
+  });
+});
+
 describe('page script injection', () => {
   const el = '<script>S</script>';
   it.each([
@@ -223,6 +246,12 @@ describe('the proxy to another origin', () => {
     expect(seen.at(-1)).toMatchObject({ host: new URL(upstreamOrigin).host, 'accept-encoding': 'identity' });
     const png = await request(server.url, '/logo.png');
     expect([png.body, png.headers['cache-control']]).toEqual(['PNG', 'max-age=60']);
+  });
+
+  it('sends proxied pages with the site\'s permissions policy', async () => {
+    const { server } = await start({ siteOrigin: upstreamOrigin });
+    const page = await request(server.url, '/index.action');
+    expect(page.headers['permissions-policy']).toBe('geolocation=(self), camera=(self), microphone=(self)');
   });
 
   it('keeps cookies and redirects on the preview origin', async () => {

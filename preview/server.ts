@@ -58,6 +58,13 @@ export interface PreviewServer {
 
 const APP_PREFIX = `${WEB_BASE_PATH}/`;
 
+// The inspector frames the app, and the app frames the site, all on this origin; nothing frames the
+// inspector. Site pages are left frameable: a foreign page framing one is what the app must resist.
+const NOT_FRAMED = "frame-ancestors 'none'";
+const FRAMED_BY_OWN_PAGES = "frame-ancestors 'self'";
+// A page of the site may use these itself, but cannot hand them to a frame of another origin.
+const SITE_PERMISSIONS = 'geolocation=(self), camera=(self), microphone=(self)';
+
 export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => process.stdout.write(line + '\n'));
@@ -130,6 +137,10 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     const ownPath = pathname === WEB_BASE_PATH || pathname.startsWith(APP_PREFIX) || pathname.startsWith(PREVIEW_PREFIX);
     // A proxied site's own forms are the upstream's to judge; every change of the preview's own is refused to other sites.
     if (changesState(req.method) && (ownPath || !proxy)) refuseForeignSender(req, previewOrigin);
+
+    if (pathname.startsWith(PREVIEW_PREFIX)) res.setHeader('content-security-policy', NOT_FRAMED);
+    else if (pathname === WEB_BASE_PATH || pathname.startsWith(APP_PREFIX)) res.setHeader('content-security-policy', FRAMED_BY_OWN_PAGES);
+    else res.setHeader('permissions-policy', SITE_PERMISSIONS);
 
     if (pathname === COOKIE_STORE_PATH) {
       return serveCookieStore(req, res, search, previewOrigin, proxy ? SITE_COOKIE_PREFIX : '');
