@@ -60,23 +60,25 @@ describe('the web view library as installed', () => {
     // The platform's request names its frame; the old form (no request) says nothing of it.
     expect(body('shouldOverrideUrlLoading(WebView,WebResourceRequest)').map(flat)).toEqual([
       'final String url = request.getUrl().toString();',
-      'return this.shouldOverrideUrlLoadingInFrame(view, url, request.isForMainFrame());',
+      'return this.shouldOverrideUrlLoadingInFrame(view, url, request.isForMainFrame(), request.hasGesture());',
     ]);
-    expect(body('shouldOverrideUrlLoading(WebView,String)').map(flat)).toEqual(['return this.shouldOverrideUrlLoadingInFrame(view, url, null);']);
+    expect(body('shouldOverrideUrlLoading(WebView,String)').map(flat)).toEqual(['return this.shouldOverrideUrlLoadingInFrame(view, url, null, null);']);
 
-    const decision = body('shouldOverrideUrlLoadingInFrame(WebView,String,Boolean)');
+    const decision = body('shouldOverrideUrlLoadingInFrame(WebView,String,Boolean,Boolean)');
     const branch = decision.find((node) => node.type === 'if_statement')!;
     const asked = statements(branch.childForFieldName('consequence')!).map(flat);
     const dispatch = asked.indexOf('rncWebView.dispatchDirectShouldStartLoadWithRequest(event);');
     expect(dispatch).toBeGreaterThan(0);
     expect(asked.slice(0, dispatch)).toContain('if (isTopFrame != null) event.putBoolean("isTopFrame", isTopFrame);');
+    // Whether a tap started it, under the name the app reads.
+    expect(asked.slice(0, dispatch)).toContain('if (hasGesture != null) event.putBoolean("hasGesture", hasGesture);');
     // Without the blocking answer the library cancels and loads an allowed address in the top frame.
     const unasked = statements(branch.childForFieldName('alternative')!);
     expect(flat(unasked[0]!)).toBe('if (Boolean.FALSE.equals(isTopFrame)) return false;');
   });
 
   it('decides a navigation nobody answered in time by the site rule, on every unanswered path, and reports each outcome', async () => {
-    const decision = flat(await method(VIEW_CLIENT, 'shouldOverrideUrlLoadingInFrame(WebView,String,Boolean)'));
+    const decision = flat(await method(VIEW_CLIENT, 'shouldOverrideUrlLoadingInFrame(WebView,String,Boolean,Boolean)'));
     const asked = decision.slice(0, decision.indexOf('} else {'));
     // The timeout and an interrupted wait; the library's own "return false" (allow) is gone from this branch.
     expect(asked.split('!lumoraLoadsUnanswered(view, url, isTopFrame)')).toHaveLength(3);
@@ -97,8 +99,12 @@ describe('the web view library as installed', () => {
     expect(constant('MESSAGE_TRANSPORT_LISTENER')).toBe(FRAME_NAMING_TRANSPORT);
     expect(constant('MESSAGE_TRANSPORT_INTERFACE')).toBe(androidInterfaceMessage('x').steps[0]!.event.transport);
     expect(flat(await method(VIEW, 'onPostMessage(WebView,WebMessageCompat,Uri,boolean,JavaScriptReplyProxy)'))).toContain(
-      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), MESSAGE_TRANSPORT_LISTENER);',
+      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), MESSAGE_TRANSPORT_LISTENER, isMainFrame);',
     );
+    // The listener's frame flag under the name the app reads; the interface, which has none, sends none.
+    const dispatch = flat(await method(VIEW, 'onMessage(String,String,String,Boolean)'));
+    expect(dispatch.match(/if \(isMainFrame != null\) \w+\.putBoolean\("isMainFrame", isMainFrame\);/g)).toHaveLength(2);
+    expect(flat(await method(VIEW, 'onMessage(String,String,String)'))).toContain('onMessage(message, sourceUrl, transport, null);');
     expect(flat(await method(VIEW, 'postMessage(String)'))).toContain('mWebView.onMessage(message, mWebView.getUrl(), MESSAGE_TRANSPORT_INTERFACE)');
   });
 

@@ -165,21 +165,33 @@ describe(`hostile page messages on ${Platform.OS}`, () => {
 });
 
 describe(`frames and new windows on ${Platform.OS}`, () => {
-  const REFUSED = (url: string) => `A new window that no tap opened was refused: ${page(url)}`;
-  // [fixture, answer the native side gets (null: none asked), address loaded in this view, what left the view, window lines logged]
+  const REFUSED = (why: string, url: string) => `A new window that ${why} was refused: ${page(url)}`;
+  const SCREEN = 'push WebViewPage';
+  const TEL = `open ${P.tel}`;
+  // In the home screen's view (routing on). [fixture, answer the native side gets (null: none asked),
+  // address loaded in this view, what left the view, window lines logged]
   const rows: [F.WebViewFixture, boolean | null, string | null, string[], string[]][] = [
     [F.iosFrameTelLink, false, null, [], []],
     [F.iosFrameLink, true, null, [], []],
     [F.iosFrameSitePage, true, null, [], []],
-    // The library's iOS event says nothing of a tap: the window loads here, as a frame's navigation.
-    [F.iosWindowOpen, null, P.foreignNext, [], []],
+    // The top frame's windows go as its tapped links do: on iOS every address but another app's stays here.
+    [F.iosBlankSiteLink, null, P.about, [], []],
+    [F.iosBlankTelLink, null, null, [TEL], []],
+    [F.iosForeignTopWindow, null, P.foreignNext, [], []],
+    // A nested frame's window, or one whose opener the event does not name, never shows its page.
+    [F.iosFrameWindowOpen, null, null, [], [REFUSED('a nested frame opened', P.fakeLogin)]],
+    [F.iosWindowOpen, null, null, [], [REFUSED('no known frame opened', P.foreignNext)]],
     [F.androidFrameTelLink, false, null, [], []],
     [F.androidFrameLink, true, null, [], []],
-    [F.androidWindowOpen, null, null, [], [REFUSED(P.foreignNext)]],
-    [F.androidWindowOpenByTap, null, P.foreignNext, [], []],
+    // Android does not say which frame opened a window: the top frame's is one a tap opened.
+    [F.androidBlankSiteLink, null, null, [SCREEN], []],
+    [F.androidBlankTelLink, null, null, [TEL], []],
+    [F.androidWindowOpenByTap, null, null, [SCREEN], []],
+    [F.androidWindowOpen, null, null, [], [REFUSED('no tap opened', P.foreignNext)]],
+    [F.androidWindowOpenTelNoTap, null, null, [], [REFUSED('no tap opened', P.tel)]],
   ];
   it.each(rows.filter(([fixture]) => fixture.os === Platform.OS).map((row) => [row[0].name, ...row] as const))(
-    '%s: no screen, no app',
+    '%s: routed as the top frame\'s tapped link, or refused',
     async (_name, fixture, answer, loaded, left, windowLines) => {
       const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
       renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride />, { dialogs: fakes.dialogs });
@@ -194,6 +206,33 @@ describe(`frames and new windows on ${Platform.OS}`, () => {
       expect(fakes.log.lines.filter((line) => line.startsWith('A new window'))).toEqual(windowLines);
     },
   );
+});
+
+describe(`another app's address from the top page on ${Platform.OS}`, () => {
+  const TEL = `open ${P.tel}`;
+  const DROPPED = `An address for another app from a page on another origin was dropped, no tap started it: ${P.tel}`;
+  const foreignLoad = Platform.OS === 'android' ? F.androidForeignPageLoad : F.iosForeignPageLoad;
+  const top = (tapped: boolean, lock: number) => (Platform.OS === 'android' ? F.androidTopNavigation(P.tel, tapped, lock) : F.iosTopNavigation(P.tel, tapped ? 'click' : 'other', lock));
+  // [case, on a foreign page first, fixture, what left the view, the line logged]
+  it.each<[string, boolean, () => F.WebViewFixture, string[], string[]]>([
+    ['a site page, no tap: the Part\'s behaviour', false, () => top(false, 40), [TEL], []],
+    ['a foreign page, on a tap', true, () => top(true, 41), [TEL], []],
+    ['a foreign page, no tap', true, () => top(false, 42), [], [DROPPED]],
+    ['a foreign page\'s window (iOS; Android asks for a tap anyway)', true, () => (Platform.OS === 'android' ? F.androidWindowOpenTelNoTap : F.iosForeignTopWindowTel), [], Platform.OS === 'android' ? [] : [DROPPED]],
+  ])('%s', async (_name, foreign, fixture, left, lines) => {
+    const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
+    // A link screen's view: its foreign page stays in it, as step 8's screens show them.
+    renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride={false} />, { dialogs: fakes.dialogs });
+    act(() => void replay(firstLoad, { site: Links.host }));
+    if (foreign) act(() => void replay(foreignLoad, { site: Links.host }));
+    await flush();
+    let decisions: ReturnType<typeof replay> = [];
+    act(() => void (decisions = replay(fixture(), { site: Links.host })));
+    await flush();
+    expect(decisions.every((decision) => !decision.loads)).toBe(true);
+    expect([...fakes.navigator.calls, ...fakes.urlLauncher.opened.map((url) => `open ${url}`)]).toEqual(left);
+    expect(fakes.log.lines.filter((line) => line.startsWith('An address for another app'))).toEqual(lines);
+  });
 });
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;

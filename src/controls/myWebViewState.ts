@@ -345,14 +345,20 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
     };
   }
 
-  private route(url: string, { isTopFrame }: NavigationRequest): NavigationDecision {
+  private route(url: string, { isTopFrame, tapped, fromPage }: NavigationRequest): NavigationDecision {
     const os = platform().os.name();
     if (isTopFrame === false) {
       // A frame's navigation loads in its frame: it never launches an app nor opens a screen.
       if (!isSystemAddress(url, os)) return { answer: 'allow' };
       return { answer: 'cancel', then: () => platform().log.debug(`A frame's address for another app was dropped: ${url}`) };
     }
-    if (isSystemAddress(url, os)) return { answer: 'cancel', then: () => this.isCallApp(url) };
+    if (isSystemAddress(url, os)) {
+      // A page of another origin may hand the customer to another app only on a tap of theirs.
+      if (tapped !== true && !isOnSiteOrigin(fromPage ?? this.topPage())) {
+        return { answer: 'cancel', then: () => platform().log.debug(`An address for another app from a page on another origin was dropped, no tap started it: ${url}`) };
+      }
+      return { answer: 'cancel', then: () => this.isCallApp(url) };
+    }
     if (os === 'ios') return { answer: 'allow' };
     const { shouldOverride, url: viewUrl } = this.widget();
     if (shouldOverride !== true) return { answer: 'allow' };
@@ -393,6 +399,11 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
 
   async parseLoginInfo(loginInfo: string): Promise<void> {
     try {
+  /** The page a top-frame navigation starts from: until a load has told another, the one the view opens. */
+  private topPage(): string | null {
+    return this.currentUrl === 'about:blank' ? this.widget().url : this.currentUrl;
+  }
+
       await AppInfo.instance.updateLoginInfo(loginInfo);
     } catch {
       // The page that reported the login stays; the app shows nothing.

@@ -2,6 +2,7 @@ import { logInForce } from '../log/current';
 import type { OsName } from '../os/types';
 import { decodeEnvelope, ENVELOPE_KEY, PAGE_RECEIVER } from './envelope';
 import { follow, decideNavigation } from './navigationDecision';
+import { decideWindow } from './newWindow';
 import { PageMessages } from './pageMessages';
 import { fragmentStep, isAndroidEntryStart, isHistoryShimFinish } from './sameDocument';
 import type { BridgeSender, BridgeValue, NavigationDecision, PlatformWebViewProps, WebViewController } from './types';
@@ -40,7 +41,22 @@ export interface NativeNavigationRequest {
   url: string;
   /** Android: from the platform's request.isForMainFrame(). */
   isTopFrame?: boolean;
+  /** Android, with the app's patch: from the platform's request.hasGesture(). */
+  hasGesture?: boolean;
+  /** iOS: how the navigation began ("click": a link the customer activated). */
+  navigationType?: string;
   lockIdentifier?: number;
+}
+
+/**
+ * The library's open-window event. Android (RNCWebChromeClient.onCreateWindow, patched) adds whether a
+ * tap opened it; iOS (RNCWebViewImpl, patched) the opener frame's main-frame flag and origin.
+ */
+export interface NativeOpenWindowEvent {
+  targetUrl: string;
+  isUserGesture?: unknown;
+  openerIsMainFrame?: unknown;
+  openerOrigin?: unknown;
 }
 
 /**
@@ -53,6 +69,8 @@ export interface NativeMessageEvent {
   url?: unknown;
   transport?: unknown;
   navigationOutcome?: unknown;
+  /** With the app's patch: Android's web message listener and iOS's script message say whether the top frame sent it. */
+  isMainFrame?: unknown;
 }
 
 /** Android's transport that names the sending frame's origin (RNCWebView.createRNCWebViewBridge). */
@@ -264,6 +282,7 @@ export class NativeViewCore {
       const url = typeof event.url === 'string' ? event.url : '';
       // Fails closed: an Android message that does not say it came by the listener may be any frame's.
       const sender: BridgeSender = this.os === 'android' && event.transport !== FRAME_NAMING_TRANSPORT ? { url, frameUnknown: true } : { url };
+      if (typeof event.isMainFrame === 'boolean') sender.isMainFrame = event.isMainFrame;
       this.receive(event.data, sender);
     } catch (error) {
       logInForce.get().debug(`A page message was dropped: ${error instanceof Error ? error.message : String(error)}`);
@@ -296,7 +315,8 @@ export class NativeViewCore {
    */
   shouldStartLoad(request: NativeNavigationRequest): boolean {
     const isTopFrame = typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null;
-    const decision = decideNavigation(this.props(), request.url, { isTopFrame });
+    const tapped = this.os === 'android' ? (typeof request.hasGesture === 'boolean' ? request.hasGesture : null) : typeof request.navigationType === 'string' ? request.navigationType === 'click' : null;
+    const decision = decideNavigation(this.props(), request.url, { isTopFrame, tapped });
     const lock = request.lockIdentifier;
     if (this.os === 'android' && typeof lock === 'number') this.undecided.set(lock, { url: request.url, decision });
     // iOS waits for the answer; Android without a lock loads an allowed address itself once answered.
@@ -322,20 +342,22 @@ export class NativeViewCore {
     logInForce.get().debug(`web view: ${did} ${url} by itself (${why}); the app does nothing for it`);
   }
 
-  /**
-   * `target=_blank` and `window.open`: neither platform says which frame asked, so the window is decided
-   * as a frame's navigation (no app launched, no screen opened) and loads in this view. `isUserGesture`
-   * (Android, from the app's patch of the library): one the platform says no tap opened is refused.
-   */
-  windowOpened(url: string, isUserGesture?: boolean): void {
-    if (isUserGesture === false) {
-      logInForce.get().debug(`A new window that no tap opened was refused: ${url}`);
+  /** `target=_blank` and `window.open`: the top frame's window is routed as its tapped link; any other is refused. */
+  windowOpened(event: NativeOpenWindowEvent): void {
+    const url = typeof event.targetUrl === 'string' ? event.targetUrl : '';
+    const outcome = decideWindow(this.props(), this.os, {
+      url,
+      byTopFrame: typeof event.openerIsMainFrame === 'boolean' ? event.openerIsMainFrame : null,
+      tapped: typeof event.isUserGesture === 'boolean' ? event.isUserGesture : null,
+      openerOrigin: typeof event.openerOrigin === 'string' && event.openerOrigin !== '' ? event.openerOrigin : null,
+    });
+    if (outcome.kind === 'refused') {
+      logInForce.get().debug(outcome.line);
       return;
     }
-    const decision = decideNavigation(this.props(), url, { isTopFrame: false });
-    // This view loads the window itself: the answer is what happens.
-    if (decision.answer === 'allow') this.loadUrl(url);
-    follow(decision);
+    // The library opens nothing itself: an allowed window loads here, as the top frame's link would.
+    if (outcome.decision.answer === 'allow') this.loadUrl(url);
+    follow(outcome.decision);
   }
 
   processGone(reusable: boolean): void {

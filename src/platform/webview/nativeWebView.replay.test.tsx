@@ -100,6 +100,33 @@ onAndroid('a page message on Android', () => {
   });
 });
 
+describe(`which frame sent a page message on ${OS}`, () => {
+  const call = JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'call', name: 'share', args: ['x'] });
+  // [fixture, the sender's isMainFrame as the app sees it (undefined: the platform did not say)]
+  const rows: [wv.WebViewFixture, boolean | undefined][] = [
+    [wv.androidMessage(call), true],
+    [wv.androidMessage(call, wv.FIXTURE_PAGES.foreignPage, false), false],
+    [wv.androidInterfaceMessage(call), undefined],
+    [wv.iosMessage(call), true],
+    [wv.iosMessage(call, wv.FIXTURE_PAGES.foreignPage, false), false],
+  ];
+  it.each(rows.filter(([fixture]) => fixture.os === OS).map((row) => [row[0].steps[0]!.event.transport ?? 'script message', ...row] as const))(
+    '%s, %#: the sender carries the platform\'s flag as it came',
+    async (_name, fixture, isMainFrame) => {
+      installFakePlatform(OS);
+      let controller!: WebViewController;
+      render(<NativeWebView profile="page" initialUrl={`${SITE}/index.action`} onCreated={(created) => (controller = created)} />);
+      await settle();
+      const senders: BridgeSender[] = [];
+      controller.addJavaScriptHandler('share', (_args, sender) => void senders.push(sender));
+      act(() => void replay(fixture, { site: SITE }));
+      expect(senders).toHaveLength(1);
+      expect(senders[0]!.isMainFrame).toBe(isMainFrame);
+      expect('isMainFrame' in senders[0]!).toBe(isMainFrame !== undefined);
+    },
+  );
+});
+
 describe(`a navigation decision on ${OS}, done as answered`, () => {
   it('acts on the answer as soon as it is given, once', async () => {
     const { done } = await drawn('cancel');

@@ -184,14 +184,17 @@ describe('the phone\'s web view', () => {
     expect(view()).toBe(before);
   });
 
-  it('offers every navigation and every new window to the decision; allowed windows load here', async () => {
+  it('offers every navigation and every tapped new window to the decision; allowed windows load here', async () => {
     const { view } = setup('android');
     await flush();
     expect(view().onShouldStartLoadWithRequest({ url: 'tel:1', isTopFrame: true })).toBe(false);
     expect(view().onShouldStartLoadWithRequest({ url: 'https://shop.example/x', isTopFrame: true })).toBe(true);
-    act(() => view().onOpenWindow({ nativeEvent: { targetUrl: 'https://pay.example/' } }));
+    act(() => view().onOpenWindow({ nativeEvent: { targetUrl: 'https://pay.example/', isUserGesture: true } }));
     expect(view().source.uri).toBe('https://shop.example/index.action');
+    // An event that does not say a tap opened it (the library as published) is refused before any decision.
     act(() => view().onOpenWindow({ nativeEvent: { targetUrl: 'https://shop.example/new' } }));
+    expect(view().source.uri).toBe('https://shop.example/index.action');
+    act(() => view().onOpenWindow({ nativeEvent: { targetUrl: 'https://shop.example/new', isUserGesture: true } }));
     expect(view().source.uri).toBe('https://shop.example/new');
   });
 

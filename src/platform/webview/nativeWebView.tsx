@@ -5,7 +5,14 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 import { usePageScript } from '../../../modules/lumora-webview/usePageScript';
 import { logInForce } from '../log/current';
 import { osInForce } from '../os/current';
-import { NativeViewCore, type NativeMessageEvent, type NativeNavigationEvent, type NativeNavigationRequest, type NativeSource } from './nativeViewCore';
+import {
+  NativeViewCore,
+  type NativeMessageEvent,
+  type NativeNavigationEvent,
+  type NativeNavigationRequest,
+  type NativeOpenWindowEvent,
+  type NativeSource,
+} from './nativeViewCore';
 import { nativePageScript } from './pageScript';
 import type { PlatformWebViewProps, WebViewProfile } from './types';
 
@@ -84,10 +91,7 @@ export function NativeWebView(props: PlatformWebViewProps) {
   const onNavigationStateChange = useCallback((e: NativeNavigationEvent) => core.navigationStateChanged(e), [core]);
   const onMessage = useCallback((e: NativeEvent<NativeMessageEvent>) => core.messageReceived(e.nativeEvent), [core]);
   const onShouldStartLoadWithRequest = useCallback((request: NativeNavigationRequest) => core.shouldStartLoad(request), [core]);
-  const onOpenWindow = useCallback(
-    (e: NativeEvent<{ targetUrl: string; isUserGesture?: boolean }>) => core.windowOpened(e.nativeEvent.targetUrl, e.nativeEvent.isUserGesture),
-    [core],
-  );
+  const onOpenWindow = useCallback((e: NativeEvent<NativeOpenWindowEvent>) => core.windowOpened(e.nativeEvent), [core]);
   const onRenderProcessGone = useCallback(() => core.processGone(false), [core]);
   const onContentProcessDidTerminate = useCallback(() => core.processGone(true), [core]);
 

@@ -14,6 +14,8 @@ export interface BridgeSender {
    * address whatever frame sent it (Android's WebViews without the web message listener).
    */
   frameUnknown?: boolean;
+  /** Whether the top frame sent it, as the platform says: false for a nested frame; absent where unknown. */
+  isMainFrame?: boolean;
 }
 
 export type ScriptHandler = (args: BridgeValue[], sender: BridgeSender) => unknown;
@@ -78,7 +80,13 @@ export interface NavigationDecision {
   then?: () => void;
 }
 
-export interface NavigationRequest { isTopFrame: boolean | null }
+export interface NavigationRequest {
+  isTopFrame: boolean | null;
+  /** Whether the platform says a tap started it (Android's hasGesture, iOS's link activation); null or absent: it does not say. */
+  tapped?: boolean | null;
+  /** The address or origin of the page it starts from, where the platform names it (an iOS window's opener). */
+  fromPage?: string | null;
+}
 
 /**
  * The two kinds of view the app makes: the in-page view of the screens and the pop-up browser's view.

@@ -10,7 +10,8 @@
  * an error page, pushState, replaceState, a fragment). iOS's (RNCWebViewImpl baseEvent): url (the
  * view's current address), title, loading, canGoBack, canGoForward. Android's navigation decision adds
  * lockIdentifier and, with the app's patch (patches/react-native-webview+13.16.1.patch), isTopFrame from
- * the platform's request.isForMainFrame(); the library as published sends no frame flag.
+ * the platform's request.isForMainFrame() and hasGesture from request.hasGesture(); the library as
+ * published sends neither.
  */
 
 export type NativeStep =
@@ -49,6 +50,7 @@ export const FIXTURE_PAGES = {
   section: `${SITE}/index.action#faq`,
   missing: 'https://unreachable.invalid/x',
   foreignPage: `${FOREIGN}/widget.html`,
+  fakeLogin: `${FOREIGN}/fake-login.html`,
   foreignNext: `${FOREIGN}/next.html`,
   tel: 'tel:+85223456789',
 } as const;
@@ -93,7 +95,7 @@ export const androidLink: WebViewFixture = {
   name: 'Android: link to another page',
   os: 'android',
   steps: [
-    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.about, false, '示範印刷網店', false), lockIdentifier: 1, isTopFrame: true } },
+    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.about, false, '示範印刷網店', false), lockIdentifier: 1, isTopFrame: true, hasGesture: true } },
     { kind: 'loadingStart', event: android(P.about, true, P.about, true) },
     { kind: 'loadingProgress', event: androidProgress(P.about, 1, '關於我們', true) },
     { kind: 'loadingFinish', event: android(P.about, false, '關於我們', true) },
@@ -122,7 +124,7 @@ export const androidFailedLoad: WebViewFixture = {
   name: 'Android: failed load',
   os: 'android',
   steps: [
-    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.missing, false, '示範印刷網店', false), lockIdentifier: 2, isTopFrame: true } },
+    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.missing, false, '示範印刷網店', false), lockIdentifier: 2, isTopFrame: true, hasGesture: true } },
     { kind: 'loadingFinish', event: android(P.missing, false, '示範印刷網店', false) },
     { kind: 'loadingError', event: { ...android(P.missing, false, '示範印刷網店', false), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } },
     { kind: 'loadingStart', event: android(P.missing, false, P.missing, true) },
@@ -133,14 +135,14 @@ export const androidTelLink: WebViewFixture = {
   // RNCWebViewClient.shouldOverrideUrlLoading(view, request) for a tel: link the page itself shows.
   name: 'Android: tel: link in the page',
   os: 'android',
-  steps: [{ kind: 'shouldStartLoadWithRequest', event: { ...android(P.tel, false, '示範印刷網店', false), lockIdentifier: 4, isTopFrame: true } }],
+  steps: [{ kind: 'shouldStartLoadWithRequest', event: { ...android(P.tel, false, '示範印刷網店', false), lockIdentifier: 4, isTopFrame: true, hasGesture: true } }],
 };
 
 export const androidFrameTelLink: WebViewFixture = {
   // RNCWebViewClient.shouldOverrideUrlLoading(view, request): the patch passes request.isForMainFrame() on.
   name: 'Android: tel: link inside a foreign iframe',
   os: 'android',
-  steps: [{ kind: 'shouldStartLoadWithRequest', event: { ...android(P.tel, false, '示範印刷網店', false), lockIdentifier: 3, isTopFrame: false } }],
+  steps: [{ kind: 'shouldStartLoadWithRequest', event: { ...android(P.tel, false, '示範印刷網店', false), lockIdentifier: 3, isTopFrame: false, hasGesture: true } }],
 };
 
 export const androidFrameLink: WebViewFixture = {
@@ -148,7 +150,7 @@ export const androidFrameLink: WebViewFixture = {
   name: 'Android: link inside a foreign iframe',
   os: 'android',
   steps: [
-    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.foreignNext, false, '示範印刷網店', false), lockIdentifier: 5, isTopFrame: false } },
+    { kind: 'shouldStartLoadWithRequest', event: { ...android(P.foreignNext, false, '示範印刷網店', false), lockIdentifier: 5, isTopFrame: false, hasGesture: true } },
   ],
 };
 
@@ -165,6 +167,41 @@ export const androidWindowOpenByTap: WebViewFixture = {
   os: 'android',
   steps: [{ kind: 'openWindow', event: { targetUrl: P.foreignNext, isUserGesture: true } }],
 };
+
+export const androidBlankSiteLink: WebViewFixture = {
+  name: 'Android: tapped target=_blank link to a site page',
+  os: 'android',
+  steps: [{ kind: 'openWindow', event: { targetUrl: P.about, isUserGesture: true } }],
+};
+
+export const androidBlankTelLink: WebViewFixture = {
+  name: 'Android: tapped target=_blank tel: link',
+  os: 'android',
+  steps: [{ kind: 'openWindow', event: { targetUrl: P.tel, isUserGesture: true } }],
+};
+
+export const androidWindowOpenTelNoTap: WebViewFixture = {
+  name: 'Android: window.open of a tel: address without a tap',
+  os: 'android',
+  steps: [{ kind: 'openWindow', event: { targetUrl: P.tel, isUserGesture: false } }],
+};
+
+export const androidForeignPageLoad: WebViewFixture = {
+  // The top frame moves to a page of another origin (reached by an outside link): doUpdateVisitedHistory, onPageFinished.
+  name: 'Android: a page of another origin in the top frame',
+  os: 'android',
+  steps: [
+    { kind: 'loadingStart', event: android(P.foreignPage, true, P.foreignPage, true) },
+    { kind: 'loadingFinish', event: android(P.foreignPage, false, '外部網頁', true) },
+  ],
+};
+
+/** RNCWebViewClient.shouldOverrideUrlLoading(view, request): the top page itself goes to `url`; hasGesture as the platform says. */
+export const androidTopNavigation = (url: string, hasGesture: boolean, lockIdentifier: number): WebViewFixture => ({
+  name: `Android: the top page goes to ${url} ${hasGesture ? 'on a tap' : 'by script, no tap'}`,
+  os: 'android',
+  steps: [{ kind: 'shouldStartLoadWithRequest', event: { ...android(url, false, '外部網頁', true), lockIdentifier, isTopFrame: true, hasGesture } }],
+});
 
 export const androidRenderProcessGone: WebViewFixture = {
   // RNCWebViewClient.onRenderProcessGone.
@@ -183,11 +220,14 @@ export const androidNavigationOutcome = (request: Record<string, unknown>, shoul
   navigationOutcome: { lockIdentifier: request.lockIdentifier, shouldStart, timedOut },
 });
 
-/** RNCWebView.createRNCWebViewBridge (web message listener; patched: transport): `url` is the sender's origin. */
-export const androidMessage = (data: string, origin: string = SITE): WebViewFixture => ({
-  name: 'Android: message from the page',
+/**
+ * RNCWebView.createRNCWebViewBridge (web message listener; patched: transport, and isMainFrame from
+ * onPostMessage's own parameter): `url` is the sender's origin.
+ */
+export const androidMessage = (data: string, origin: string = SITE, isMainFrame = true): WebViewFixture => ({
+  name: `Android: message from the ${isMainFrame ? 'page' : 'nested frame'}`,
   os: 'android',
-  steps: [{ kind: 'message', event: { ...android(origin, false, '示範印刷網店', false), data, transport: 'webMessageListener' } }],
+  steps: [{ kind: 'message', event: { ...android(origin, false, '示範印刷網店', false), data, transport: 'webMessageListener', isMainFrame } }],
 });
 
 /**
@@ -208,7 +248,7 @@ export const androidLateDecision = (url: string, isTopFrame: boolean, shouldStar
   steps: [
     {
       kind: 'shouldStartLoadWithRequest',
-      event: { ...android(url, false, '示範印刷網店', false), lockIdentifier, isTopFrame },
+      event: { ...android(url, false, '示範印刷網店', false), lockIdentifier, isTopFrame, hasGesture: true },
       timedOut: { shouldStart },
     },
   ],
@@ -361,13 +401,55 @@ export const iosFrameSitePage: WebViewFixture = {
 };
 
 export const iosWindowOpen: WebViewFixture = {
-  // RNCWebViewImpl decidePolicyForNavigationAction with no target frame and onOpenWindow set: cancelled, and
-  // its baseEvent plus targetUrl handed to RNCWebView.mm's onOpenWindow, whose codegen event keeps targetUrl
-  // alone. WKNavigationAction has no public user-gesture flag; its sourceFrame is not passed on.
-  name: 'iOS: window.open',
+  // The library as published: RNCWebViewImpl decidePolicyForNavigationAction with no target frame and
+  // onOpenWindow set cancels, and RNCWebView.mm's codegen event keeps targetUrl alone.
+  name: 'iOS: window.open, event without the opener (unpatched library)',
   os: 'ios',
   steps: [{ kind: 'openWindow', event: { targetUrl: P.foreignNext } }],
 };
+
+/**
+ * RNCWebViewImpl (patched): decidePolicyForNavigationAction with no target frame (a target=_blank link) and
+ * createWebViewWithConfiguration (window.open) add lumoraOpenerOf: navigationAction.sourceFrame's isMainFrame
+ * and securityOrigin; RNCWebView.mm's codegen event carries exactly these three fields. WKNavigationAction has
+ * no public user-gesture flag.
+ */
+export const iosOpenWindow = (name: string, targetUrl: string, openerIsMainFrame: boolean, openerOrigin: string): WebViewFixture => ({
+  name: `iOS: ${name}`,
+  os: 'ios',
+  steps: [{ kind: 'openWindow', event: { targetUrl, openerIsMainFrame, openerOrigin } }],
+});
+export const iosBlankSiteLink = iosOpenWindow('target=_blank link to a site page in the top frame', P.about, true, SITE);
+export const iosBlankTelLink = iosOpenWindow('target=_blank tel: link in the top frame', P.tel, true, SITE);
+export const iosFrameWindowOpen = iosOpenWindow('window.open of a fake login page by a foreign frame', P.fakeLogin, false, FOREIGN);
+export const iosForeignTopWindow = iosOpenWindow('window.open by a foreign top page', P.foreignNext, true, FOREIGN);
+export const iosForeignTopWindowTel = iosOpenWindow('window.open of a tel: address by a foreign top page', P.tel, true, FOREIGN);
+
+export const iosForeignPageLoad: WebViewFixture = {
+  // The top frame moves to a page of another origin: decidePolicyForNavigationAction, then didFinishNavigation.
+  name: 'iOS: a page of another origin in the top frame',
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.foreignPage, false, '示範印刷網店', false), mainDocumentURL: P.foreignPage, navigationType: 'click', isTopFrame: true, hasTargetFrame: true, lockIdentifier: 30 },
+    },
+    { kind: 'loadingStart', event: { ...ios(P.foreignPage, false, '示範印刷網店', false), navigationType: 'click' } },
+    { kind: 'loadingFinish', event: ios(P.foreignPage, false, '外部網頁', true) },
+  ],
+};
+
+/** RNCWebViewImpl decidePolicyForNavigationAction: the top page goes to `url`; "click" is WKNavigationTypeLinkActivated. */
+export const iosTopNavigation = (url: string, navigationType: 'click' | 'other', lockIdentifier: number): WebViewFixture => ({
+  name: `iOS: the top page goes to ${url} ${navigationType === 'click' ? 'on a tap' : 'by script, no tap'}`,
+  os: 'ios',
+  steps: [
+    {
+      kind: 'shouldStartLoadWithRequest',
+      event: { ...ios(P.foreignPage, false, '外部網頁', true), url, mainDocumentURL: url, navigationType, isTopFrame: true, hasTargetFrame: true, lockIdentifier },
+    },
+  ],
+});
 
 export const iosContentProcessTerminated: WebViewFixture = {
   // RNCWebViewImpl webViewWebContentProcessDidTerminate.
@@ -376,11 +458,14 @@ export const iosContentProcessTerminated: WebViewFixture = {
   steps: [{ kind: 'contentProcessDidTerminate', event: ios(P.index, false, '示範印刷網店', false) }],
 };
 
-/** RNCWebViewImpl userContentController:didReceiveScriptMessage: `url` is the sending frame's address. */
-export const iosMessage = (data: string, frameUrl: string = P.index): WebViewFixture => ({
-  name: 'iOS: message from the page',
+/**
+ * RNCWebViewImpl userContentController:didReceiveScriptMessage: `url` is the sending frame's address;
+ * patched: isMainFrame from message.frameInfo (RNCWebView.mm's codegen'd event carries it on Fabric).
+ */
+export const iosMessage = (data: string, frameUrl: string = P.index, isMainFrame = true): WebViewFixture => ({
+  name: `iOS: message from the ${isMainFrame ? 'page' : 'nested frame'}`,
   os: 'ios',
-  steps: [{ kind: 'message', event: { ...ios(P.index, false, '示範印刷網店', false), data, url: frameUrl } }],
+  steps: [{ kind: 'message', event: { ...ios(P.index, false, '示範印刷網店', false), data, url: frameUrl, isMainFrame } }],
 });
 
 // What the patched timeout decides: a main-frame http(s) page of the site loads; everything else is refused.
