@@ -27,7 +27,7 @@ export type PageEnvelope =
   | { kind: 'resource'; startTime: number; duration: number; url: string }
   | { kind: 'page'; url: string; title: string }
   | { kind: 'back' }
-  | { kind: 'result'; id: number; value: BridgeValue; error: string | null };
+  | { kind: 'result'; id: string; value: BridgeValue; error: string | null };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -76,7 +76,7 @@ export function decodeEnvelope(data: unknown): PageEnvelope | null {
       return { kind: 'back' };
     case 'result': {
       const error = v.error === undefined || v.error === null ? null : v.error;
-      if (!isId(v.id) || (error !== null && typeof error !== 'string')) return null;
+      if (typeof v.id !== 'string' || (error !== null && typeof error !== 'string')) return null;
       const result = v.value === undefined ? null : v.value;
       return isBridgeValue(result) ? { kind: 'result', id: v.id, value: result, error } : null;
     }

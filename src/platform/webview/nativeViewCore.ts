@@ -1,4 +1,6 @@
 import { logInForce } from '../log/current';
+import { loadAppSettings } from '../settings';
+import { parseUrl } from '../url';
 import type { OsName } from '../os/types';
 import { decodeEnvelope, ENVELOPE_KEY, PAGE_RECEIVER } from './envelope';
 import { follow, decideNavigation } from './navigationDecision';
@@ -84,8 +86,8 @@ export const FRAME_NAMING_TRANSPORT = 'webMessageListener';
 export class NativeViewCore {
   private state = { url: '', title: null as string | null, canGoBack: false, loading: true };
   private readonly messages: PageMessages;
-  private readonly evaluations = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  private nextEvaluation = 1;
+  /** By an id no page can guess: a page's own "result" must not pass for the script's answer. */
+  private readonly evaluations = new Map<string, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private flip = false;
   private heldStop: ReturnType<typeof setTimeout> | null = null;
   private handle: NativeViewHandle | null = null;
@@ -166,9 +168,10 @@ export class NativeViewCore {
   private evaluate(source: string): Promise<unknown> {
     const handle = this.handle;
     if (!handle) return Promise.reject(new Error('The web view is not shown.'));
-    const id = this.nextEvaluation++;
+    let id = unguessableId();
+    while (this.evaluations.has(id)) id = unguessableId();
     const post = (fields: string) =>
-      `window.ReactNativeWebView.postMessage(JSON.stringify({${JSON.stringify(ENVELOPE_KEY)}: 1, kind: 'result', id: ${id}, ${fields}}))`;
+      `window.ReactNativeWebView.postMessage(JSON.stringify({${JSON.stringify(ENVELOPE_KEY)}: 1, kind: 'result', id: ${JSON.stringify(id)}, ${fields}}))`;
     const script =
       `(function () { try { var value = (0, eval)(${JSON.stringify(source)}); ` +
       `var json = JSON.stringify(value === undefined ? null : value); ${post('value: json === undefined ? null : JSON.parse(json)')}; } ` +
@@ -293,6 +296,11 @@ export class NativeViewCore {
     const envelope = decodeEnvelope(data);
     if (!envelope) return;
     if (envelope.kind === 'result') {
+      // The script runs in the top document alone: an answer from anywhere else is no answer.
+      if (!isSiteTopDocument(sender)) {
+        logInForce.get().debug(`web view: dropped a script answer that did not come from the site's top document (${sender.url || '?'})`);
+        return;
+      }
       const waiting = this.evaluations.get(envelope.id);
       if (!waiting) return;
       this.evaluations.delete(envelope.id);
@@ -365,4 +373,21 @@ export class NativeViewCore {
     this.failEvaluations('the content process ended');
     this.props().onContentProcessGone?.({ reusable });
   }
+}
+
+/** 128 random bits in hex; the platform's crypto where the runtime has it. */
+function unguessableId(): string {
+  const words = new Uint32Array(4);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint32Array) => Uint32Array } }).crypto;
+  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(words);
+  else for (let i = 0; i < words.length; i++) words[i] = Math.floor(Math.random() * 0x1_0000_0000);
+  return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
+}
+
+/** A message the platform says the top frame sent, from a page on the site's origin. */
+function isSiteTopDocument(sender: BridgeSender): boolean {
+  if (sender.isMainFrame !== true || sender.frameUnknown === true) return false;
+  const site = parseUrl(loadAppSettings().siteOrigin);
+  const page = parseUrl(sender.url);
+  return site !== null && page !== null && page.origin !== 'null' && page.origin === site.origin;
 }

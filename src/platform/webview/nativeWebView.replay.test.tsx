@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { installFakePlatform } from '../../testing/fakePlatform';
-import { FIXTURE_SITE, fire, installLibraryWebView, replay, resetNativeSide, type ReplayedDecision } from '../../testing/replay/webView';
+import { FIXTURE_SITE, fire, installLibraryWebView, nativeCommands, replay, resetNativeSide, type ReplayedDecision } from '../../testing/replay/webView';
 import * as wv from '../../testing/replay/webViewFixtures';
 import { senderRefusal } from '../../common/pageBridge';
 import { Links } from '../../links';
@@ -125,6 +125,52 @@ describe(`which frame sent a page message on ${OS}`, () => {
       expect('isMainFrame' in senders[0]!).toBe(isMainFrame !== undefined);
     },
   );
+});
+
+describe(`a script's answer on ${OS}`, () => {
+  const answer = (id: unknown) => JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'result', id, value: 'title', error: null });
+  const message = (id: unknown, where: 'top' | 'frame' | 'foreign top' | 'interface') => {
+    if (OS === 'android') {
+      if (where === 'interface') return wv.androidInterfaceMessage(answer(id));
+      return wv.androidMessage(answer(id), where === 'foreign top' ? 'https://other.test' : FIXTURE_SITE, where !== 'frame');
+    }
+    return wv.iosMessage(answer(id), where === 'foreign top' ? wv.FIXTURE_PAGES.foreignPage : wv.FIXTURE_PAGES.index, where !== 'frame');
+  };
+  async function evaluating() {
+    const fakes = installFakePlatform(OS);
+    let controller!: WebViewController;
+    render(<NativeWebView profile="page" initialUrl={`${SITE}/index.action`} onCreated={(created) => (controller = created)} />);
+    await settle();
+    const settled: string[] = [];
+    act(() => void controller.evaluateJavascript('document.title').then((value) => void settled.push(`resolved ${String(value)}`), (error: Error) => void settled.push(`rejected ${error.message}`)));
+    const script = String(nativeCommands().filter((command) => command.name === 'injectJavaScript').pop()!.args[0]);
+    return { fakes, settled, id: JSON.parse(/id: ("[^"]+")/.exec(script)![1]!) as string };
+  }
+
+  // [case, where the answer comes from, its id (null: the script's own)]
+  it.each<[string, 'top' | 'frame' | 'foreign top' | 'interface', number | string | null]>([
+    ['a nested frame, with the right id', 'frame', null],
+    ['a page on another origin, with the right id', 'foreign top', null],
+    ...(OS === 'android' ? [['the JavaScript interface, which cannot say which frame', 'interface', null] as [string, 'interface', null]] : []),
+    ['the top document, with the counted id a page would guess', 'top', 1],
+    ['the top document, with another id', 'top', '0'.repeat(32)],
+  ])('from %s: not taken', async (_name, where, forged) => {
+    const { settled, id } = await evaluating();
+    act(() => void replay(message(forged ?? id, where), { site: SITE }));
+    await settle();
+    expect(settled).toEqual([]);
+    // The script's own answer still settles it afterwards.
+    act(() => void replay(message(id, 'top'), { site: SITE }));
+    await settle();
+    expect(settled).toEqual(['resolved title']);
+  });
+
+  it('gives each evaluation an id of 128 random bits', async () => {
+    const ids = new Set<string>();
+    for (let i = 0; i < 3; i++) ids.add((await evaluating()).id);
+    expect(ids.size).toBe(3);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+  });
 });
 
 describe(`a navigation decision on ${OS}, done as answered`, () => {

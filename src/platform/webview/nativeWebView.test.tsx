@@ -6,6 +6,7 @@ import { platform } from '..';
 import type { OsName } from '../os/types';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { mainFrameOnly } from '../../../modules/lumora-webview';
+import { loadAppSettings } from '../settings';
 import { ENVELOPE_KEY, NATIVE_HOST_FLAG } from './envelope';
 import { NativeWebView } from './nativeWebView';
 import { nativePageScript, PAGE_SCRIPT } from './pageScript';
@@ -215,8 +216,10 @@ describe('the phone\'s web view', () => {
     act(() => void (result = controller().evaluateJavascript('document.title')));
     const script: string = view().methods.injectJavaScript.mock.calls[0][0];
     expect(script).toContain(JSON.stringify('document.title'));
-    const id = Number(/id: (\d+)/.exec(script)![1]);
-    send({ kind: 'result', id, value: { a: 1 } });
+    const id = JSON.parse(/id: ("[0-9a-f]+")/.exec(script)![1]!) as string;
+    // Answers are taken only from the site's top document.
+    const site = loadAppSettings().siteOrigin;
+    act(() => view().onMessage({ nativeEvent: { data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'result', id, value: { a: 1 } }), url: site, transport: 'webMessageListener', isMainFrame: true } }));
     await expect(result!).resolves.toEqual({ a: 1 });
   });
 
