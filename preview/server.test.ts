@@ -175,6 +175,46 @@ describe('what other sites may do with the preview\'s pages', () => {
   });
 });
 
+describe('starting up', () => {
+  const listenOn = async (port = 0) => {
+    const holder = http.createServer();
+    await new Promise<void>((resolve, reject) => {
+      holder.once('error', reject);
+      holder.listen(port, '127.0.0.1', resolve);
+    });
+    return { port: (holder.address() as AddressInfo).port, close: () => new Promise<void>((resolve) => holder.close(() => resolve())) };
+  };
+  const freePort = async () => {
+    const probe = await listenOn();
+    await probe.close();
+    return probe.port;
+  };
+  const held: { close(): Promise<void> }[] = [];
+  afterEach(async () => {
+    await Promise.all(held.splice(0).map((holder) => holder.close()));
+  });
+
+  it('names the preview\'s own port when both it and the second origin\'s are in use', async () => {
+    const [main, second] = [await listenOn(), await listenOn()];
+    held.push(main, second);
+    await expect(start({ port: main.port, secondPort: second.port })).rejects.toMatchObject({ code: 'EADDRINUSE', port: main.port });
+  });
+
+  it('names the second origin\'s port when only it is in use, and leaves the preview\'s port free', async () => {
+    const second = await listenOn();
+    held.push(second);
+    const port = await freePort();
+    await expect(start({ port, secondPort: second.port })).rejects.toThrow(`Port ${second.port} (the second origin) is in use`);
+    held.push(await listenOn(port));
+  });
+
+  it('takes no port when the site folder is missing', async () => {
+    const [port, secondPort] = [await freePort(), await freePort()];
+    await expect(start({ port, secondPort, siteDir: path.join(tmp, 'no-such-site') })).rejects.toThrow('does not exist');
+    held.push(await listenOn(port), await listenOn(secondPort));
+  });
+});
+
 describe('page script injection', () => {
   const el = '<script>S</script>';
   it.each([

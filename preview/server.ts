@@ -81,10 +81,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const element = scriptElement(PAGE_SCRIPT);
   const inject = (page: Buffer) => injectIntoHtml(page, element);
 
+  // Started once the preview's own port is taken, so that a busy one is named first.
   let second: SecondOrigin | null = null;
-  if (options.secondPort !== null) {
-    second = await startSecondOrigin({ host, port: options.secondPort ?? 0, inject });
-  }
   const secondOriginOf = (req: http.IncomingMessage) =>
     second ? secondOriginFor(req.headers.host, host, second.port) : '';
 
@@ -182,17 +180,20 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     });
   });
 
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 0, host, () => {
-        server.off('error', reject);
-        resolve();
-      });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
     });
-  } catch (error) {
-    await second?.close();
-    throw error;
+  });
+  if (options.secondPort !== null) {
+    try {
+      second = await startSecondOrigin({ host, port: options.secondPort ?? 0, inject });
+    } catch (error) {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      throw error;
+    }
   }
   port = (server.address() as AddressInfo).port;
   names = listeningNames(host);
