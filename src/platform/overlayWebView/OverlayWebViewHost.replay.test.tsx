@@ -150,3 +150,32 @@ describe(`the overlay's channel messages on ${OS}, replayed`, () => {
     });
   }
 });
+
+describe(`new windows in the overlay on ${OS}, replayed`, () => {
+  const P = wv.FIXTURE_PAGES;
+  const here = (url: string) => url.split('https://site.test').join(Links.host);
+  const loads = () =>
+    nativeCommands()
+      .filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).startsWith('window.location.assign('))
+      .map((c) => JSON.parse(/^window\.location\.assign\((".*")\);/.exec(String(c.args[0]))![1]!) as string);
+  // [fixture, address the overlay goes to (null: none), the line logged]
+  it.each(
+    onThisOs<{ fixture: wv.WebViewFixture; loaded: string | null; line: string | null }>([
+      { fixture: wv.iosBlankSiteLink, loaded: P.about, line: null },
+      { fixture: wv.iosForeignTopWindow, loaded: P.foreignNext, line: null },
+      { fixture: wv.iosFrameWindowOpen, loaded: null, line: `overlay web view: A new window that a nested frame opened was refused: ${P.fakeLogin}` },
+      { fixture: wv.iosWindowOpen, loaded: null, line: `overlay web view: A new window that no known frame opened was refused: ${P.foreignNext}` },
+      { fixture: wv.androidWindowOpenByTap, loaded: P.foreignNext, line: null },
+      { fixture: wv.androidWindowOpen, loaded: null, line: `overlay web view: A new window that no tap opened was refused: ${P.foreignNext}` },
+    ]).map((row) => [row.fixture.name, row] as const),
+  )('%s: loads in the overlay as its top frame\'s link, or is refused', async (_name, { fixture, loaded, line }) => {
+    const { fakes, controller } = await homeAfterFirstLoad();
+    await act(async () => {
+      replay(fixture, { site: Links.host });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(loads()).toEqual(loaded === null ? [] : [here(loaded)]);
+    expect(fakes.log.lines.filter((text) => text.startsWith('overlay web view: A new window'))).toEqual(line === null ? [] : [here(line)]);
+    expect([fakes.navigator.calls, fakes.urlLauncher.opened, controller.current()?.hidden]).toEqual([[], [], false]);
+  });
+});

@@ -5,6 +5,7 @@ import type { WebViewErrorEvent, WebViewNavigationEvent } from 'react-native-web
 
 import { logInForce } from '../log/current';
 import { osInForce } from '../os/current';
+import { decideWindow, windowRequestOf } from '../webview/newWindow';
 import type { OverlaySession, OverlayWebViewController } from './controller';
 import { OverlayLoadEvents } from './loadEvents';
 import { channelScript, readEnvelope } from './pageSide';
@@ -63,6 +64,13 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
     const envelope = readEnvelope(event.nativeEvent.data);
     if (envelope) controller.deliver(id, envelope.channel, envelope.text, event.nativeEvent.url ?? null);
   };
+  // The overlay loads every link itself: the top frame's window loads here as its tapped link would; any other is refused.
+  const onOpenWindow = (event: { nativeEvent: Parameters<typeof windowRequestOf>[0] }) => {
+    const request = windowRequestOf(event.nativeEvent);
+    const outcome = decideWindow(osInForce.get().name(), request, () => ({ answer: 'allow' }));
+    if (outcome.kind === 'refused') logInForce.get().debug(`overlay web view: ${outcome.line}`);
+    else ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(request.url)});\ntrue;`);
+  };
   const onError = (event: WebViewErrorEvent) => {
     // The library would draw its own English error panel over the page; overlay failures are not shown.
     event.preventDefault();
@@ -87,6 +95,7 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
         onLoadStart={(event: WebViewNavigationEvent) => loads.started(event.nativeEvent)}
         onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) => loads.ended(event.nativeEvent)}
         onError={onError}
+        onOpenWindow={onOpenWindow}
         geolocationEnabled={options.geolocationEnabled}
         domStorageEnabled={options.localStorageEnabled ?? true}
         setBuiltInZoomControls={options.zoomEnabled ?? false}

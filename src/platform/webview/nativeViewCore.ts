@@ -4,7 +4,7 @@ import { parseUrl } from '../url';
 import type { OsName } from '../os/types';
 import { decodeEnvelope, ENVELOPE_KEY, PAGE_RECEIVER } from './envelope';
 import { follow, decideNavigation } from './navigationDecision';
-import { decideWindow } from './newWindow';
+import { decideWindow, windowRequestOf } from './newWindow';
 import { PageMessages } from './pageMessages';
 import { fragmentStep, isAndroidEntryStart, isHistoryShimFinish } from './sameDocument';
 import type { BridgeSender, BridgeValue, NavigationDecision, PlatformWebViewProps, WebViewController } from './types';
@@ -352,19 +352,14 @@ export class NativeViewCore {
 
   /** `target=_blank` and `window.open`: the top frame's window is routed as its tapped link; any other is refused. */
   windowOpened(event: NativeOpenWindowEvent): void {
-    const url = typeof event.targetUrl === 'string' ? event.targetUrl : '';
-    const outcome = decideWindow(this.props(), this.os, {
-      url,
-      byTopFrame: typeof event.openerIsMainFrame === 'boolean' ? event.openerIsMainFrame : null,
-      tapped: typeof event.isUserGesture === 'boolean' ? event.isUserGesture : null,
-      openerOrigin: typeof event.openerOrigin === 'string' && event.openerOrigin !== '' ? event.openerOrigin : null,
-    });
+    const request = windowRequestOf(event);
+    const outcome = decideWindow(this.os, request, (url, asked) => decideNavigation(this.props(), url, asked));
     if (outcome.kind === 'refused') {
       logInForce.get().debug(outcome.line);
       return;
     }
     // The library opens nothing itself: an allowed window loads here, as the top frame's link would.
-    if (outcome.decision.answer === 'allow') this.loadUrl(url);
+    if (outcome.decision.answer === 'allow') this.loadUrl(request.url);
     follow(outcome.decision);
   }
 

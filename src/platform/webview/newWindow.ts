@@ -1,6 +1,5 @@
 import type { OsName } from '../os/types';
-import { decideNavigation } from './navigationDecision';
-import type { NavigationDecision, PlatformWebViewProps } from './types';
+import type { NavigationDecision, NavigationRequest } from './types';
 
 /** A page's new window (`target=_blank`, `window.open`), as the platform tells of it. */
 export interface WindowRequest {
@@ -24,12 +23,22 @@ export type WindowOutcome =
  * top frame's is one that a tap opened. Any other is refused and never shown, neither here nor in a
  * screen of its own.
  */
-export function decideWindow(props: PlatformWebViewProps, os: OsName, request: WindowRequest): WindowOutcome {
+export function decideWindow(os: OsName, request: WindowRequest, decide: (url: string, request: NavigationRequest) => NavigationDecision): WindowOutcome {
   const { url, byTopFrame, tapped } = request;
   if (os === 'android' ? tapped !== true : byTopFrame !== true) {
     const why = os === 'android' ? 'no tap opened' : byTopFrame === false ? 'a nested frame opened' : 'no known frame opened';
     return { kind: 'refused', line: `A new window that ${why} was refused: ${url}` };
   }
-  const decision = decideNavigation(props, url, { isTopFrame: true, tapped, fromPage: request.openerOrigin ?? null });
+  const decision = decide(url, { isTopFrame: true, tapped, fromPage: request.openerOrigin ?? null });
   return { kind: 'route', decision };
+}
+
+/** The library's open-window event, as the app's patch fills it, read field by field. */
+export function windowRequestOf(event: { targetUrl?: unknown; isUserGesture?: unknown; openerIsMainFrame?: unknown; openerOrigin?: unknown }): WindowRequest {
+  return {
+    url: typeof event.targetUrl === 'string' ? event.targetUrl : '',
+    byTopFrame: typeof event.openerIsMainFrame === 'boolean' ? event.openerIsMainFrame : null,
+    tapped: typeof event.isUserGesture === 'boolean' ? event.isUserGesture : null,
+    openerOrigin: typeof event.openerOrigin === 'string' && event.openerOrigin !== '' ? event.openerOrigin : null,
+  };
 }
