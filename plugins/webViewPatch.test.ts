@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { parserFor } from '../scripts/nativeSyntax';
 import { FRAME_NAMING_TRANSPORT } from '../src/platform/webview/nativeViewCore';
-import { androidInterfaceMessage, androidNavigationOutcome } from '../src/testing/replay/webViewFixtures';
+import { androidInterfaceMessage, androidNavigationOutcome, iosBlankSiteLink, iosMessage } from '../src/testing/replay/webViewFixtures';
 import { SITE_ORIGIN_META_DATA } from './withSiteOrigin';
 
 const ROOT = join(__dirname, '..');
@@ -106,6 +106,33 @@ describe('the web view library as installed', () => {
     expect(dispatch.match(/if \(isMainFrame != null\) \w+\.putBoolean\("isMainFrame", isMainFrame\);/g)).toHaveLength(2);
     expect(flat(await method(VIEW, 'onMessage(String,String,String)'))).toContain('onMessage(message, sourceUrl, transport, null);');
     expect(flat(await method(VIEW, 'postMessage(String)'))).toContain('mWebView.onMessage(message, mWebView.getUrl(), MESSAGE_TRANSPORT_INTERFACE)');
+  });
+
+  it('tells JavaScript which frame opened a window and which sent a message on iOS, on both architectures', () => {
+    const apple = join(ROOT, 'node_modules/react-native-webview/apple');
+    const impl = readFileSync(join(apple, 'RNCWebViewImpl.m'), 'utf8');
+    const fabric = readFileSync(join(apple, 'RNCWebView.mm'), 'utf8');
+    const spec = readFileSync(join(ROOT, 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts'), 'utf8');
+    const opener = Object.keys(iosBlankSiteLink.steps[0]!.event).filter((key) => key !== 'targetUrl');
+    expect(opener).toEqual(['openerIsMainFrame', 'openerOrigin']);
+    // Both paths that send the event (a target=_blank link's decision, window.open's createWebView) add the opener.
+    const sends = impl.split('_onOpenWindow(event);').slice(0, -1);
+    expect(sends).toHaveLength(2);
+    for (const before of sends) expect(before.slice(-400)).toContain('[event addEntriesFromDictionary: [self lumoraOpenerOf:navigationAction]];');
+    const helper = impl.slice(impl.indexOf('- (NSDictionary<NSString *, id> *)lumoraOpenerOf:'));
+    expect(helper).toContain('WKFrameInfo *source = navigationAction.sourceFrame;');
+    expect(helper).toContain('return @{@"openerIsMainFrame": @(source.isMainFrame), @"openerOrigin": text};');
+    expect(impl).toContain('[event addEntriesFromDictionary: @{@"isMainFrame": @(message.frameInfo.isMainFrame)}];');
+    // Fabric emits only what the codegen'd struct holds: the spec's fields and the struct's must agree.
+    const openWindowStruct = fabric.slice(fabric.indexOf('RNCWebViewEventEmitter::OnOpenWindow data = {'));
+    const messageStruct = fabric.slice(fabric.indexOf('RNCWebViewEventEmitter::OnMessage data = {'));
+    for (const key of opener) {
+      expect(openWindowStruct.slice(0, openWindowStruct.indexOf('};'))).toContain(`.${key} = `);
+      expect(spec.slice(spec.indexOf('export type WebViewOpenWindowEvent'))).toMatch(new RegExp(`^[^}]*\\b${key}\\?: (boolean|string);`));
+    }
+    expect(messageStruct.slice(0, messageStruct.indexOf('};'))).toContain('.isMainFrame = static_cast<bool>([[dictionary valueForKey:@"isMainFrame"] boolValue])');
+    expect(spec.slice(spec.indexOf('export type WebViewMessageEvent'))).toMatch(/^[^}]*\bisMainFrame\?: boolean;/);
+    expect(Object.keys(iosMessage('x').steps[0]!.event)).toContain('isMainFrame');
   });
 
   it('throws nothing out of the permission callbacks: no activity refuses what waits', async () => {
