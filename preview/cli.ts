@@ -1,5 +1,5 @@
 import { loadSettings, SettingError } from '../config/settings';
-import { CliError, parseCliArgs, USAGE } from './cliOptions';
+import { CliError, ignoredSettingWarnings, parseCliArgs, USAGE } from './cliOptions';
 import { runExpoExport } from './expoExport';
 import { startPreviewServer } from './server';
 
@@ -28,6 +28,7 @@ async function main() {
     if (error instanceof CliError) fail(error.message);
     throw error;
   }
+  for (const warning of ignoredSettingWarnings(process.env, options)) process.stderr.write(warning + '\n');
   if (options.build) {
     const code = await runExpoExport('web');
     if (code !== 0) fail(`The web export failed (exit code ${code}); the preview did not start.`);

@@ -49,16 +49,27 @@ function parsePort(source: string, value: string): number {
   return Number(value);
 }
 
+/**
+ * The shape LUMORA_SITE_ORIGIN takes (config/settings.ts): scheme, host and optional port exactly as
+ * the origin reads, so no trailing slash. Any host may be plain http here: the preview's machine,
+ * not a phone, talks to it.
+ */
 function parseOrigin(value: string): string {
-  const rule = `--site-origin must be an http or https origin such as https://shop.example, with no path (got "${value}").`;
+  const rule =
+    '--site-origin must be an http or https origin such as https://shop.example: scheme, host and optional port, ' +
+    'with no path and no trailing slash, as LUMORA_SITE_ORIGIN takes it';
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new CliError(rule);
+    throw new CliError(`${rule} (got "${value}").`);
   }
-  const trimmed = value.replace(/\/$/, '');
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== trimmed) throw new CliError(rule);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new CliError(`${rule} (got "${value}").`);
+  if (url.origin !== value) {
+    // Only the form differs (a trailing slash, capitals, a default port): the origin is what was meant.
+    const near = url.pathname === '/' && url.search === '' && url.hash === '' && !url.username && !url.password;
+    throw new CliError(`${rule} (got "${value}"${near ? `; did you mean "${url.origin}"?` : ''}).`);
+  }
   return url.origin;
 }
 
@@ -135,4 +146,17 @@ export function parseCliArgs(
     storeVersion,
     build,
   };
+}
+
+/**
+ * Settings the preview reads but does not follow, each with what it does instead: the app built for
+ * the preview reaches the site on the preview's own origin, whatever LUMORA_SITE_ORIGIN says.
+ */
+export function ignoredSettingWarnings(env: Record<string, string | undefined>, options: Pick<CliOptions, 'siteOrigin'>): string[] {
+  const siteOrigin = env.LUMORA_SITE_ORIGIN;
+  if (siteOrigin === undefined || siteOrigin === '' || siteOrigin === options.siteOrigin) return [];
+  const instead = options.siteOrigin
+    ? `it proxies --site-origin ${options.siteOrigin} on its own origin.`
+    : `the app reaches the site on the preview's own origin. To serve that site here, pass --site-origin ${siteOrigin}.`;
+  return [`Warning: LUMORA_SITE_ORIGIN (${siteOrigin}) is ignored by the preview: ${instead}`];
 }

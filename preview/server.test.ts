@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
-import { CliError, parseCliArgs } from './cliOptions';
+import { CliError, ignoredSettingWarnings, parseCliArgs } from './cliOptions';
 import { injectIntoHtml, scriptElement } from './injection';
 import { REPO_ROOT } from './paths';
 import { rewriteLocation, rewriteSetCookie } from './proxy';
@@ -411,7 +411,67 @@ describe('the command line', () => {
     expect(parseCliArgs(['--port', '9000'], { PORT: '9001' }).port).toBe(9000);
     expect(parseCliArgs([], { PORT: '9001' }).port).toBe(9001);
     expect(parseCliArgs([], {})).toMatchObject({ port: 8081, host: '127.0.0.1', build: false });
-    expect(parseCliArgs(['--site-origin', 'https://shop.example/'], {}).siteOrigin).toBe('https://shop.example');
+  });
+
+  it.each(['https://shop.example', 'http://127.0.0.1:8080', 'http://192.168.1.5:8080'])('takes --site-origin %s as it is', (origin) => {
+    expect(parseCliArgs(['--site-origin', origin], {}).siteOrigin).toBe(origin);
+  });
+
+  // The rule LUMORA_SITE_ORIGIN follows: a value differing from its origin only in form is named with the fix.
+  it.each([
+    ['https://shop.example/', '(got "https://shop.example/"; did you mean "https://shop.example"?).'],
+    ['https://Shop.Example:8443', '(got "https://Shop.Example:8443"; did you mean "https://shop.example:8443"?).'],
+    ['https://shop.example:443', '(got "https://shop.example:443"; did you mean "https://shop.example"?).'],
+    ['https://shop.example//', '(got "https://shop.example//").'],
+    ['https://user:pw@shop.example', '(got "https://user:pw@shop.example").'],
+    ['https://shop.example/?a=1', '(got "https://shop.example/?a=1").'],
+  ])('refuses --site-origin %s %s', (origin, got) => {
+    expect(() => parseCliArgs(['--site-origin', origin], {})).toThrow(
+      `--site-origin must be an http or https origin such as https://shop.example: scheme, host and optional port, with no path and no trailing slash, as LUMORA_SITE_ORIGIN takes it ${got}`,
+    );
+  });
+
+  it.each([
+    [{}, undefined, []],
+    [{ LUMORA_SITE_ORIGIN: '' }, undefined, []],
+    [{ LUMORA_SITE_ORIGIN: 'https://shop.example' }, 'https://shop.example', []],
+    [
+      { LUMORA_SITE_ORIGIN: 'https://shop.example' },
+      undefined,
+      [
+        "Warning: LUMORA_SITE_ORIGIN (https://shop.example) is ignored by the preview: the app reaches the site on the preview's own origin. " +
+          'To serve that site here, pass --site-origin https://shop.example.',
+      ],
+    ],
+    [
+      { LUMORA_SITE_ORIGIN: 'https://shop.example' },
+      'https://staging.example',
+      ['Warning: LUMORA_SITE_ORIGIN (https://shop.example) is ignored by the preview: it proxies --site-origin https://staging.example on its own origin.'],
+    ],
+  ])('with %j and --site-origin %s warns %j', (env, siteOrigin, warnings) => {
+    expect(ignoredSettingWarnings(env, { siteOrigin })).toEqual(warnings);
+  });
+
+  it('the preview command prints that warning when it starts', async () => {
+    const child = spawn(path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), ['preview/cli.ts', '--port', '0', '--site-dir', siteDir], {
+      cwd: REPO_ROOT,
+      env: { PATH: process.env.PATH, LUMORA_SITE_ORIGIN: 'https://shop.example' } as NodeJS.ProcessEnv,
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          stdout += chunk.toString();
+          if (stdout.includes('Press Ctrl+C')) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`the preview ended (${code}): ${stderr}`)));
+      });
+    } finally {
+      child.kill('SIGTERM');
+    }
+    expect(stderr).toContain('Warning: LUMORA_SITE_ORIGIN (https://shop.example) is ignored by the preview');
   });
 
   it.each([
