@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import type http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { APP_VERSION } from '../config/app';
 import { listeningNames } from './hostNames';
-import { startPreviewServer, type PreviewServer } from './server';
+import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from './server';
 import { rawRequest } from './testing/rawRequest';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'guard-test-'));
@@ -134,5 +135,75 @@ describe('the Host a request names', () => {
     const names = listeningNames('0.0.0.0');
     expect(names).toEqual(expect.arrayContaining(['127.0.0.1', 'localhost', os.hostname().toLowerCase()]));
     expect(names).not.toContain('0.0.0.0');
+  });
+});
+
+describe('connections a client may hold', () => {
+  /** A connection that has sent part of its headers, and what came back before it closed. */
+  async function heldConnection(origin: string): Promise<{ socket: net.Socket; closed: Promise<string> }> {
+    const { hostname, port: p } = new URL(origin);
+    const socket = net.connect(Number(p), hostname);
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+    socket.on('error', () => {});
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(`GET /index.action HTTP/1.1\r\nHost: ${hostname}:${p}\r\n`);
+    return { socket, closed };
+  }
+
+  const started: PreviewServer[] = [];
+  const held: net.Socket[] = [];
+  afterEach(async () => {
+    held.splice(0).forEach((socket) => socket.destroy());
+    await Promise.all(started.splice(0).map((preview) => preview.close()));
+  });
+  async function startLimited(limits: PreviewServerOptions['limits']) {
+    const logged: string[] = [];
+    const preview = await startPreviewServer({ appDir: tmp, limits, log: (line) => logged.push(line) });
+    started.push(preview);
+    return { preview, logged };
+  }
+
+  it.each([
+    ['the preview', (preview: PreviewServer) => preview.url, 'preview: refusing new connections: 3 are open'],
+    ['the second origin', (preview: PreviewServer) => preview.secondOrigin!.replace('localhost', '127.0.0.1'), 'second origin: refusing new connections: 3 are open'],
+  ])('%s refuses a connection past its cap, says so once, and serves again once one closes', async (_which, originOf, line) => {
+    // Long enough that the held connections stay for the whole test.
+    const { preview, logged } = await startLimited({ maxConnections: 3, headersTimeoutMs: 120_000 });
+    const origin = originOf(preview);
+    for (let i = 0; i < 3; i++) held.push((await heldConnection(origin)).socket);
+    await expect(rawRequest(origin, '/index.html')).rejects.toThrow(/socket hang up|ECONNRESET/);
+    await expect(rawRequest(origin, '/index.html')).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect(logged.filter((entry) => entry.includes('refusing new connections'))).toEqual([expect.stringContaining(line)]);
+
+    held.shift()!.destroy();
+    // The server learns of the close on its own time: ask until it answers.
+    let status: number | undefined;
+    for (let attempt = 0; attempt < 200 && status === undefined; attempt++) {
+      status = await rawRequest(origin, '/index.html').then(
+        (answer) => answer.status,
+        () => new Promise<undefined>((resolve) => setTimeout(resolve, 20)),
+      );
+    }
+    expect(status).toBeLessThan(500);
+  });
+
+  it.each([
+    ['the preview', (preview: PreviewServer) => preview.url],
+    ['the second origin', (preview: PreviewServer) => preview.secondOrigin!.replace('localhost', '127.0.0.1')],
+  ])('%s closes a connection whose headers do not come in time, with 408', async (_which, originOf) => {
+    const { preview } = await startLimited({ headersTimeoutMs: 200 });
+    const connection = await heldConnection(originOf(preview));
+    held.push(connection.socket);
+    expect(await connection.closed).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it.each([
+    [{ maxConnections: 0 }, 'maxConnections must be a whole number from 1 (got 0).'],
+    [{ maxConnections: 2.5 }, 'maxConnections must be a whole number from 1 (got 2.5).'],
+    [{ headersTimeoutMs: -1 }, 'headersTimeoutMs must be a whole number of milliseconds from 1 (got -1).'],
+  ])('refuses the limits %j', async (limits, message) => {
+    await expect(startPreviewServer({ appDir: tmp, limits, log: () => {} })).rejects.toThrow(message);
   });
 });

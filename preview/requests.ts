@@ -1,4 +1,4 @@
-import type http from 'node:http';
+import http from 'node:http';
 
 /** A request the preview refuses: its status and the reason, sent as the answer's text. */
 export class HttpError extends Error {
@@ -76,4 +76,58 @@ export function sendJson(res: http.ServerResponse, value: unknown, status = 200,
 /** Only reads are served here. */
 export function requireRead(req: http.IncomingMessage): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, `${req.method} is not served here.`);
+}
+
+/** What one client may hold of a server's: open connections, and the time to send its headers. */
+export interface ConnectionLimits {
+  maxConnections: number;
+  headersTimeoutMs: number;
+}
+
+/**
+ * A browser opens at most 6 connections per origin and 256 in all, so 256 serves any browser and keeps
+ * both servers and the proxy's upstream connections under the usual 1024 file handles. A browser sends
+ * its headers at once; 10 s leaves room for a machine under heavy load.
+ */
+export const CONNECTION_LIMITS: ConnectionLimits = { maxConnections: 256, headersTimeoutMs: 10_000 };
+
+/** An HTTP server that refuses connections past the cap and closes one whose headers do not come in time. */
+export function createLimitedServer(
+  limits: Partial<ConnectionLimits> | undefined,
+  onRefused: (open: number) => void,
+  handler: http.RequestListener,
+): http.Server {
+  const { maxConnections, headersTimeoutMs } = { ...CONNECTION_LIMITS, ...limits };
+  if (!Number.isSafeInteger(maxConnections) || maxConnections < 1) {
+    throw new Error(`maxConnections must be a whole number from 1 (got ${maxConnections}).`);
+  }
+  if (!Number.isSafeInteger(headersTimeoutMs) || headersTimeoutMs < 1) {
+    throw new Error(`headersTimeoutMs must be a whole number of milliseconds from 1 (got ${headersTimeoutMs}).`);
+  }
+  const server = http.createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      // Node looks for late headers only this often (30 s by default), so the timeout holds only with it.
+      connectionsCheckingInterval: Math.max(1, Math.min(1000, Math.floor(headersTimeoutMs / 2))),
+      requestTimeout: Math.max(headersTimeoutMs, 300_000),
+    },
+    handler,
+  );
+  server.maxConnections = maxConnections;
+  // One line per run of refusals: a flood of connections must not flood the output too.
+  let refusing = false;
+  server.on('drop', () => {
+    if (!refusing) onRefused(maxConnections);
+    refusing = true;
+  });
+  server.on('connection', () => {
+    refusing = false;
+  });
+  return server;
+}
+
+/** The line a server logs when it starts refusing connections. */
+export function refusedLine(log: (line: string) => void, server: string): (open: number) => void {
+  return (open) =>
+    log(`${server}: refusing new connections: ${open} are open, the most it takes (another program holding them?)`);
 }

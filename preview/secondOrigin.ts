@@ -1,12 +1,11 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { isHtmlFile } from './contentTypes';
 import { lookupFile } from './files';
 import { checkHost, listeningNames } from './hostNames';
 import { SECOND_SITE_DIR } from './paths';
-import { sendText } from './requests';
+import { createLimitedServer, refusedLine, sendText, type ConnectionLimits } from './requests';
 import { NO_STORE, StaticFiles } from './staticFiles';
 
 /**
@@ -41,12 +40,14 @@ export async function startSecondOrigin(options: {
   port: number;
   inject(page: Buffer): Buffer;
   siteDir?: string;
+  limits?: Partial<ConnectionLimits>;
+  log?: (line: string) => void;
 }): Promise<SecondOrigin> {
   const root = fs.realpathSync(options.siteDir ?? SECOND_SITE_DIR);
   const names = listeningNames(options.host);
   const files = new StaticFiles();
   let port = 0;
-  const server = http.createServer((req, res) => {
+  const server = createLimitedServer(options.limits, refusedLine(options.log ?? (() => {}), 'second origin'), (req, res) => {
     if (!checkHost(req, res, names, port)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, `${req.method} is not served here.`);
     const pathname = (req.url ?? '/').split('?')[0];

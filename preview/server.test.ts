@@ -455,7 +455,7 @@ describe('the command line', () => {
   it('the preview command prints that warning when it starts', async () => {
     const child = spawn(path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), ['preview/cli.ts', '--port', '0', '--site-dir', siteDir], {
       cwd: REPO_ROOT,
-      env: { PATH: process.env.PATH, LUMORA_SITE_ORIGIN: 'https://shop.example' } as NodeJS.ProcessEnv,
+      env: { PATH: process.env.PATH, LUMORA_SITE_ORIGIN: 'https://shop.example' } as Record<string, string | undefined> as NodeJS.ProcessEnv,
     });
     let stdout = '';
     let stderr = '';

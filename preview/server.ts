@@ -14,7 +14,7 @@ import { checkHost, listeningNames } from './hostNames';
 import { injectIntoHtml, scriptElement } from './injection';
 import { DEFAULT_APP_DIR, DEMO_SITE_DIR } from './paths';
 import { createProxy, SITE_COOKIE_PREFIX, type ProxyHandler } from './proxy';
-import { changesState, HttpError, refuseForeignSender, sendText } from './requests';
+import { changesState, createLimitedServer, HttpError, refuseForeignSender, refusedLine, sendText, type ConnectionLimits } from './requests';
 import { serveApp } from './routes/app';
 import { PREVIEW_PREFIX, servePreviewEndpoint, STORE_VERSION_RULE, type EndpointContext } from './routes/endpoints';
 import { realDir } from './routes/realDir';
@@ -39,6 +39,8 @@ export interface PreviewServerOptions {
   secondPort?: number | null;
   /** Where the server's lines go; default stdout. */
   log?: (line: string) => void;
+  /** Connection cap and headers timeout of both origins; default CONNECTION_LIMITS. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface PreviewServer {
@@ -163,7 +165,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   let origin = '';
   let names: string[] = [];
   let port = 0;
-  const server = http.createServer((req, res) => {
+  const server = createLimitedServer(options.limits, refusedLine(log, 'preview'), (req, res) => {
     if (!checkHost(req, res, names, port)) return;
     const previewOrigin = `http://${req.headers.host!.toLowerCase()}`;
     handle(req, res, previewOrigin).catch((error: unknown) => {
@@ -189,7 +191,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   });
   if (options.secondPort !== null) {
     try {
-      second = await startSecondOrigin({ host, port: options.secondPort ?? 0, inject });
+      second = await startSecondOrigin({ host, port: options.secondPort ?? 0, inject, limits: options.limits, log });
     } catch (error) {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       throw error;
