@@ -1,4 +1,5 @@
 import { AppInfo } from './common/appInfo';
+import { PAGE_DIALOG_TEXT_MAX } from './controls/myDialog';
 import { BRIDGE_SCRIPT, HomePage2State } from './homePage2State';
 import { Links } from './links';
 import { MyInAppBrowser } from './myInAppBrowser';
@@ -151,7 +152,7 @@ describe('HomePage2State channel messages', () => {
     expect(fakes.overlayWebView.calls.slice(before)).toEqual([]);
   });
 
-  it('shows one page dialog at a time: alerts while it is open are dropped and logged, the next one after it shows', async () => {
+  it('shows one page dialog at a time; a flood shows one and then, for that page load, none', async () => {
     const { fakes, send } = await started();
     for (let i = 0; i < 300; i++) send(`alert&flood ${i}`);
     expect(fakes.dialogs.labels()).toEqual(['alert']);
@@ -159,8 +160,52 @@ describe('HomePage2State channel messages', () => {
     fakes.dialogs.closeTop();
     await jest.advanceTimersByTimeAsync(0);
     send('alert&after');
+    expect(fakes.dialogs.labels()).toEqual([]);
+    expect(fakes.log.lines).toContain('alert dropped, this page raised more than 5 in 30 s: after');
+    // The next page load's alerts show again.
+    fakes.overlayWebView.emit('loading');
+    send('alert&next page');
     expect(fakes.dialogs.labels()).toEqual(['alert']);
-    expect(fakes.log.lines.join('\n')).not.toContain('flood');
+  });
+
+  it('two alerts in a row: the second opens when the first closes, with its text', async () => {
+    const { fakes, send } = await started();
+    send('alert&第一');
+    send('alert&第二');
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+    fakes.dialogs.closeTop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+    expect(JSON.stringify(fakes.dialogs.open()[0].request.content(() => undefined))).toContain('第二');
+  });
+
+  it('cuts a 20 MB alert to what the box can lay out, ending in "…"', async () => {
+    const { fakes, send } = await started();
+    send(`alert&${'廣'.repeat(20 * 1024 * 1024)}`);
+    const drawn = JSON.stringify(fakes.dialogs.open()[0].request.content(() => undefined));
+    expect(drawn).toContain(`${'廣'.repeat(PAGE_DIALOG_TEXT_MAX - 1)}…`);
+    expect(drawn).not.toContain('廣'.repeat(PAGE_DIALOG_TEXT_MAX));
+  });
+
+  it.each([
+    ['a page\'s own alert', 'hello, world', 'hello, world'],
+    ['a name in the wrong case', 'Alert&x', 'Alert&x'],
+    ['an unknown name', 'nothing&at all', 'nothing&at all'],
+    ['a long text, cut', 'z'.repeat(5000), `${'z'.repeat(199)}…`],
+  ])('%s shows nothing and writes one line with its text', async (_name, message, logged) => {
+    const { fakes, send } = await started();
+    const before = fakes.log.lines.length;
+    send(message);
+    expect(fakes.dialogs.labels()).toEqual([]);
+    expect(fakes.log.lines.slice(before)).toEqual([`channel message with no name this screen acts on, nothing shown: ${logged}`]);
+  });
+
+  it('loginsuccessed, a message name this screen does not act on, is logged by its name alone', async () => {
+    const { fakes, send } = await started();
+    send('loginsuccessed&mobile=91234567&accountcode=DEMO01');
+    expect(fakes.dialogs.labels()).toEqual([]);
+    expect(fakes.log.lines.join('\n')).not.toContain('91234567');
+    expect(fakes.log.lines).toContain('channel message "loginsuccessed" is not acted on by this screen');
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { channelAction, isOnSiteOrigin, readDecimalInteger } from './common/pageBridge';
-import { MyDialog, OnePageDialog } from './controls/myDialog';
+import { channelAction, isOnSiteOrigin, readDecimalInteger, SCRIPT_HANDLERS } from './common/pageBridge';
+import { cutText, MyDialog, OnePageDialog } from './controls/myDialog';
 import { ScreenState } from './controls/screenState';
 import { Links } from './links';
 import { openLoginPage } from './openLoginPage';
@@ -9,6 +9,8 @@ import type { ChannelReceiver, OverlayWebViewPort, Rect } from './platform/overl
 import { parseUrl } from './platform/url';
 
 export const CHANNEL_NAME = 'flutterinappbrowser';
+/** How much of a page's text a line about a message not acted on carries. */
+const LOGGED_TEXT_MAX = 200;
 
 /** Evaluated in the page after every finished load: the pages' bridge call raises an alert with name&value. */
 export const BRIDGE_SCRIPT =
@@ -26,7 +28,7 @@ export class HomePage2State extends ScreenState {
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
   private stopListening: (() => void) | null = null;
   private ended = false;
-  private readonly pageDialog = new OnePageDialog();
+  private readonly pageDialog = new OnePageDialog((why, text) => platform().log.debug(`alert dropped, ${why}: ${cutText(text, LOGGED_TEXT_MAX)}`));
   /** Started under another screen: the first launch waits until this screen comes into view. */
   private launchOnFocus = false;
   /** The home screen that launched the one overlay last; a newer home screen takes it from an older one. */
@@ -123,6 +125,8 @@ export class HomePage2State extends ScreenState {
   private listen(): void {
     this.stopListening?.();
     this.stopListening = this.overlayView.onStateChanged((state) => {
+      // A new document: its dialogs are counted afresh.
+      if (state === 'loading' && this.holds()) this.pageDialog.newPage();
       // Waiting to come into view, it has launched nothing: a load that finishes now is not its page.
       if (state !== 'finishedLoading' || !this.holds() || this.launchOnFocus) return;
       void this.overlayView
@@ -151,7 +155,18 @@ export class HomePage2State extends ScreenState {
     const name = at < 0 ? message : message.slice(0, at);
     const value = at < 0 ? '' : message.slice(at + 1);
     // Exact, case-sensitive, and own entries only: a name such as "__proto__" selects nothing.
-    channelAction(name)?.(this, value);
+    const action = channelAction(name);
+    if (action) {
+      action(this, value);
+      return;
+    }
+    // A message name this screen does not act on (loginsuccessed) carries what the page reports: name only.
+    if (SCRIPT_HANDLERS.some(([known]) => known === name)) {
+      platform().log.debug(`channel message "${name}" is not acted on by this screen`);
+      return;
+    }
+    // The page's own alert() arrives here too, and shows nothing: the web team sees why.
+    platform().log.debug(`channel message with no name this screen acts on, nothing shown: ${cutText(message, LOGGED_TEXT_MAX)}`);
   }
 
   enableBack(value: string): void {
@@ -163,12 +178,10 @@ export class HomePage2State extends ScreenState {
     platform().log.debug(`enableback level: ${level}`);
   }
 
-  /** One page dialog at a time: an alert that arrives while one is open is dropped (a page could send thousands). */
+  /** One page dialog at a time, a few waiting, a few per page load: a page could send thousands. */
   showPageAlert(value: string): void {
     if (value === '') return;
-    if (!this.pageDialog.show(() => MyDialog.alert0(value))) {
-      platform().log.debug('alert dropped: a page dialog of the home screen is open already');
-    }
+    this.pageDialog.show(value, (text) => MyDialog.alert0(text));
   }
 
   async goBack(): Promise<void> {

@@ -37,19 +37,87 @@ function alert0(message: string): DialogHandle {
 
 MyDialog.alert0 = alert0;
 
-/** At most one page dialog open at a time, so that a page alerting in a loop cannot stack them up. */
+/** Dialogs that wait while a page dialog is open: two alerts in a row both show, a burst does not pile up. */
+export const PAGE_DIALOGS_WAITING = 3;
+/**
+ * A page load that raises more dialogs than this within `PAGE_DIALOG_WINDOW_MS` has the rest of its
+ * dialogs logged, not shown: a page that raises one as each closes stops after a few, however slowly
+ * the customer reads, while a page whose alerts follow the customer's own taps stays far below.
+ */
+export const PAGE_DIALOGS_PER_WINDOW = 5;
+export const PAGE_DIALOG_WINDOW_MS = 30_000;
+/** About a small phone's screenful of Chinese text in the message box, which does not scroll. */
+export const PAGE_DIALOG_TEXT_MAX = 500;
+
+/** The text cut to at most `max` UTF-16 units, ending in "…" when cut (never inside a surrogate pair). */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
+/**
+ * The page dialogs of one view: one open at a time, a few waiting behind it, a few per page load in a
+ * short time, each text cut to what the box can lay out. `dropped` hears of every dialog not shown.
+ */
 export class OnePageDialog {
   private current: DialogHandle | null = null;
+  private waiting: { text: string; open: (text: string) => DialogHandle }[] = [];
+  /** When this page load's dialogs were raised, the last window's worth. */
+  private raised: number[] = [];
+  /** This page load raised too many: its dialogs are no longer shown. */
+  private stopped = false;
 
-  /** Opens the dialog unless one is open; false when it was dropped. */
-  show(open: () => DialogHandle): boolean {
-    if (this.current !== null) return false;
-    const dialog = open();
+  constructor(private readonly dropped: (why: string, text: string) => void) {}
+
+  /** Opens the dialog on the cut text now, or after those before it close, or drops it. */
+  show(message: string, open: (text: string) => DialogHandle): void {
+    const text = cutText(message, PAGE_DIALOG_TEXT_MAX);
+    const tooMany = `this page raised more than ${PAGE_DIALOGS_PER_WINDOW} in ${PAGE_DIALOG_WINDOW_MS / 1000} s`;
+    if (this.stopped) {
+      this.dropped(tooMany, text);
+      return;
+    }
+    const now = Date.now();
+    this.raised = this.raised.filter((at) => now - at < PAGE_DIALOG_WINDOW_MS);
+    this.raised.push(now);
+    if (this.raised.length > PAGE_DIALOGS_PER_WINDOW) {
+      this.stopped = true;
+      // What waits is this page's too: the customer closes the open one and is free of it.
+      const waiting = this.waiting;
+      this.waiting = [];
+      waiting.forEach((dialog) => this.dropped(tooMany, dialog.text));
+      this.dropped(tooMany, text);
+      return;
+    }
+    if (this.current === null) {
+      this.open(text, open);
+      return;
+    }
+    if (this.waiting.length >= PAGE_DIALOGS_WAITING) {
+      this.dropped(`another is open and ${PAGE_DIALOGS_WAITING} wait already`, text);
+      return;
+    }
+    this.waiting.push({ text, open });
+  }
+
+  /** A new page load in the view: its dialogs are counted afresh; those waiting still show. */
+  newPage(): void {
+    this.raised = [];
+    this.stopped = false;
+  }
+
+  private open(text: string, open: (text: string) => DialogHandle): void {
+    const dialog = open(text);
     this.current = dialog;
     void dialog.closed.then(() => {
-      if (this.current === dialog) this.current = null;
+      if (this.current !== dialog) return;
+      this.current = null;
+      const next = this.waiting.shift();
+      if (next) this.open(next.text, next.open);
     });
-    return true;
   }
 }
 

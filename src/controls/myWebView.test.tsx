@@ -134,7 +134,7 @@ describe('MyWebView', () => {
     expect(fakes.navigator.calls).toEqual(['push WebViewPage']);
   });
 
-  it('shows one page dialog at a time: alerts that arrive while one is open are dropped and logged', async () => {
+  it('shows one page dialog at a time; after a flood the page shows no more until its next load', async () => {
     const { fakes } = show('ios');
     const alert = (message: string, url = Links.index) =>
       act(() => view().onMessage({ nativeEvent: { url, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message }) } }));
@@ -144,9 +144,25 @@ describe('MyWebView', () => {
     expect(fakes.log.lines.filter((line) => line.startsWith('A page alert was dropped'))).toHaveLength(299);
     act(() => fakes.dialogs.closeTop());
     await flush();
+    alert('同一頁');
+    expect(fakes.dialogs.labels()).toEqual([]);
+    act(() => view().onLoadStart(nav(Links.account)));
     alert('下一個');
     expect(fakes.dialogs.labels()).toEqual(['alert']);
     expect(screen.getByText('下一個')).toBeTruthy();
+  });
+
+  it('two alerts in a row: the second shows when the first is closed', async () => {
+    const { fakes } = show('android');
+    const alert = (message: string) =>
+      act(() => view().onMessage({ nativeEvent: { url: Links.index, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message }) } }));
+    alert('第一');
+    alert('第二');
+    expect(screen.getByText('第一')).toBeTruthy();
+    expect(screen.queryByText('第二')).toBeNull();
+    act(() => fakes.dialogs.closeTop());
+    await flush();
+    expect(screen.getByText('第二')).toBeTruthy();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { FakeWebViewController } from '../platform/webview/fake';
 import type { BridgeSender, BridgeValue } from '../platform/webview/types';
 import { installFakePlatform } from '../testing/fakePlatform';
 import { webViewScreens } from '../webViewScreens';
+import { PAGE_DIALOG_TEXT_MAX, PAGE_DIALOG_WINDOW_MS, PAGE_DIALOGS_PER_WINDOW } from './myDialog';
 import { MyWebViewState, type MyWebViewWidget } from './myWebViewState';
 
 const FOREIGN: BridgeSender = { url: 'https://pay.example/checkout' };
@@ -564,16 +565,117 @@ describe('load events and the three visible states', () => {
     expect(controller.loaded).toEqual(reusable ? [Links.account] : []);
   });
 
-  it('a second page alert while the first is open is dropped and logged; the one after the close shows', async () => {
+  it('a second page alert while the first is open waits, and opens when the first closes', async () => {
     const { fakes, state } = setup('ios');
     state.onPageAlert('第一', site());
     state.onPageAlert('第二', site());
     expect(dialogTexts(fakes)).toEqual(['第一']);
-    expect(fakes.log.lines).toEqual(['第一', '第二', 'A page alert was dropped, another is open: 第二']);
+    expect(fakes.log.lines).toEqual(['第一', '第二']);
+    fakes.dialogs.closeTop();
+    await flush();
+    expect(dialogTexts(fakes)).toEqual(['第二']);
     fakes.dialogs.closeTop();
     await flush();
     state.onPageAlert('第三', site());
     expect(dialogTexts(fakes)).toEqual(['第三']);
+  });
+});
+
+describe('dialogs that pages raise', () => {
+  // The per-page count runs over a time window.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settle = () => jest.advanceTimersByTimeAsync(0);
+  const FRAME_DROP = 'A page alert from a frame inside the page was dropped: ';
+  /** The three ways a page raises the app's dialog, each from the given sender. */
+  const ways: [string, (s: ReturnType<typeof setup>, text: string, sender: BridgeSender) => Promise<unknown> | void][] = [
+    ['window.alert', ({ state }, text, sender) => state.onPageAlert(text, sender)],
+    ['the "alert" handler', ({ controller }, text, sender) => controller.call('alert', [text], sender)],
+    ['the "alert&" console form', ({ state }, text, sender) => state.onConsoleMessage({ message: `alert&${text}`, messageLevel: 1 }, sender)],
+  ];
+
+  describe.each(ways)('by %s', (_way, raise) => {
+    it.each<[string, boolean, BridgeSender]>([
+      ['the top document', true, { url: Links.host + '/index.action', isMainFrame: true }],
+      ['a frame of the site inside the page', false, { url: Links.host + '/frame.html', isMainFrame: false }],
+      // iOS names the top page's address whatever frame posts.
+      ['a foreign frame the platform names by the top page', false, { url: Links.host + '/index.action', isMainFrame: false }],
+      ['a sender of unknown frame (unpatched build)', true, { url: Links.host + '/index.action' }],
+      ['an old Android WebView, which cannot name the frame', true, { url: Links.host + '/index.action', frameUnknown: true }],
+    ])('from %s: shown %p', async (_name, shown, sender) => {
+      const s = setup('ios');
+      await raise(s, '中獎了', sender);
+      expect(dialogTexts(s.fakes)).toEqual(shown ? ['中獎了'] : []);
+      expect(s.fakes.log.lines.filter((line) => line.startsWith(FRAME_DROP))).toEqual(shown ? [] : [`${FRAME_DROP}中獎了`]);
+    });
+  });
+
+  it('an Android foreign frame, named by its own origin, gets no dialog, not even under its host', () => {
+    const { fakes, state } = setup('android');
+    state.onPageAlert('恭喜你中獎了！', { url: 'https://ads.example', isMainFrame: false });
+    expect(fakes.dialogs.labels()).toEqual([]);
+    expect(fakes.log.lines).toContain(`${FRAME_DROP}恭喜你中獎了！`);
+  });
+
+  it('a foreign frame\'s alerts use up none of its page\'s dialogs', async () => {
+    const { fakes, state } = setup('ios');
+    const frame = { url: Links.host + '/index.action', isMainFrame: false };
+    for (let i = 0; i < 50; i++) state.onPageAlert(`廣告 ${i}`, frame);
+    state.onPageAlert('訂單已送出', site());
+    expect(dialogTexts(fakes)).toEqual(['訂單已送出']);
+  });
+
+  it.each<[string, BridgeSender, string[]]>([
+    ['the site', site(), ['x'.repeat(PAGE_DIALOG_TEXT_MAX - 1) + '…']],
+    ['a foreign top page, under its host', { url: 'https://pay.example/checkout', isMainFrame: true }, ['pay.example' + 'x'.repeat(PAGE_DIALOG_TEXT_MAX - 1) + '…']],
+  ])('a 20 MB alert from %s shows its text cut with "…", and logs it cut', (_name, sender, texts) => {
+    const { fakes, state } = setup('android');
+    state.onPageAlert('x'.repeat(20 * 1024 * 1024), sender);
+    expect(dialogTexts(fakes)).toEqual(texts);
+    expect(fakes.log.lines.every((line) => line.length <= PAGE_DIALOG_TEXT_MAX)).toBe(true);
+  });
+
+  it('a long text by the "alert" handler is cut alike', async () => {
+    const { fakes, controller } = setup('android');
+    await controller.call('alert', ['長'.repeat(PAGE_DIALOG_TEXT_MAX + 1)], site());
+    expect(dialogTexts(fakes)).toEqual(['長'.repeat(PAGE_DIALOG_TEXT_MAX - 1) + '…']);
+  });
+
+  /** Raises alerts one after another as each closes, as a page that traps the customer does. */
+  async function raiseAsEachCloses(s: ReturnType<typeof setup>, count: number, sender: BridgeSender = site()): Promise<string[]> {
+    const seen: string[] = [];
+    for (let i = 1; i <= count; i++) {
+      s.state.onPageAlert(`第${i}個`, sender);
+      seen.push(...dialogTexts(s.fakes));
+      s.fakes.dialogs.closeTop();
+      await settle();
+    }
+    return seen;
+  }
+
+  it(`a page raising one as each closes gets ${PAGE_DIALOGS_PER_WINDOW}, then its alerts are logged until the next page load`, async () => {
+    const s = setup('android');
+    s.state.onLoadStart(Links.index);
+    expect(await raiseAsEachCloses(s, PAGE_DIALOGS_PER_WINDOW + 2)).toEqual([1, 2, 3, 4, 5].map((i) => `第${i}個`));
+    expect(s.fakes.log.lines.filter((line) => line.startsWith('A page alert was dropped'))).toEqual([
+      `A page alert was dropped, this page raised more than ${PAGE_DIALOGS_PER_WINDOW} in ${PAGE_DIALOG_WINDOW_MS / 1000} s: 第6個`,
+      `A page alert was dropped, this page raised more than ${PAGE_DIALOGS_PER_WINDOW} in ${PAGE_DIALOG_WINDOW_MS / 1000} s: 第7個`,
+    ]);
+    // A same-document entry is no new page load.
+    s.state.onHistoryChange(Links.index + '#top');
+    expect(await raiseAsEachCloses(s, 1)).toEqual([]);
+    s.state.onLoadStart(Links.account);
+    expect(await raiseAsEachCloses(s, 1)).toEqual(['第1個']);
+  });
+
+  it('a flood of 300 alerts shows one; once it is closed the page shows no more', async () => {
+    const { fakes, state } = setup('ios');
+    for (let i = 1; i <= 300; i++) state.onPageAlert(`第${i}個`, site());
+    expect(dialogTexts(fakes)).toEqual(['第1個']);
+    expect(fakes.log.lines.filter((line) => line.startsWith('A page alert was dropped'))).toHaveLength(299);
+    fakes.dialogs.closeTop();
+    await settle();
+    expect(dialogTexts(fakes)).toEqual([]);
   });
 });
 

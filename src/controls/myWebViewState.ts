@@ -23,7 +23,7 @@ import {
   textForm,
   type WebViewBridgeTarget,
 } from '../common/pageBridge';
-import { MyDialog, OnePageDialog } from './myDialog';
+import { cutText, MyDialog, OnePageDialog, PAGE_DIALOG_TEXT_MAX } from './myDialog';
 import { foreignPageAlert } from './myWebViewAlert';
 import { ScreenState } from './screenState';
 
@@ -54,6 +54,8 @@ const SESSION_COOKIE = 'JSESSIONID';
 export const COOKIE_WRITE_WAIT_MS = 3000;
 const LONG_RULE = '-'.repeat(70);
 const SHORT_RULE = '-'.repeat(15);
+/** How much of a page's text a line about a dialog not shown carries. */
+const LOGGED_TEXT_MAX = 200;
 
 /** The platform view to draw: a new `key` is a new view. */
 export interface PlatformViewPlan {
@@ -77,7 +79,11 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
   /** Until the session cookie is written, no platform view exists. */
   private preparing = false;
   private cookieWait: ReturnType<typeof setTimeout> | null = null;
-  private readonly pageDialog = new OnePageDialog();
+  private readonly pageDialog = new OnePageDialog((why, text) =>
+    platform().log.debug(`A page alert was dropped, ${why}: ${cutText(text, LOGGED_TEXT_MAX)}`),
+  );
+  /** The sender of the bridge message being handled, for the alert it may raise. */
+  private messageSender: BridgeSender | undefined;
   /** The platform view died and cannot load again: the next reload makes a new one. */
   private viewGone = false;
   private plan: PlatformViewPlan;
@@ -152,6 +158,8 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
 
   onLoadStart(url: string): void {
     this.currentUrl = url;
+    // A new document: its dialogs are counted afresh.
+    this.pageDialog.newPage();
     platform().log.debug(`load start.${url}`);
     this.show(false, false);
   }
@@ -208,25 +216,42 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
     this.controller?.loadUrl(this.currentUrl);
   }
 
-  /** A page's `alert`; one from another origin than the site's shows that page's host above it. */
+  /**
+   * A page's `alert`: shown only for a page's top document; one from another origin than the site's
+   * shows that page's host above it.
+   */
   onPageAlert(message: string, sender?: BridgeSender): void {
-    platform().log.debug(message);
+    const text = cutText(message, PAGE_DIALOG_TEXT_MAX);
+    platform().log.debug(text);
+    if (!this.fromTopDocument(sender, text)) return;
     if (isOnSiteOrigin(sender?.url)) {
-      this.alert0(message);
+      this.alert0(text);
       return;
     }
     const url = sender?.url ?? '';
-    this.showDialog(message, () => foreignPageAlert(parseUrl(url)?.host || url || '?', message));
+    const host = parseUrl(url)?.host || url || '?';
+    this.showDialog(text, (shown) => foreignPageAlert(host, shown));
   }
 
   /** Shows the message in the app's message dialog; returns at once. */
   alert0(message: string): void {
-    this.showDialog(message, () => MyDialog.alert0(message));
+    this.showDialog(message, (shown) => MyDialog.alert0(shown));
   }
 
-  /** One page dialog at a time per view. */
-  private showDialog(message: string, open: () => DialogHandle): void {
-    if (!this.pageDialog.show(open)) platform().log.debug(`A page alert was dropped, another is open: ${message.slice(0, 200)}`);
+  /** One page dialog at a time per view, a few waiting, a few per page load. */
+  private showDialog(message: string, open: (text: string) => DialogHandle): void {
+    this.pageDialog.show(message, open);
+  }
+
+  /**
+   * A frame inside the page raises no app dialog. A platform that cannot say which frame sent it (an
+   * old Android WebView, an unpatched build) is taken at its word, or no site page there could alert:
+   * the per-page limit still bounds what a frame can do there.
+   */
+  private fromTopDocument(sender: BridgeSender | undefined, text: string): boolean {
+    if (sender?.isMainFrame !== false) return true;
+    platform().log.debug(`A page alert from a frame inside the page was dropped: ${cutText(text, LOGGED_TEXT_MAX)}`);
+    return false;
   }
 
   async onGeolocationPrompt(origin: string): Promise<GeolocationAnswer> {
@@ -270,12 +295,15 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
     }
     const failed = (error: unknown) =>
       platform().log.debug(`bridge: "${name}" failed: ${error instanceof Error ? error.message : String(error)}`);
+    this.messageSender = sender;
     try {
       const result = run();
       return result instanceof Promise ? result.catch(failed) : result;
     } catch (error) {
       failed(error);
       return undefined;
+    } finally {
+      this.messageSender = undefined;
     }
   }
 
@@ -290,7 +318,9 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
   }
 
   alert(args: Args): void {
-    if (args && args.length > 0) this.alert0(textForm(args[0]));
+    if (!args || args.length === 0) return;
+    const text = textForm(args[0]);
+    if (this.fromTopDocument(this.messageSender, text)) this.alert0(text);
   }
 
   async openUrl(args: Args): Promise<void> {
@@ -369,6 +399,11 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
     return { answer: 'cancel', then: () => this.widget().screens.openLink(url) };
   }
 
+  /** The page a top-frame navigation starts from: until a load has told another, the one the view opens. */
+  private topPage(): string | null {
+    return this.currentUrl === 'about:blank' ? this.widget().url : this.currentUrl;
+  }
+
   // The login hand-off.
 
   goToLogin(_args: Args): void {
@@ -399,11 +434,6 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
 
   async parseLoginInfo(loginInfo: string): Promise<void> {
     try {
-  /** The page a top-frame navigation starts from: until a load has told another, the one the view opens. */
-  private topPage(): string | null {
-    return this.currentUrl === 'about:blank' ? this.widget().url : this.currentUrl;
-  }
-
       await AppInfo.instance.updateLoginInfo(loginInfo);
     } catch {
       // The page that reported the login stays; the app shows nothing.
