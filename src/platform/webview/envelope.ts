@@ -24,6 +24,8 @@ export type PageEnvelope =
   | { kind: 'alert'; message: string }
   | { kind: 'geolocation'; id: number }
   | { kind: 'navigate'; id: number; url: string }
+  /** The preview's page script: a new window of the page's own (the frame's top document); `tapped` null where the browser does not say. */
+  | { kind: 'window'; id: number; url: string; tapped: boolean | null }
   | { kind: 'resource'; startTime: number; duration: number; url: string }
   | { kind: 'page'; url: string; title: string }
   | { kind: 'back' }
@@ -67,6 +69,9 @@ export function decodeEnvelope(data: unknown): PageEnvelope | null {
       return isId(v.id) ? { kind: 'geolocation', id: v.id } : null;
     case 'navigate':
       return isId(v.id) && typeof v.url === 'string' ? { kind: 'navigate', id: v.id, url: v.url } : null;
+    case 'window':
+      if (!isId(v.id) || typeof v.url !== 'string' || (v.tapped !== null && typeof v.tapped !== 'boolean')) return null;
+      return { kind: 'window', id: v.id, url: v.url, tapped: v.tapped };
     case 'resource':
       if (!isFiniteNumber(v.startTime) || !isFiniteNumber(v.duration) || typeof v.url !== 'string') return null;
       return { kind: 'resource', startTime: v.startTime, duration: v.duration, url: v.url };

@@ -1,3 +1,5 @@
+import { resetPlatform } from '..';
+import { installFakePlatform } from '../../testing/fakePlatform';
 import { ENVELOPE_KEY, type PageEnvelope } from './envelope';
 import { FrameSession, type FrameDriver } from './frameSession';
 import type { PlatformWebViewProps } from './types';
@@ -89,6 +91,33 @@ describe('FrameSession', () => {
     expect(onNavigation).toHaveBeenCalledWith(`${APP}/a.action`, { isTopFrame: true });
     expect(driver.posts).toEqual([[answer, APP]]);
     expect(seen).toEqual(started);
+  });
+
+  describe.each(['android', 'ios'] as const)('a new window of the page on the %s profile', (os) => {
+    beforeEach(() => installFakePlatform(os));
+    afterEach(() => resetPlatform());
+    // [case, sender, tapped as the page script says, decided (null: refused), the answer]
+    it.each<[string, string, boolean | null, boolean, boolean]>([
+      ['the site page on a tap', APP, true, true, true],
+      ['the site page, no tap', APP, false, os === 'ios', os === 'ios'],
+      ['the site page, the browser not saying', APP, null, os === 'ios', os === 'ios'],
+      // What a page of another origin says of a tap is not taken.
+      ['a page of another origin claiming a tap', FOREIGN, true, os === 'ios', os === 'ios'],
+    ])('%s', (_name, sender, tapped, decided, answer) => {
+      const onNavigation = jest.fn(() => 'allow' as const);
+      const { session, driver, loaded, logged } = setup(undefined, { onNavigation });
+      if (sender === APP) loaded(`${APP}/index.action`);
+      else {
+        session.controller.loadUrl(`${FOREIGN}/securityProbe.html`);
+        loaded(null);
+      }
+      logged.length = 0;
+      session.received(envelope({ kind: 'window', id: 3, url: `${APP}/helpAction_aboutUSList.action`, tapped }), sender);
+      expect(onNavigation.mock.calls).toEqual(decided ? [[`${APP}/helpAction_aboutUSList.action`, { isTopFrame: true, tapped: sender === APP ? tapped : false, fromPage: null }]] : []);
+      expect(driver.posts).toEqual([[answer, sender]]);
+      const why = os === 'android' ? 'no tap opened' : '';
+      expect(logged).toEqual(decided ? [] : [`A new window that ${why} was refused: ${APP}/helpAction_aboutUSList.action`]);
+    });
   });
 
   it('fails an allowed address the frame cannot show, as the phone would', () => {

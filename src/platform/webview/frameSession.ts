@@ -1,6 +1,8 @@
+import { osInForce } from '../os/current';
 import { parseUrl } from '../url';
 import { decodeEnvelope, encodeAnswer } from './envelope';
 import { follow, decideNavigation } from './navigationDecision';
+import { decideWindow } from './newWindow';
 import { PageMessages } from './pageMessages';
 import type { BridgeValue, NavigationAnswer, PlatformWebViewProps, WebViewController } from './types';
 
@@ -229,8 +231,24 @@ export class FrameSession {
     if (this.messages.receive(envelope, { url: origin }, answer)) return;
     const trusted = origin === this.appOrigin && this.driver.read().readable;
     switch (envelope.kind) {
-      case 'navigate': {
-        const decision = decideNavigation(this.props(), envelope.url, { isTopFrame: true });
+      case 'navigate':
+      case 'window': {
+        let decision;
+        if (envelope.kind === 'window') {
+          // The frame's own document opened it, as a phone names the top frame; a tap is taken only from the site's page script.
+          const tapped = trusted ? envelope.tapped : false;
+          const outcome = decideWindow(osInForce.get().name(), { url: envelope.url, byTopFrame: true, tapped }, (url, request) =>
+            decideNavigation(this.props(), url, request),
+          );
+          if (outcome.kind === 'refused') {
+            this.log(outcome.line);
+            answer(envelope.id, false);
+            return;
+          }
+          decision = outcome.decision;
+        } else {
+          decision = decideNavigation(this.props(), envelope.url, { isTopFrame: true });
+        }
         const allowed = decision.answer === 'allow';
         // The page goes on to load what was allowed; an address it cannot show fails here. Another
         // origin's page is answered alike, but only its frame's load event says that it loads.

@@ -40,6 +40,9 @@ export function geolocationPolicy(siteOrigin: string): string {
   return `geolocation ${parseUrl(siteOrigin)?.origin ?? "'none'"}`;
 }
 
+/** What the frame's pages may do: all a phone's view lets them, but open a window of the browser. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+
 /** What the view hears from the document on show, beside its messages. */
 interface PageListener {
   historyChanged(kind: HistoryKind, url: string, key: string | null): void;
@@ -223,6 +226,8 @@ export function FrameWebView(props: PlatformWebViewProps) {
           src={src}
           title="web view"
           allow={geolocationPolicy(loadAppSettings().siteOrigin)}
+          // No allow-popups: a nested frame's window never opens (the page's own go to the app through its script).
+          sandbox={FRAME_SANDBOX}
           onLoad={() => {
             session.frameLoaded();
             driver.watch(session);

@@ -261,12 +261,18 @@ interface NavigationLike {
   host[PAGE_PASS] = function (address: string) {
     passing = absolute(address);
   };
-  const offer = function (address: string, go: () => void): void {
-    ask({ kind: 'navigate', url: address }).then(function (allow) {
+  const offer = function (address: string, go: () => void, opened?: { tapped: boolean | null }): void {
+    const request: Outgoing = opened ? { kind: 'window', url: address, tapped: opened.tapped } : { kind: 'navigate', url: address };
+    ask(request).then(function (allow) {
       if (allow !== true) return;
       passing = address;
       go();
     });
+  };
+  // Whether a tap of the customer's is behind a new window, as the platform tells the phone's view.
+  const activation = function (): boolean | null {
+    const user = (navigator as unknown as { userActivation?: { isActive?: unknown } }).userActivation;
+    return user && typeof user.isActive === 'boolean' ? user.isActive : null;
   };
   const opensWindow = function (target: string | null): boolean {
     const name = (target || '').toLowerCase();
@@ -323,9 +329,13 @@ interface NavigationLike {
     submitting = null;
     const address = formAddress(form, submitter);
     if (address !== null) {
-      offer(address, function () {
-        submitNow(form, submitter, true);
-      });
+      offer(
+        address,
+        function () {
+          submitNow(form, submitter, true);
+        },
+        { tapped: event.isTrusted },
+      );
     }
   });
   window.addEventListener('click', function (event) {
@@ -337,16 +347,24 @@ interface NavigationLike {
     const address = absolute(link.getAttribute('href') as string);
     if (!newWindow || address === null || scripted(address)) return;
     event.preventDefault();
-    offer(address, function () {
-      window.location.assign(address);
-    });
+    offer(
+      address,
+      function () {
+        window.location.assign(address);
+      },
+      { tapped: event.isTrusted },
+    );
   });
   window.open = function (address?: unknown) {
     const target = absolute(address === undefined || address === null || address === '' ? 'about:blank' : textOf(address));
     if (target !== null && !scripted(target)) {
-      offer(target, function () {
-        window.location.assign(target);
-      });
+      offer(
+        target,
+        function () {
+          window.location.assign(target);
+        },
+        { tapped: activation() },
+      );
     }
     return null;
   };
