@@ -1,5 +1,7 @@
 import type http from 'node:http';
 
+import { sendText } from './requests';
+
 /** What the app's preview ports report, and what the server itself changes at run time. */
 export type PreviewEventBody =
   | { kind: 'start'; session: string; profile: 'android' | 'ios' }
@@ -182,29 +184,89 @@ export function describeEvent(event: PreviewEventBody): string {
 // Enough for a long session in the inspector; older events are dropped first.
 const HISTORY_LIMIT = 2000;
 
+export interface StreamLimits {
+  /** Event streams open at once; one more is answered 503. */
+  maxStreams: number;
+  /** Bytes of events a stream may have unsent (in its socket or not yet written); past it the stream is dropped. */
+  maxUnsentBytes: number;
+}
+
+/**
+ * An inspector tab holds one stream, so 16 is many tabs. A reader on this machine keeps its unsent
+ * events near nothing; 1 MiB is thousands of events behind, which only a client that stopped reading
+ * reaches.
+ */
+export const STREAM_LIMITS: StreamLimits = { maxStreams: 16, maxUnsentBytes: 1024 * 1024 };
+
+// What a stream's socket is given before the hub waits for it to drain, so that a replayed history
+// is written at the reader's pace instead of all at once.
+const WRITE_AHEAD_BYTES = 64 * 1024;
+
+interface Entry {
+  event: PreviewEvent;
+  frame: Buffer;
+  /** Bytes of every frame published up to and including this one. */
+  end: number;
+}
+
+interface Stream {
+  res: http.ServerResponse;
+  /** The seq of the next event to write. */
+  next: number;
+  /** Bytes published before it opened: its history replay is paced, not counted against it. */
+  openedAt: number;
+}
+
 /**
  * Keeps the recent events and streams them as server-sent events: a new listener gets the history
- * first (after Last-Event-ID when it reconnects), then every event as it comes.
+ * first (after Last-Event-ID when it reconnects), then every event as it comes. Each stream is written
+ * only as fast as it reads, from the history, so a client that stops reading holds a bounded share.
  */
 export class EventHub {
-  private readonly history: PreviewEvent[] = [];
-  private readonly clients = new Set<http.ServerResponse>();
+  private readonly history: Entry[] = [];
+  private readonly streams = new Set<Stream>();
   private seq = 0;
+  private bytes = 0;
+  private readonly limits: StreamLimits;
+
+  constructor(
+    limits: Partial<StreamLimits> = {},
+    /** Told why a stream was dropped. */
+    private readonly onDrop: (reason: string) => void = () => {},
+  ) {
+    this.limits = { ...STREAM_LIMITS, ...limits };
+    const { maxStreams, maxUnsentBytes } = this.limits;
+    if (!Number.isSafeInteger(maxStreams) || maxStreams < 1) throw new Error(`maxStreams must be a whole number from 1 (got ${maxStreams}).`);
+    // A stream's socket holds up to the write-ahead and a frame without being behind.
+    if (!Number.isSafeInteger(maxUnsentBytes) || maxUnsentBytes < 4 * WRITE_AHEAD_BYTES) {
+      throw new Error(`maxUnsentBytes must be a whole number from ${4 * WRITE_AHEAD_BYTES} (got ${maxUnsentBytes}).`);
+    }
+  }
 
   publish(body: PreviewEventBody): PreviewEvent {
     const event: PreviewEvent = { ...body, seq: ++this.seq, time: Date.now() };
-    this.history.push(event);
+    const frame = Buffer.from(`id: ${event.seq}\ndata: ${JSON.stringify(event)}\n\n`, 'utf8');
+    this.bytes += frame.length;
+    this.history.push({ event, frame, end: this.bytes });
     if (this.history.length > HISTORY_LIMIT) this.history.splice(0, this.history.length - HISTORY_LIMIT);
-    const frame = EventHub.frame(event);
-    this.clients.forEach((client) => client.write(frame));
+    this.streams.forEach((stream) => this.pump(stream));
     return event;
   }
 
   events(): readonly PreviewEvent[] {
-    return this.history;
+    return this.history.map((entry) => entry.event);
   }
 
   stream(req: http.IncomingMessage, res: http.ServerResponse): void {
+    if (this.streams.size >= this.limits.maxStreams) {
+      sendText(
+        res,
+        503,
+        `The preview serves at most ${this.limits.maxStreams} event streams at once, and that many are open: close an inspector tab, then reload this one.`,
+        { 'retry-after': '5' },
+      );
+      return;
+    }
     const last = Number(req.headers['last-event-id']);
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -213,21 +275,54 @@ export class EventHub {
     });
     // A comment first, so that the browser reports the stream open at once.
     res.write(': lumora preview events\n\n');
-    for (const event of this.history) {
-      if (!Number.isFinite(last) || event.seq > last) res.write(EventHub.frame(event));
-    }
-    this.clients.add(res);
-    const drop = () => this.clients.delete(res);
+    const first = this.firstSeq();
+    const stream: Stream = {
+      res,
+      // An id this run has not reached is from before a restart: this run's history is all new to it.
+      next: Number.isSafeInteger(last) && last >= 0 && last <= this.seq ? Math.max(first, last + 1) : first,
+      openedAt: this.bytes,
+    };
+    this.streams.add(stream);
+    const drop = () => this.streams.delete(stream);
     res.on('close', drop);
     req.on('close', drop);
+    res.on('drain', () => this.pump(stream));
+    this.pump(stream);
   }
 
   close(): void {
-    this.clients.forEach((client) => client.end());
-    this.clients.clear();
+    this.streams.forEach((stream) => stream.res.end());
+    this.streams.clear();
   }
 
-  private static frame(event: PreviewEvent): string {
-    return `id: ${event.seq}\ndata: ${JSON.stringify(event)}\n\n`;
+  private firstSeq(): number {
+    return this.history[0]?.event.seq ?? this.seq + 1;
+  }
+
+  /** Writes what the stream's socket has room for, and drops a stream that has fallen too far behind. */
+  private pump(stream: Stream): void {
+    const { res } = stream;
+    if (!this.streams.has(stream) || res.destroyed) return;
+    const first = this.firstSeq();
+    if (stream.next < first) {
+      return this.dropStream(stream, `its next event (${stream.next}) is no longer kept; it stopped reading`);
+    }
+    while (res.writableLength < WRITE_AHEAD_BYTES && stream.next <= this.seq) {
+      res.write(this.history[stream.next - first].frame);
+      stream.next++;
+    }
+    const oldest = this.history[0];
+    const kept = oldest ? oldest.end - oldest.frame.length : this.bytes;
+    const written = stream.next > first ? this.history[stream.next - 1 - first].end : kept;
+    const unsent = res.writableLength + this.bytes - Math.max(written, stream.openedAt);
+    if (unsent > this.limits.maxUnsentBytes) {
+      this.dropStream(stream, `it has more than ${this.limits.maxUnsentBytes} bytes of events unsent; it stopped reading`);
+    }
+  }
+
+  private dropStream(stream: Stream, why: string): void {
+    this.streams.delete(stream);
+    stream.res.destroy();
+    this.onDrop(`dropped an event stream: ${why}`);
   }
 }

@@ -71,7 +71,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => process.stdout.write(line + '\n'));
   let storeVersion = options.storeVersion ?? APP_VERSION;
-  const hub = new EventHub();
+  const hub = new EventHub({}, (reason) => log(`preview: ${reason}`));
   const order = new ReportOrder();
   const firstHeaders = new FirstRequestHeaders();
   const publish = (event: PreviewEventBody) => {
