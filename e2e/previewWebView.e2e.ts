@@ -97,7 +97,11 @@ for (const profile of PROFILES) {
       await view.locator('#forge-navigate').click();
       // The offered address is decided like any the page's view offers, and nothing loads for it.
       await expect.poll(() => app.logLines()).toContain('onShouldOverride tel:+85290000000');
-      await expect.poll(() => app.launches()).toEqual(['tel:+85290000000']);
+      // Another app only on a tap the platform vouches for: a foreign page's own word is none.
+      await expect
+        .poll(() => app.logLines())
+        .toContain('An address for another app from a page on another origin was dropped, no tap started it: tel:+85290000000');
+      expect(app.launches()).toEqual([]);
       expect(loadStarts(app)).not.toContain('tel:+85290000000');
       await expect(app.screen('webPage')).toBeVisible();
       await expect(app.screen('webPage').getByTestId('loading-overlay')).toHaveCount(0);
