@@ -323,3 +323,81 @@ onAndroid('MyWebView on an Android WebView without the web message listener', ()
     expect(fakes.log.lines.filter((line) => line.startsWith('bridge: '))).toEqual([]);
   });
 });
+
+describe(`dialogs that pages raise, over the library's ${Platform.OS} events`, () => {
+  const alert = (message: string) => JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message });
+  const called = (message: string) => JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'call', name: 'alert', args: [message] });
+  const FOREIGN_ORIGIN = new URL(P.foreignPage).origin;
+  /** The same message event as a build without the app's patch sends it: no frame flag. */
+  const unpatched = (fixture: F.WebViewFixture): F.WebViewFixture => ({
+    ...fixture,
+    steps: fixture.steps.map((step) => {
+      const { isMainFrame: _flag, ...event } = step.event;
+      return { ...step, event } as F.NativeStep;
+    }),
+  });
+
+  function showView() {
+    const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
+    renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride={false} />, { dialogs: fakes.dialogs });
+    act(() => void replay(firstLoad, { site: Links.host }));
+    const send = (fixture: F.WebViewFixture) => act(() => void replay(fixture, { site: Links.host }));
+    return { fakes, send };
+  }
+
+  const FRAME = 'A page alert from a frame inside the page was dropped';
+  const ORIGIN = 'bridge: dropped "alert": from a page on another origin';
+  // [case, the message event, the dialogs it opens, the start of the line that says why none]
+  const rows: [string, () => F.WebViewFixture, string[], string | null][] = [
+    ['android: the top page by window.alert', () => F.androidMessage(alert('訂單已送出')), ['alert'], null],
+    ['android: a frame of the site inside the page', () => F.androidMessage(alert('訂單已送出'), undefined, false), [], FRAME],
+    ['android: a foreign frame inside the page', () => F.androidMessage(alert('恭喜你中獎了！'), FOREIGN_ORIGIN, false), [], FRAME],
+    ['android: a foreign frame by the "alert" handler', () => F.androidMessage(called('恭喜你中獎了！'), FOREIGN_ORIGIN, false), [], ORIGIN],
+    ['android: a frame of the site by the "alert" handler', () => F.androidMessage(called('恭喜你中獎了！'), undefined, false), [], FRAME],
+    ['android: a foreign top page, under its host', () => F.androidMessage(alert('恭喜你中獎了！'), FOREIGN_ORIGIN, true), ['page alert'], null],
+    ['android: an old WebView without the web message listener', () => F.androidInterfaceMessage(alert('訂單已送出')), ['alert'], null],
+    ['android: a build without the frame flag', () => unpatched(F.androidMessage(alert('訂單已送出'))), ['alert'], null],
+    ['ios: the top page by window.alert', () => F.iosMessage(alert('訂單已送出')), ['alert'], null],
+    ['ios: a foreign frame inside the page', () => F.iosMessage(alert('恭喜你中獎了！'), P.foreignPage, false), [], FRAME],
+    ['ios: a foreign frame by the "alert" handler', () => F.iosMessage(called('恭喜你中獎了！'), P.foreignPage, false), [], ORIGIN],
+    ['ios: a frame the event names by the top page', () => F.iosMessage(alert('恭喜你中獎了！'), P.index, false), [], FRAME],
+    ['ios: a build without the frame flag', () => unpatched(F.iosMessage(alert('訂單已送出'))), ['alert'], null],
+  ];
+  it.each(rows.filter(([name]) => name.startsWith(Platform.OS)))('%s', async (_name, fixture, labels, why) => {
+    const { fakes, send } = showView();
+    send(fixture());
+    await flush();
+    expect(fakes.dialogs.labels()).toEqual(labels);
+    if (why !== null) expect(fakes.log.lines.filter((line) => line.startsWith(why))).toHaveLength(1);
+  });
+
+  const message = Platform.OS === 'android' ? F.androidMessage : F.iosMessage;
+  const link = Platform.OS === 'android' ? F.androidLink : F.iosLink;
+  const pushState = Platform.OS === 'android' ? F.androidPushState : F.iosPushState;
+
+  it('a 2 MB text shows cut with "…"', async () => {
+    const { send } = showView();
+    send(message(alert('長'.repeat(2_000_000))));
+    await flush();
+    expect(screen.getByText(`${'長'.repeat(499)}…`)).toBeTruthy();
+  });
+
+  it('a page over its count stays silent through its pushState, and alerts again after its next load', async () => {
+    const { fakes, send } = showView();
+    for (let i = 1; i <= 6; i++) {
+      send(message(alert(`第${i}個`)));
+      await flush();
+      act(() => fakes.dialogs.closeTop());
+      await flush();
+    }
+    expect(fakes.log.lines.filter((line) => line.startsWith('A page alert was dropped'))).toHaveLength(1);
+    send(pushState);
+    send(message(alert('同一頁')));
+    await flush();
+    expect(fakes.dialogs.labels()).toEqual([]);
+    send(link);
+    send(message(alert('下一頁')));
+    await flush();
+    expect(fakes.dialogs.labels()).toEqual(['alert']);
+  });
+});
