@@ -325,6 +325,7 @@ onAndroid('MyWebView on an Android WebView without the web message listener', ()
 });
 
 describe(`dialogs that pages raise, over the library's ${Platform.OS} events`, () => {
+  afterEach(() => jest.useRealTimers());
   const alert = (message: string) => JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message });
   const called = (message: string) => JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'call', name: 'alert', args: [message] });
   const FOREIGN_ORIGIN = new URL(P.foreignPage).origin;
@@ -383,12 +384,16 @@ describe(`dialogs that pages raise, over the library's ${Platform.OS} events`, (
   });
 
   it('a page over its count stays silent through its pushState, and alerts again after its next load', async () => {
+    // The count runs over a time window: the clock moves only as the test says.
+    jest.useFakeTimers();
+    const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
     const { fakes, send } = showView();
     for (let i = 1; i <= 6; i++) {
       send(message(alert(`第${i}個`)));
       await flush();
       act(() => fakes.dialogs.closeTop());
       await flush();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
     }
     expect(fakes.log.lines.filter((line) => line.startsWith('A page alert was dropped'))).toHaveLength(1);
     send(pushState);
