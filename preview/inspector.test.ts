@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { CliError, parseCliArgs } from './cliOptions';
 import { readAppEvent, ReportOrder } from './events';
-import { secondOriginFor } from './secondOrigin';
+import { partnerNames, secondOriginFor } from './secondOrigin';
 import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from './server';
 import { parseCookieHeader, renderSitePage } from './siteTemplate';
 import { rawRequest as request } from './testing/rawRequest';
@@ -226,6 +226,20 @@ describe('the inspector', () => {
   });
 });
 
+/** A request to the IPv6 loopback address, under the Host given. */
+function requestV6(port: string, target: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ hostname: '::1', port, path: target, headers: { host }, agent: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body }));
+      })
+      .on('error', reject);
+  });
+}
+
 describe('the second origin', () => {
   it('serves its own pages with the page script, on another port, under another host name', async () => {
     const { server } = await start();
@@ -250,13 +264,56 @@ describe('the second origin', () => {
     expect(viaLocalhost.body).toContain(`href="http://127.0.0.1:${port}/probe.html"`);
   });
 
+  // Never the page's own host name: the browser would let the second origin's pages set the site's cookies.
   it.each([
-    ['127.0.0.1:8097', 'http://localhost:8098'],
-    ['localhost:8097', 'http://127.0.0.1:8098'],
-    ['192.168.1.5:8097', 'http://192.168.1.5:8098'],
-    [undefined, 'http://localhost:8098'],
-  ])('a page on %s reaches it at %s', (host, expected) => {
-    expect(secondOriginFor(host, '127.0.0.1', 8098)).toBe(expected);
+    ['127.0.0.1:8097', '127.0.0.1', 'http://localhost:8098'],
+    ['localhost:8097', '127.0.0.1', 'http://127.0.0.1:8098'],
+    ['LOCALHOST:8097', '127.0.0.1', 'http://127.0.0.1:8098'],
+    ['[::1]:8097', '::1', 'http://localhost:8098'],
+    ['localhost:8097', '::1', 'http://[::1]:8098'],
+    ['127.0.0.1:8097', '0.0.0.0', 'http://localhost:8098'],
+    ['[::1]:8097', '::', 'http://localhost:8098'],
+    ['localhost:8097', '::', 'http://127.0.0.1:8098'],
+    // A network address or the machine's name under a wildcard has no second name the browser is sure to resolve.
+    ['192.168.1.5:8097', '0.0.0.0', null],
+    ['my-laptop:8097', '::', null],
+    ['127.0.0.2:8097', '127.0.0.2', null],
+    ['', '127.0.0.1', null],
+    ['[bad:8097', '127.0.0.1', null],
+  ])('a page on %j, with the preview bound to %s, reaches it at %s', (host, bound, expected) => {
+    expect(secondOriginFor(host, partnerNames(bound), 8098)).toBe(expected);
+  });
+
+  it('is under the other loopback name with --host ::1, whichever name the page used', async () => {
+    const { server } = await start({ host: '::1' });
+    const [port, secondPort] = [new URL(server.url).port, new URL(server.secondOrigin!).port];
+    expect([server.url, server.secondOrigin]).toEqual([`http://[::1]:${port}`, `http://localhost:${secondPort}`]);
+    const viaBrackets = await requestV6(port, '/index.action', `[::1]:${port}`);
+    expect(viaBrackets.body).toContain(`href="http://localhost:${secondPort}/probe.html"`);
+    const viaLocalhost = await requestV6(port, '/index.action', `localhost:${port}`);
+    expect(viaLocalhost.body).toContain(`href="http://[::1]:${secondPort}/probe.html"`);
+    expect((await requestV6(secondPort, '/probe.html', `localhost:${secondPort}`)).status).toBe(200);
+  });
+
+  it('is not offered to a page on the machine\'s own name under --host 0.0.0.0, nor served there', async () => {
+    const { server } = await start({ host: '0.0.0.0' });
+    const [port, secondPort] = [new URL(server.url).port, new URL(server.secondOrigin!).port];
+    expect(server.secondOrigin).toBe(`http://localhost:${secondPort}`);
+    const name = os.hostname().toLowerCase();
+    const info = await request(`http://127.0.0.1:${port}`, '/__preview/info', { headers: { host: `${name}:${port}` } });
+    expect(JSON.parse(info.body)).toMatchObject({ secondOrigin: null });
+    const index = await request(`http://127.0.0.1:${port}`, '/index.action', { headers: { host: `${name}:${port}` } });
+    expect(index.body).toContain('href="/probe.html"');
+    expect((await request(`http://127.0.0.1:${secondPort}`, '/probe.html', { headers: { host: `${name}:${secondPort}` } })).status).toBe(421);
+    expect((await request(`http://127.0.0.1:${secondPort}`, '/probe.html', { headers: { host: `localhost:${secondPort}` } })).status).toBe(200);
+  });
+
+  it('is refused, with the reason and what to use, on a host with no second name; the preview runs there without one', async () => {
+    await expect(start({ host: '127.0.0.2', port: 0 })).rejects.toThrow(
+      "--host 127.0.0.2 has no second host name for its address, and the second origin needs one: a browser shares cookies between the ports of one host, so the second origin's pages could set the site's cookies. Use --host 127.0.0.1 (the default), ::1 or 0.0.0.0.",
+    );
+    const { server } = await start({ host: '127.0.0.2', secondPort: null });
+    expect((await request(server.url, '/index.action')).status).toBe(200);
   });
 
   it('can be left out', async () => {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { isHtmlFile } from './contentTypes';
 import { lookupFile } from './files';
-import { checkHost, listeningNames } from './hostNames';
+import { checkHost } from './hostNames';
 import { SECOND_SITE_DIR } from './paths';
 import { createLimitedServer, refusedLine, sendText, type ConnectionLimits } from './requests';
 import { NO_STORE, StaticFiles } from './staticFiles';
@@ -17,26 +17,67 @@ export interface SecondOrigin {
   close(): Promise<void>;
 }
 
+/** For each name a page may reach the preview by, the other name of the same address, which the second origin is given. */
+export type PartnerNames = ReadonlyMap<string, string>;
+
+const IPV4_LOOPBACK_PAIR: [string, string][] = [
+  ['127.0.0.1', 'localhost'],
+  ['localhost', '127.0.0.1'],
+];
+
+/**
+ * The names the browser keeps apart for the address the preview is bound to: a browser shares cookies
+ * between the ports of one host name, so the second origin must be reached by another name than the
+ * page's, or its pages could set the site's cookies. An address with no second name has none.
+ */
+export function partnerNames(boundAddress: string): PartnerNames {
+  switch (boundAddress) {
+    case '127.0.0.1':
+    case '0.0.0.0':
+      return new Map(IPV4_LOOPBACK_PAIR);
+    case '::1':
+      return new Map([
+        ['[::1]', 'localhost'],
+        ['localhost', '[::1]'],
+      ]);
+    case '::':
+      // Dual-stack: localhost reaches it by IPv4 as well.
+      return new Map([...IPV4_LOOPBACK_PAIR, ['[::1]', 'localhost']]);
+    default:
+      return new Map();
+  }
+}
+
+/** Why the preview cannot have a second origin on this host; null when it can. */
+export function secondOriginRefusal(host: string, partners: PartnerNames): string | null {
+  if (partners.size > 0) return null;
+  return (
+    `--host ${host} has no second host name for its address, and the second origin needs one: a browser shares ` +
+    'cookies between the ports of one host, so the second origin\'s pages could set the site\'s cookies. ' +
+    'Use --host 127.0.0.1 (the default), ::1 or 0.0.0.0.'
+  );
+}
+
 /**
  * The second origin as a page on `requestHost` (the Host the browser used for the preview) must
- * address it: another host name for the loopback address, so that the browser keeps the two sites'
- * cookies apart too (cookies are shared between ports of one host).
+ * address it, or null when that name has no partner (a machine's network address under --host 0.0.0.0).
  */
-export function secondOriginFor(requestHost: string | undefined, fallbackHost: string, port: number): string {
-  let hostname = fallbackHost;
-  if (requestHost) {
-    try {
-      hostname = new URL(`http://${requestHost}`).hostname;
-    } catch {
-      // keep the listening host
-    }
+export function secondOriginFor(requestHost: string, partners: PartnerNames, port: number): string | null {
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${requestHost}`).hostname;
+  } catch {
+    return null;
   }
-  const other = hostname === '127.0.0.1' ? 'localhost' : hostname === 'localhost' ? '127.0.0.1' : hostname;
-  return `http://${other}:${port}`;
+  const other = partners.get(hostname);
+  return other === undefined ? null : `http://${other}:${port}`;
 }
 
 export async function startSecondOrigin(options: {
+  /** The address the preview is bound to: the second origin takes the same. */
   host: string;
+  /** Names the second origin answers to: those its partners give. */
+  partners: PartnerNames;
   port: number;
   inject(page: Buffer): Buffer;
   siteDir?: string;
@@ -44,7 +85,7 @@ export async function startSecondOrigin(options: {
   log?: (line: string) => void;
 }): Promise<SecondOrigin> {
   const root = fs.realpathSync(options.siteDir ?? SECOND_SITE_DIR);
-  const names = listeningNames(options.host);
+  const names = [...new Set(options.partners.values())];
   const files = new StaticFiles();
   let port = 0;
   const server = createLimitedServer(options.limits, refusedLine(options.log ?? (() => {}), 'second origin'), (req, res) => {

@@ -19,7 +19,7 @@ import { serveApp } from './routes/app';
 import { PREVIEW_PREFIX, servePreviewEndpoint, STORE_VERSION_RULE, type EndpointContext } from './routes/endpoints';
 import { realDir } from './routes/realDir';
 import { serveSiteFile, type SiteContext } from './routes/site';
-import { secondOriginFor, startSecondOrigin, type SecondOrigin } from './secondOrigin';
+import { partnerNames, secondOriginFor, secondOriginRefusal, startSecondOrigin, type PartnerNames, type SecondOrigin } from './secondOrigin';
 import { renderSitePage } from './siteTemplate';
 import { StaticFiles } from './staticFiles';
 
@@ -85,8 +85,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
 
   // Started once the preview's own port is taken, so that a busy one is named first.
   let second: SecondOrigin | null = null;
+  let partners: PartnerNames = new Map();
   const secondOriginOf = (req: http.IncomingMessage) =>
-    second ? secondOriginFor(req.headers.host, host, second.port) : '';
+    second ? secondOriginFor(req.headers.host ?? '', partners, second.port) : null;
 
   let siteRoot: string | null = null;
   let proxy: ProxyHandler | null = null;
@@ -113,14 +114,14 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     files,
     storeVersion: () => storeVersion,
     setStoreVersion,
-    secondOriginOf: (req) => (second ? secondOriginOf(req) : null),
+    secondOriginOf,
   };
   const site: SiteContext | null = siteRoot
     ? {
         files,
         root: siteRoot,
         inject,
-        renderPage: (page, req) => inject(renderSitePage(page, { req, secondOrigin: secondOriginOf(req) })),
+        renderPage: (page, req) => inject(renderSitePage(page, { req, secondOrigin: secondOriginOf(req) ?? '' })),
       }
     : null;
 
@@ -189,23 +190,30 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       resolve();
     });
   });
+  port = (server.address() as AddressInfo).port;
+  names = listeningNames(host);
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const bound = (server.address() as AddressInfo).address;
+  partners = partnerNames(bound);
   if (options.secondPort !== null) {
     try {
-      second = await startSecondOrigin({ host, port: options.secondPort ?? 0, inject, limits: options.limits, log });
+      const refusal = secondOriginRefusal(host, partners);
+      if (refusal) throw new Error(refusal);
+      second = await startSecondOrigin({ host: bound, partners, port: options.secondPort ?? 0, inject, limits: options.limits, log });
     } catch (error) {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       throw error;
     }
   }
-  port = (server.address() as AddressInfo).port;
-  names = listeningNames(host);
-  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   return {
     url: origin,
     appUrl: origin + APP_PREFIX,
     inspectorUrl: origin + PREVIEW_PREFIX,
-    secondOrigin: second ? secondOriginFor(undefined, host, second.port) : null,
+    // A wildcard address is no name to browse by: its pages are on the first loopback name.
+    secondOrigin: second
+      ? (secondOriginFor(new URL(origin).host, partners, second.port) ?? `http://${[...partners.values()][0]}:${second.port}`)
+      : null,
     events: () => hub.events(),
     setStoreVersion,
     close: async () => {
