@@ -1,3 +1,5 @@
+import type { Frame } from '@playwright/test';
+
 import { APP_VERSION } from '../config/app';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect, test } from './harness';
@@ -92,4 +94,63 @@ test('a page reaching the preview under another host name gets none of its answe
   // The preview's own names still answer.
   expect((await page.goto(`${preview.url}/__preview/info`))?.status()).toBe(200);
   expect((await page.goto(`${preview.secondOrigin}/probe.html`))?.status()).toBe(200);
+});
+
+test('a foreign page cannot frame the app or the inspector, and the inspector still frames the app', async ({ page, startPreview }) => {
+  const preview = await startPreview();
+  await page.goto(`${preview.secondOrigin}/index.html`);
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('frame-ancestors')) refusals.push(message.text());
+  });
+  await page.evaluate(
+    (addresses) => {
+      for (const address of addresses) {
+        const frame = document.createElement('iframe');
+        frame.src = address;
+        document.body.appendChild(frame);
+      }
+    },
+    [preview.appUrl, preview.inspectorUrl],
+  );
+  // A refused frame shows the browser's error page, never the preview's own.
+  await expect.poll(() => refusals.length).toBe(2);
+  for (const frame of page.frames().slice(1)) {
+    expect(await frame.evaluate(() => location.href).catch(() => 'none')).not.toMatch(/\/(app|__preview)\//);
+  }
+
+  await page.goto(preview.inspectorUrl);
+  const app = page.frameLocator('#app');
+  await expect.poll(() => page.frames().some((frame) => frame.url().startsWith(preview.appUrl))).toBe(true);
+  await expect(app.locator('#root')).toBeAttached();
+});
+
+test('a foreign frame in a site page gets no location, camera or microphone, even when the page offers them', async ({ page, startPreview }) => {
+  const preview = await startPreview();
+  await page.goto(`${preview.url}/nativeCheck.action`);
+  const allows = (frame: Frame) =>
+    frame.evaluate(() => {
+      const policy = (document as Document & { featurePolicy: { allowsFeature(name: string): boolean } }).featurePolicy;
+      return ['geolocation', 'camera', 'microphone'].map((name) => policy.allowsFeature(name));
+    });
+  expect(await allows(page.mainFrame())).toEqual([true, true, true]);
+  const foreign = page.frameLocator('#foreign');
+  await expect(foreign.locator('body')).toBeAttached();
+  const frame = page.frames().find((candidate) => candidate.url().startsWith(preview.secondOrigin!))!;
+  expect(await allows(frame)).toEqual([false, false, false]);
+});
+
+test('with --host ::1 the second origin is another host, so its pages cannot set the site\'s cookies', async ({ page, context, startPreview }) => {
+  const preview = await startPreview({ host: '::1' });
+  await page.goto(`${preview.url}/index.action`);
+  // Where the site's own page sends a visitor to the foreign site.
+  const foreign = await page.locator('#link-outside').getAttribute('href');
+  expect(new URL(foreign!).hostname).not.toBe(new URL(preview.url).hostname);
+  await page.goto(new URL('/securityProbe.html', foreign!).href);
+  await expect(page.locator('h1')).toHaveText('外部網頁');
+  expect(await page.evaluate(() => document.cookie)).toContain('JSESSIONID=FOREIGN-FIXED');
+  const siteCookies = await context.cookies(preview.url);
+  expect(siteCookies.map((cookie) => cookie.value)).not.toContain('FOREIGN-FIXED');
+  await page.goto(`${preview.url}/login_toCustomerInfo.action`);
+  expect(await page.evaluate(() => document.cookie)).not.toContain('FOREIGN-FIXED');
 });
