@@ -19,8 +19,9 @@ const NATIVE_LIBRARIES = [
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// Screens: the screen files at the top of src/ and the state classes beside them.
-const SCREENS = '^src/[^/]+\\.tsx$|^src/[^/]+State\\.ts$';
+// Screens: a folder each under src/screens/ (the view, its state, their tests), and the app's own
+// top-level views (the root, its hosts), which no control may reach either.
+const SCREENS = '^src/screens/|^src/[^/]+\\.tsx$';
 
 // Modules nothing imports by design: what a tool or a browser loads by name.
 const ENTRY_POINTS = [

@@ -3,7 +3,7 @@
 // neither throw nor do anything (no record change, no handler run, no dialog, no navigation).
 import { AppInfo } from './common/appInfo';
 import { MyWebViewState } from './controls/myWebViewState';
-import { HomePage2State } from './homePage2State';
+import { HomePage2State } from './screens/homePage2/homePage2State';
 import { Links } from './links';
 import { decodeEnvelope, ENVELOPE_KEY } from './platform/webview/envelope';
 import { FakeWebViewController } from './platform/webview/fake';

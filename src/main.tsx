@@ -14,7 +14,7 @@ import { MyText } from './controls/myText';
 import { useScreenState } from './controls/screenState';
 import { GestureRoot } from './gestureRoot';
 import { initialSafeArea } from './initialSafeArea';
-import { LoadingPageState } from './loadingPageState';
+import { LoadingPageState } from './screens/loadingPage/loadingPageState';
 import { onDemandScreen } from './onDemand';
 import { platform } from './platform';
 import { AppEnded } from './platform/exit/AppEnded';
@@ -23,9 +23,9 @@ import { navigationRef } from './platform/navigator';
 import { startPreviewReporting } from './platform/preview/startup';
 import { loadAppSettings } from './platform/settings';
 import { RootHosts } from './rootHosts';
-import { SplashLogo } from './splashLogo';
+import { SplashLogo } from './screens/loadingPage/splashLogo';
 import type { RootStackParamList } from './routes';
-import { checkPermissions } from './startupPermissions';
+import { checkPermissions } from './screens/loadingPage/startupPermissions';
 import { argb, Colors, MyTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -61,13 +61,13 @@ function GradientPlaceholder() {
 }
 
 const screens = {
-  HomePage: onDemandScreen(() => withFonts(import('./homePage')).then((m) => m.HomePage)),
-  HomePage2: onDemandScreen(() => withFonts(import('./homePage2')).then((m) => m.HomePage2)),
-  GuidePage: onDemandScreen(() => withFonts(import('./guidePage')).then((m) => m.GuidePage), GuidePlaceholder),
-  WebViewPage: onDemandScreen(() => withFonts(import('./webViewPage')).then((m) => m.WebViewPage)),
-  WebViewPluginPage: onDemandScreen(() => withFonts(import('./homePage')).then((m) => m.WebViewPluginPage)),
-  SettingPage: onDemandScreen(() => withFonts(import('./settingPage')).then((m) => m.SettingPage), GradientPlaceholder),
-  PrivacyPage: onDemandScreen(() => withFonts(import('./privacyPage')).then((m) => m.PrivacyPage), GradientPlaceholder),
+  HomePage: onDemandScreen(() => withFonts(import('./screens/homePage/homePage')).then((m) => m.HomePage)),
+  HomePage2: onDemandScreen(() => withFonts(import('./screens/homePage2/homePage2')).then((m) => m.HomePage2)),
+  GuidePage: onDemandScreen(() => withFonts(import('./screens/guidePage/guidePage')).then((m) => m.GuidePage), GuidePlaceholder),
+  WebViewPage: onDemandScreen(() => withFonts(import('./screens/webViewPage/webViewPage')).then((m) => m.WebViewPage)),
+  WebViewPluginPage: onDemandScreen(() => withFonts(import('./screens/homePage/homePage')).then((m) => m.WebViewPluginPage)),
+  SettingPage: onDemandScreen(() => withFonts(import('./screens/settingPage/settingPage')).then((m) => m.SettingPage), GradientPlaceholder),
+  PrivacyPage: onDemandScreen(() => withFonts(import('./screens/privacyPage/privacyPage')).then((m) => m.PrivacyPage), GradientPlaceholder),
 };
 
 const quietly = (load: Promise<void>) => void load.catch(() => undefined);

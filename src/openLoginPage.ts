@@ -1,8 +1,8 @@
 import { Links } from './links';
-import { MyInAppBrowser } from './myInAppBrowser';
+import { MyInAppBrowser } from './screens/myInAppBrowser/myInAppBrowser';
 import { platform } from './platform';
 import { Colors } from './theme';
-import { WebViewPage } from './webViewPage';
+import { WebViewPage } from './screens/webViewPage/webViewPage';
 
 /**
  * Opens the site's login page: on Android in the pop-up browser above the current screen, elsewhere

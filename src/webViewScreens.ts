@@ -1,5 +1,5 @@
 import type { WebViewScreens } from './controls/myWebViewState';
-import { MyInAppBrowser } from './myInAppBrowser';
+import { MyInAppBrowser } from './screens/myInAppBrowser/myInAppBrowser';
 import { platform } from './platform';
 import { Colors } from './theme';
 

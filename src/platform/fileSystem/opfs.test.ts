@@ -1,5 +1,5 @@
 import { installPlatform } from '..';
-import { CLEAR_SUCCEEDED, SettingPageState } from '../../settingPageState';
+import { CLEAR_SUCCEEDED, SettingPageState } from '../../screens/settingPage/settingPageState';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { CACHE_PATH, createOpfsFileSystem, SEED, seedCache } from './opfs';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { HomePage2State } from '../../homePage2State';
+import { HomePage2State } from '../../screens/homePage2/homePage2State';
 import { Links } from '../../links';
 import { createFakePlatform } from '../../testing/fakePlatform';
 import { PROTOTYPE_NAMES } from '../../testing/prototypeNames';

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { AppInfo } from '../../common/appInfo';
 import { SharedPreferenceHelper } from '../../common/sharedPreferenceHelper';
 import { Links } from '../../links';
-import { MyInAppBrowser } from '../../myInAppBrowser';
+import { MyInAppBrowser } from '../../screens/myInAppBrowser/myInAppBrowser';
 import { createFakePlatform } from '../../testing/fakePlatform';
 import { renderInApp } from '../../testing/render';
 import { androidPushStateRetitled, FIXTURE_CHAT, iosConsoleMessage, iosPushStateRetitled } from '../../testing/replay/overlayFixtures';

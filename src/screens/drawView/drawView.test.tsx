@@ -1,0 +1,211 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { AppInfo } from '../../common/appInfo';
+import { SharedPreferenceHelper } from '../../common/sharedPreferenceHelper';
+import { MyWebViewState } from '../../controls/myWebView';
+import { SideMenu } from './drawView';
+import { Links } from '../../links';
+import { FakeCookieStore } from '../../platform/webview/fake';
+import { installPlatform } from '../../platform';
+import { installFakePlatform } from '../../testing/fakePlatform';
+import { renderInApp } from '../../testing/render';
+import { MyTheme } from '../../theme';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  AppInfo.resetInstance();
+  SharedPreferenceHelper.resetInstance();
+});
+afterEach(() => jest.useRealTimers());
+
+function setUp() {
+  const fakes = installFakePlatform('android');
+  const cookies = new FakeCookieStore();
+  installPlatform({ cookies });
+  fakes.navigator.stack = [{ name: 'HomePage' }];
+  const notices: string[] = [];
+  function Harness() {
+    const [open, setOpen] = useState(true);
+    return (
+      <SideMenu open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)} callback={(notice) => notices.push(notice)}>
+        <Text onPress={() => setOpen(true)}>home body</Text>
+      </SideMenu>
+    );
+  }
+  renderInApp(<Harness />);
+  return { fakes, cookies, notices };
+}
+
+/** Lets a closing menu slide away and be taken down. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+const menuShown = () => screen.queryByTestId('draw-view') !== null;
+
+const tapOutside = () => fireEvent.press(screen.getByRole('button', { name: '關閉選單' }));
+
+describe('DrawView notices', () => {
+  it('sends "home" and then "pop" for a tap on the logo, each once', async () => {
+    const { notices } = setUp();
+    fireEvent.press(screen.getByRole('button', { name: '首頁' }));
+    expect(notices).toEqual(['home']);
+    await settle();
+    expect(notices).toEqual(['home', 'pop']);
+    expect(menuShown()).toBe(false);
+  });
+
+  it('sends "pop" twice after its back control: once right away, once when taken down', async () => {
+    const { notices, fakes } = setUp();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(notices).toEqual(['pop']);
+    await settle();
+    expect(notices).toEqual(['pop', 'pop']);
+    // It closed the menu, not the screen.
+    expect(fakes.navigator.calls).toEqual([]);
+  });
+
+  it('sends "pop" once for a tap outside the menu', async () => {
+    const { notices } = setUp();
+    tapOutside();
+    await settle();
+    expect(notices).toEqual(['pop']);
+  });
+
+  it('closes on the back action while open, and leaves the back action alone once closed', async () => {
+    const { notices, fakes } = setUp();
+    let handled = false;
+    act(() => {
+      handled = fakes.back.press();
+    });
+    expect(handled).toBe(true);
+    await settle();
+    expect(notices).toEqual(['pop']);
+    expect(fakes.back.press()).toBe(false);
+  });
+
+  it('closes as the last step of popping to the home screen from a page opened over it', async () => {
+    const { notices, fakes } = setUp();
+    fakes.navigator.stack.push({ name: 'WebViewPage', params: { url: Links.account, title: '我的賬戶', showTitle: true, bgColor: MyTheme.accentColor2, shouldOverride: true, useAppBar1: false } });
+    act(() => fakes.navigator.popToTop());
+    await settle();
+    expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }]);
+    expect(menuShown()).toBe(false);
+    expect(notices).toEqual(['pop']);
+    expect(fakes.navigator.localEntries.count).toBe(0);
+  });
+
+  it('sends its notices and its close to what the latest drawing was given', async () => {
+    installFakePlatform('android');
+    const heard: string[] = [];
+    const menu = (host: string, open: boolean) => (
+      <SideMenu open={open} onOpen={() => undefined} onClose={() => heard.push(`${host} close`)} callback={(notice) => heard.push(`${host} ${notice}`)}>
+        <Text>home body</Text>
+      </SideMenu>
+    );
+    const view = renderInApp(menu('first', true));
+    view.rerender(menu('second', true));
+    fireEvent.press(screen.getByRole('button', { name: '首頁' }));
+    view.rerender(menu('third', false));
+    await settle();
+    expect(heard).toEqual(['second home', 'second close', 'third pop']);
+  });
+
+  it('is built anew at each opening', async () => {
+    const { notices } = setUp();
+    tapOutside();
+    await settle();
+    fireEvent.press(screen.getByText('home body'));
+    expect(menuShown()).toBe(true);
+    tapOutside();
+    await settle();
+    expect(notices).toEqual(['pop', 'pop']);
+  });
+});
+
+describe('DrawView entries', () => {
+  it.each([
+    ['我的賬戶', () => Links.account],
+    ['落單資訊', () => Links.placeOrderInfoList],
+    ['關於我們', () => Links.aboutUsList],
+  ])('%s pushes its menu web page and leaves the menu open', async (title, url) => {
+    const { fakes, notices } = setUp();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    await settle();
+    expect(fakes.navigator.current()).toEqual({
+      name: 'WebViewPage',
+      params: { url: url(), title, showTitle: true, bgColor: MyTheme.accentColor2, shouldOverride: true, useAppBar1: false },
+    });
+    expect(menuShown()).toBe(true);
+    expect(notices).toEqual([]);
+  });
+
+  it('opens the settings screen', () => {
+    const { fakes } = setUp();
+    fireEvent.press(screen.getByRole('button', { name: '一般設定' }));
+    expect(fakes.navigator.current()).toEqual({ name: 'SettingPage' });
+  });
+
+  it('shows the five entries in order', () => {
+    setUp();
+    const titles = ['我的賬戶', '落單資訊', '關於我們', '一般設定', '登出'];
+    // Beside the menu, the dimmed area that closes it; in the menu, its back control and logo, then the entries in this order.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? button.props['aria-label'])).toEqual(['關閉選單', '返回', '首頁', ...titles]);
+  });
+});
+
+describe('DrawView log-out', () => {
+  function signedIn() {
+    MyWebViewState.jsessionid = 'S1';
+    Object.assign(AppInfo.instance, {
+      mobile: '91234567',
+      accountcode: 'demo',
+      customercode: 'C001',
+      customertype: '1',
+      autologin: true,
+      localversion: '1.0.0',
+    });
+  }
+
+  it('forgets the session, deletes the cookies, clears and stores the record keeping localversion, then restarts at the splash', async () => {
+    const { fakes, cookies } = setUp();
+    signedIn();
+    fireEvent.press(screen.getByRole('button', { name: '登出' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(MyWebViewState.jsessionid).toBe('');
+    expect(cookies.calls).toEqual(['deleteAll']);
+    expect(AppInfo.instance).toMatchObject({ mobile: '', accountcode: '', customercode: '', customertype: '', autologin: false, localversion: '1.0.0' });
+    expect(Object.fromEntries(fakes.preferences.entries)).toEqual({
+      mobile: '',
+      account: '',
+      customercode: '',
+      customertype: '',
+      autologin: false,
+      localversion: '1.0.0',
+    });
+    expect(fakes.navigator.calls).toEqual(['replace LoadingPage']);
+    expect(fakes.navigator.stack).toEqual([{ name: 'LoadingPage' }]);
+  });
+
+  it('stops where the cookie deletion fails: record and screen unchanged, menu open, nothing shown or logged', async () => {
+    const { fakes, cookies } = setUp();
+    signedIn();
+    cookies.failDeleteAll = new Error('cookie store gone');
+    fireEvent.press(screen.getByRole('button', { name: '登出' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(AppInfo.instance).toMatchObject({ mobile: '91234567', autologin: true });
+    expect(fakes.preferences.writes).toEqual([]);
+    expect(fakes.navigator.calls).toEqual([]);
+    expect(menuShown()).toBe(true);
+    expect(fakes.dialogs.labels()).toEqual([]);
+    expect(fakes.log.lines).toEqual([]);
+  });
+
+  it('stays on the home screen when storing the record fails', async () => {
+    const { fakes } = setUp();
+    signedIn();
+    fakes.preferences.failWriteAt = 3;
+    fireEvent.press(screen.getByRole('button', { name: '登出' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fakes.navigator.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,100 @@
+import { AppInfo } from '../../common/appInfo';
+import { SharedPreferenceHelper } from '../../common/sharedPreferenceHelper';
+import { GuidePageState } from './guidePageState';
+import { Links } from '../../links';
+import type { OsName } from '../../platform/os/types';
+import { installFakePlatform } from '../../testing/fakePlatform';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp({ os = 'android', loginAfterClose = false }: { os?: OsName; loginAfterClose?: boolean } = {}) {
+  const fakes = installFakePlatform(os);
+  fakes.navigator.stack = [{ name: 'GuidePage', params: { loginAfterClose } }];
+  return { fakes, state: new GuidePageState(loginAfterClose) };
+}
+
+beforeEach(() => {
+  AppInfo.resetInstance();
+  SharedPreferenceHelper.resetInstance();
+});
+
+describe('page changes', () => {
+  it.each([
+    ['forward off the fifth page, wrapping to the first', [1, 2, 3, 4, 0], 5],
+    ['back from the fifth page to the fourth', [1, 2, 3, 4, 3], 5],
+    ['back from the first page (wrapping to the fifth), then forward', [4, 0], 2],
+    ['back from the first page (wrapping to the fifth), then back again', [4, 3], 2],
+    ['back and forth before the fifth page, then off it', [1, 0, 1, 2, 3, 4, 3], 7],
+  ])('closes %s, on the last report only', (_case, reports, closingReport) => {
+    const { fakes, state } = setUp();
+    reports.forEach((index, at) => {
+      state.onSettled(index);
+      expect(fakes.navigator.calls).toEqual(at + 1 === closingReport ? ['replace HomePage'] : []);
+    });
+  });
+
+  it('keeps the fifth page open when a drag springs back to it, and keeps its index on closing', () => {
+    const { fakes, state } = setUp();
+    [1, 2, 3, 4, 4, 4].forEach((index) => state.onSettled(index));
+    expect(fakes.navigator.calls).toEqual([]);
+    state.onSettled(0);
+    expect(state.currentIndex).toBe(4);
+    expect(fakes.navigator.calls).toEqual(['replace HomePage']);
+  });
+});
+
+describe('closePage', () => {
+  it.each<[OsName, boolean, unknown[]]>([
+    ['android', false, [{ name: 'HomePage' }]],
+    ['ios', false, [{ name: 'HomePage2' }]],
+    // Android's login opens in the pop-up browser above the guide pages, which stay.
+    ['android', true, [{ name: 'GuidePage', params: { loginAfterClose: true } }]],
+    [
+      'ios',
+      true,
+      [
+        {
+          name: 'WebViewPage',
+          params: expect.objectContaining({ url: Links.login, showTitle: false, bgColor: 0 }),
+        },
+      ],
+    ],
+  ])('on %s with loginAfterClose %p leaves %j', async (os, loginAfterClose, stack) => {
+    const { fakes, state } = setUp({ os, loginAfterClose });
+    AppInfo.instance.localversion = '2.0.0';
+    state.closePage();
+    expect(fakes.navigator.stack).toEqual(stack);
+    await settle();
+    expect(fakes.preferences.entries.get('localversion')).toBe('2.0.0');
+  });
+
+  it('starts storing the record without waiting, and closes even when storing fails', async () => {
+    const { fakes, state } = setUp();
+    fakes.preferences.failOpen = new Error('store unavailable');
+    state.closePage();
+    expect(fakes.navigator.calls).toEqual(['replace HomePage']);
+    await settle();
+    expect(fakes.preferences.entries.size).toBe(0);
+  });
+
+  it('opened from the settings screen, puts a new home screen above it and stores the unchanged record again', async () => {
+    const { fakes, state } = setUp();
+    const stored = { mobile: '0912', account: 'A1', localversion: '1.0.0', customercode: 'C1', customertype: '2', autologin: true };
+    Object.entries(stored).forEach(([key, value]) => fakes.preferences.entries.set(key, value));
+    await SharedPreferenceHelper.instance.getAppInfo(AppInfo.instance);
+    fakes.navigator.stack = [{ name: 'HomePage' }, { name: 'SettingPage' }, { name: 'GuidePage', params: { loginAfterClose: false } }];
+    state.closePage();
+    await settle();
+    expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, { name: 'SettingPage' }, { name: 'HomePage' }]);
+    expect(fakes.preferences.writes).toHaveLength(6);
+    expect(Object.fromEntries(fakes.preferences.entries)).toEqual(stored);
+  });
+
+  it('leaves only once, however often it is asked', () => {
+    const { fakes, state } = setUp();
+    state.closePage();
+    state.onSettled(1);
+    state.closePage();
+    expect(fakes.navigator.calls).toEqual(['replace HomePage']);
+  });
+});

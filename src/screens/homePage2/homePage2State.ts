@@ -1,0 +1,269 @@
+import { channelAction, isOnSiteOrigin, readDecimalInteger, SCRIPT_HANDLERS } from '../../common/pageBridge';
+import { cutText, MyDialog, OnePageDialog } from '../../controls/myDialog';
+import { ScreenState } from '../../controls/screenState';
+import { Links } from '../../links';
+import { openLoginPage } from '../../openLoginPage';
+import { MyInAppBrowser } from '../myInAppBrowser/myInAppBrowser';
+import { platform } from '../../platform';
+import type { ChannelReceiver, OverlayWebViewPort, Rect } from '../../platform/overlayWebView/types';
+import { parseUrl } from '../../platform/url';
+
+export const CHANNEL_NAME = 'flutterinappbrowser';
+/** How much of a page's text a line about a message not acted on carries. */
+const LOGGED_TEXT_MAX = 200;
+
+/** Evaluated in the page after every finished load: the pages' bridge call raises an alert with name&value. */
+export const BRIDGE_SCRIPT =
+  'window.flutter_inappbrowser = new Object(); window.flutter_inappbrowser.callHandler = function(a,v){ alert(a+"&"+v);}';
+
+/** The iOS home screen's logic: it drives the process-wide overlay web view while it is shown. */
+export class HomePage2State extends ScreenState {
+  level = 0;
+  webTop = 56;
+  readonly overlayView: OverlayWebViewPort = platform().overlayWebView;
+  channels: Record<string, ChannelReceiver> | null = null;
+  private screenWidth = 0;
+  private screenHeight = 0;
+  private launchedRect: Rect | null = null;
+  private readonly timers = new Set<ReturnType<typeof setInterval>>();
+  private stopListening: (() => void) | null = null;
+  private ended = false;
+  private readonly pageDialog = new OnePageDialog((why, text) => platform().log.debug(`alert dropped, ${why}: ${cutText(text, LOGGED_TEXT_MAX)}`));
+  /** Started under another screen: the first launch waits until this screen comes into view. */
+  private launchOnFocus = false;
+  /** The home screen that launched the one overlay last; a newer home screen takes it from an older one. */
+  private static holder: HomePage2State | null = null;
+
+  /** The frame as this rebuild laid it out: the app bar's tool bar height plus the status bar inset, and the screen size. */
+  setFrame(webTop: number, screenWidth: number, screenHeight: number): void {
+    this.webTop = webTop;
+    this.screenWidth = screenWidth;
+    this.screenHeight = screenHeight;
+    if (this.launchedRect === null || !this.holds()) return;
+    const rect = this.rect();
+    if (!sameRect(rect, this.launchedRect)) {
+      this.launchedRect = rect;
+      void this.overlayView.resize(rect).catch(() => undefined);
+    }
+  }
+
+  /** `focused` false: another screen is on top, and the overlay laid over every screen would cover it. */
+  start(focused = true): void {
+    HomePage2State.holder = this;
+    void this.overlayView.close().catch(() => undefined);
+    if (!this.channels) {
+      this.channels = { [CHANNEL_NAME]: (message, senderUrl) => this.onChannelMessage(message, senderUrl) };
+    }
+    if (focused) this.after(500, () => this.launch());
+    else this.launchOnFocus = true;
+    this.listen();
+  }
+
+  /**
+   * The screen is in view again. When a newer home screen took the one overlay meanwhile (and closed and
+   * disposed of it on its end), this screen launches it again with its own page and channels.
+   */
+  onFocus(): void {
+    if (this.ended || this.channels === null) return;
+    if (this.launchOnFocus && this.holds()) {
+      this.launchOnFocus = false;
+      this.after(500, () => this.launch());
+      return;
+    }
+    if (this.holds()) return;
+    this.launchOnFocus = false;
+    HomePage2State.holder = this;
+    // A new view has a history of its own: no back steps are left.
+    this.level = 0;
+    this.changed();
+    void this.overlayView.close().catch(() => undefined);
+    this.launch();
+    this.listen();
+  }
+
+  /** The screen has ended: the overlay goes with it, unless a newer home screen holds it now. */
+  end(): void {
+    this.ended = true;
+    this.timers.forEach((timer) => clearInterval(timer));
+    this.timers.clear();
+    this.stopListening?.();
+    this.stopListening = null;
+    if (HomePage2State.holder !== this) return;
+    HomePage2State.holder = null;
+    void this.overlayView
+      .close()
+      .catch(() => undefined)
+      // An older home screen back in view may have launched it again in the meantime.
+      .then(() => (HomePage2State.holder === null ? this.overlayView.dispose() : undefined));
+  }
+
+  /** Whether the one overlay is this screen's to drive. */
+  private holds(): boolean {
+    return !this.ended && HomePage2State.holder === this;
+  }
+
+  private launch(): void {
+    if (!this.holds() || this.channels === null) return;
+    const rect = this.rect();
+    this.launchedRect = rect;
+    void this.overlayView
+      .launch({
+        url: Links.index,
+        hidden: true,
+        channels: this.channels,
+        alertChannel: CHANNEL_NAME,
+        // A foreign page's alert is the platform's own dialog, never one that looks like the app's.
+        alertOrigin: parseUrl(Links.host)?.origin,
+        geolocationEnabled: true,
+        appCacheEnabled: true,
+        rect,
+      })
+      .catch(() => undefined);
+  }
+
+  /** Also while the view is hidden for the menu or the pop-up browser: a finished page shows again. */
+  private listen(): void {
+    this.stopListening?.();
+    this.stopListening = this.overlayView.onStateChanged((state) => {
+      // A new document: its dialogs are counted afresh.
+      if (state === 'loading' && this.holds()) this.pageDialog.newPage();
+      // Waiting to come into view, it has launched nothing: a load that finishes now is not its page.
+      if (state !== 'finishedLoading' || !this.holds() || this.launchOnFocus) return;
+      void this.overlayView
+        .evalJavascript(BRIDGE_SCRIPT)
+        .catch(() => undefined)
+        .then(() => (this.holds() ? this.overlayView.show() : undefined))
+        .catch(() => undefined);
+    });
+  }
+
+  /** A message of the channel, acted on only when the page that sent it is on the site's origin. */
+  onChannelMessage(message: string | null | undefined, senderUrl: string | null): void {
+    if (this.ended) return;
+    if (!isOnSiteOrigin(senderUrl)) {
+      // Only the name, and cut short: the page chose it.
+      const name = (typeof message === 'string' ? message : '').split('&', 1)[0].slice(0, 64);
+      platform().log.debug(`channel message "${name}" dropped: its page is not on the site's origin`);
+      return;
+    }
+    this.onMessageReceived(message);
+  }
+
+  onMessageReceived(message: string | null | undefined): void {
+    if (typeof message !== 'string' || message === '') return;
+    const at = message.indexOf('&');
+    const name = at < 0 ? message : message.slice(0, at);
+    const value = at < 0 ? '' : message.slice(at + 1);
+    // Exact, case-sensitive, and own entries only: a name such as "__proto__" selects nothing.
+    const action = channelAction(name);
+    if (action) {
+      action(this, value);
+      return;
+    }
+    // A message name this screen does not act on (loginsuccessed) carries what the page reports: name only.
+    if (SCRIPT_HANDLERS.some(([known]) => known === name)) {
+      platform().log.debug(`channel message "${name}" is not acted on by this screen`);
+      return;
+    }
+    // The page's own alert() arrives here too, and shows nothing: the web team sees why.
+    platform().log.debug(`channel message with no name this screen acts on, nothing shown: ${cutText(message, LOGGED_TEXT_MAX)}`);
+  }
+
+  enableBack(value: string): void {
+    const level = readDecimalInteger(value);
+    // A value that is not an integer fails this message only.
+    if (level === null) return;
+    this.level = level;
+    this.changed();
+    platform().log.debug(`enableback level: ${level}`);
+  }
+
+  /** One page dialog at a time, a few waiting, a few per page load: a page could send thousands. */
+  showPageAlert(value: string): void {
+    if (value === '') return;
+    this.pageDialog.show(value, (text) => MyDialog.alert0(text));
+  }
+
+  async goBack(): Promise<void> {
+    if (this.level <= 0) return;
+    try {
+      await this.overlayView.goBack();
+    } catch {
+      return;
+    }
+    this.level -= 1;
+    this.changed();
+  }
+
+  /** Android: the pop-up login; elsewhere the login web page screen in place of this one. */
+  gotoLogin(): void {
+    openLoginPage();
+  }
+
+  async openUrl(value: string | null | undefined): Promise<void> {
+    if (value === null || value === undefined || value === '') return;
+    try {
+      const launcher = platform().urlLauncher;
+      if (await launcher.canOpen(value)) await launcher.open(value);
+    } catch {
+      // Nothing is shown for a launcher that fails.
+    }
+  }
+
+  poptoHome(): void {
+    if (this.level <= 0) return;
+    this.after(20, () => {
+      // The count is the one at this moment: an enableback in between changes it.
+      const steps = this.level;
+      // history.go(-0) would reload the page: with no steps left there is nothing to undo.
+      if (steps <= 0) return;
+      void this.overlayView
+        .evalJavascript(`history.go(-${steps})`)
+        .then(() => {
+          if (this.ended) return;
+          this.level = 0;
+          this.changed();
+        })
+        .catch(() => undefined);
+    });
+  }
+
+  /** The menu control: the overlay would cover the menu, so it goes first. */
+  openMenu(open: () => void): void {
+    void this.overlayView.hide().catch(() => undefined);
+    open();
+  }
+
+  drawerCallback(notice: string): void {
+    if (!this.holds()) return;
+    void this.overlayView.show().catch(() => undefined);
+    if (notice === 'home') void this.overlayView.reloadUrl(Links.index).catch(() => undefined);
+  }
+
+  showCustomerService(): void {
+    void this.overlayView.hide().catch(() => undefined);
+    // The page has finished loading already: nothing else would show it again.
+    const onClose = () => {
+      if (this.holds()) void this.overlayView.show().catch(() => undefined);
+    };
+    void MyInAppBrowser.showNewBrowser(Links.customerService, { showTopBar: true, onClose });
+  }
+
+  /** A one-shot delay made of a repeating timer that cancels itself at its first tick. */
+  private after(ms: number, action: () => void): void {
+    const timer = setInterval(() => {
+      clearInterval(timer);
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private rect(): Rect {
+    return { left: 0, top: this.webTop, width: this.screenWidth, height: this.screenHeight - this.webTop };
+  }
+}
+
+function sameRect(a: Rect, b: Rect): boolean {
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
