@@ -5,14 +5,14 @@ import { HomePage2State } from '../../screens/homePage2/homePage2State';
 import { Links } from '../../links';
 import { createFakePlatform } from '../../testing/fakePlatform';
 import { PROTOTYPE_NAMES } from '../../testing/prototypeNames';
-import { iosBackStep, iosObjectMessage, iosOverlayMessage, iosShimPostedByPage } from '../../testing/replay/overlayFixtures';
-import { installLibraryWebView, nativeCommands, replay, resetNativeSide } from '../../testing/replay/webView';
+import { androidChatRedirected, FIXTURE_CHAT, iosBackStep, iosObjectMessage, iosOverlayMessage, iosShimPostedByPage } from '../../testing/replay/overlayFixtures';
+import { installLibraryWebView, nativeCommands, nativeSourcesSent, replay, resetNativeSide } from '../../testing/replay/webView';
 import * as wv from '../../testing/replay/webViewFixtures';
 import { installPlatform } from '..';
 import { OverlayWebViewController } from './controller';
 import { OverlayWebViewHost } from './OverlayWebViewHost';
 import { ENVELOPE_KEY } from './pageSide';
-import type { OverlayState } from './types';
+import type { OverlayState, Rect } from './types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories run before imports */
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('../../testing/replay/webView').nativeComponentStub());
@@ -177,5 +177,40 @@ describe(`new windows in the overlay on ${OS}, replayed`, () => {
     expect(loads()).toEqual(loaded === null ? [] : [here(loaded)]);
     expect(fakes.log.lines.filter((text) => text.startsWith('overlay web view: A new window'))).toEqual(line === null ? [] : [here(line)]);
     expect([fakes.navigator.calls, fakes.urlLauncher.opened, controller.current()?.hidden]).toEqual([[], [], false]);
+  });
+});
+
+describe(`the overlay's source on ${OS}, replayed`, () => {
+  /** The chat screen's overlay (no channels), after its page has loaded and redirected. */
+  async function chatAfterRedirect() {
+    const controller = new OverlayWebViewController();
+    installPlatform({ ...createFakePlatform(OS), overlayWebView: controller });
+    render(<OverlayWebViewHost controller={controller} />);
+    const rect = { left: 0, top: 103, width: 390, height: 741 };
+    await act(() =>
+      controller.launch({ url: FIXTURE_CHAT, hidden: false, channels: {}, geolocationEnabled: false, appCacheEnabled: false, zoomEnabled: true, rect }),
+    );
+    if (OS === 'android') {
+      await act(async () => {
+        replay(androidChatRedirected, { site: Links.host });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+    return { controller, rect };
+  }
+
+  // Each source handed over again is a reload wherever the page has moved on from the source's address.
+  it.each([
+    ['the keyboard opens (the body shrinks)', (c: OverlayWebViewController, rect: Rect) => c.resize({ ...rect, height: 400 })],
+    ['the page is hidden and shown again', async (c: OverlayWebViewController) => {
+      await c.hide();
+      await c.show();
+    }],
+  ])('a redraw when %s hands the native side no new source', async (_when, redraw) => {
+    const { controller, rect } = await chatAfterRedirect();
+    expect(nativeSourcesSent()).toHaveLength(1);
+    await act(() => redraw(controller, rect));
+    expect(nativeSourcesSent()).toEqual([{ uri: FIXTURE_CHAT }]);
+    expect(nativeCommands().filter((c) => c.name === 'reload' || c.name === 'loadUrl')).toEqual([]);
   });
 });

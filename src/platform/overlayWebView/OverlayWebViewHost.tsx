@@ -26,7 +26,7 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
   const ref = useRef<WebView>(null);
   const { id, options, hidden, rect } = session;
   // A new source object reloads the view: keep the first one for the session's life.
-  const source = useMemo(() => ({ uri: options.url }), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const [source] = useState(() => ({ uri: options.url }));
   const channelNames = Object.keys(options.channels);
   const withChannels = channelNames.length > 0;
   const script = useMemo(
@@ -78,13 +78,10 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
     logInForce.get().debug(`overlay web view: can't load ${url} (${code}): ${description}`);
   };
 
-  return (
-    // Zero opacity, never display:none, which stops the iOS view from loading.
-    <View
-      style={[styles.frame, { left: rect.left, top: rect.top, width: rect.width, height: rect.height }, hidden && styles.hidden]}
-      pointerEvents={hidden ? 'none' : 'auto'}
-      testID={hidden ? 'overlay-web-view-hidden' : 'overlay-web-view-shown'}
-    >
+  // Drawn once per launch: any new drawing of the library's view hands the native side a new source,
+  // which it loads wherever the page has moved on from that address (a chat page that redirected).
+  const view = useMemo(
+    () => (
       <WebView
         ref={ref}
         source={source}
@@ -104,6 +101,18 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
         webviewDebuggingEnabled={__DEV__}
         style={styles.web}
       />
+    ),
+    [], // eslint-disable-line react-hooks/exhaustive-deps -- the session's options and handlers are fixed for its life.
+  );
+
+  return (
+    // Zero opacity, never display:none, which stops the iOS view from loading.
+    <View
+      style={[styles.frame, { left: rect.left, top: rect.top, width: rect.width, height: rect.height }, hidden && styles.hidden]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      testID={hidden ? 'overlay-web-view-hidden' : 'overlay-web-view-shown'}
+    >
+      {view}
     </View>
   );
 }

@@ -77,3 +77,24 @@ export const androidPushStateRetitled: WebViewFixture = {
   os: 'android',
   steps: [{ kind: 'loadingStart', event: android(P.pushed, false, '訂購步驟 2', true) }],
 };
+
+/** The chat host's page that the chat link redirects to. */
+export const FIXTURE_CHAT_REDIRECTED = 'https://chat.test:8443/live800/chatClient/chatbox.jsp?companyID=1&session=7f3a';
+
+export const androidChatRedirected: WebViewFixture = {
+  // RNCWebViewClient.onPageStarted / doUpdateVisitedHistory / onPageFinished: the chat link answers with a redirect, so the view's address is no longer the source's.
+  name: 'Android: the chat page loads and redirects',
+  os: 'android',
+  steps: [
+    { kind: 'loadingStart', event: android(FIXTURE_CHAT, true, FIXTURE_CHAT, false) },
+    { kind: 'loadingStart', event: android(FIXTURE_CHAT_REDIRECTED, true, FIXTURE_CHAT_REDIRECTED, false) },
+    { kind: 'loadingFinish', event: android(FIXTURE_CHAT_REDIRECTED, false, '在線客服', false) },
+  ],
+};
+
+export const iosTeardownTermination: WebViewFixture = {
+  // RNCWebViewImpl destroyWebView: taking the view down also sends onContentProcessDidTerminate, with no process ended.
+  name: 'iOS: the view is taken down',
+  os: 'ios',
+  steps: [{ kind: 'contentProcessDidTerminate', event: ios(P.index, false, '示範印刷網店', false) }],
+};

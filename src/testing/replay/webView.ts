@@ -29,6 +29,8 @@ export interface NativeCommand {
 /** What the stubbed native side has seen: the view's props, the commands, the navigation answers. */
 interface NativeSide {
   views: Props[];
+  /** Each source object a view was drawn with, in order, counted once while the view keeps it. */
+  sources: unknown[];
   commands: NativeCommand[];
   /** lockIdentifier → answer given through the native module. */
   answers: Map<number, boolean>;
@@ -36,11 +38,12 @@ interface NativeSide {
   onAnswer: ((shouldStart: boolean) => void) | null;
 }
 
-const side: NativeSide = { views: [], commands: [], answers: new Map(), onAnswer: null };
+const side: NativeSide = { views: [], sources: [], commands: [], answers: new Map(), onAnswer: null };
 
 /** Forget every view, command and answer (call in `beforeEach`). */
 export function resetNativeSide(): void {
   side.views = [];
+  side.sources = [];
   side.commands = [];
   side.answers = new Map();
   side.onAnswer = null;
@@ -48,6 +51,15 @@ export function resetNativeSide(): void {
 
 export function nativeCommands(): NativeCommand[] {
   return side.commands;
+}
+
+/**
+ * The sources the native views were handed. The library builds a new `newSource` object at each of its
+ * drawings, and the native side loads a source whose address the view does not show (a page that
+ * redirected, for one): each entry here is one such chance to reload.
+ */
+export function nativeSourcesSent(): unknown[] {
+  return side.sources;
 }
 
 /** The props the library gave its native view last (the newest view when there are several). */
@@ -77,6 +89,7 @@ export function nativeComponentStub() {
     const [slot] = React.useState(() => side.views.length);
     // The newest props, where the replay reads its handlers from.
     React.useLayoutEffect(() => {
+      if (side.views[slot]?.newSource !== props.newSource) side.sources.push(props.newSource);
       side.views[slot] = props;
     });
     const { children, style, testID } = props;
