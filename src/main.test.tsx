@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SplashScreen from 'expo-splash-screen';
-import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { JPushHelper } from './common/jpushHelper';
-import { LoadingPage, MyApp } from './main';
-import { loadAppSettings } from './platform/settings';
+import type { WebViewPluginPage } from './screens/homePage/homePage';
+import { MyApp, ROUTE_NAMES, type ScreenTable } from './main';
+import { onDemandScreen } from './onDemand';
+import { navigationRef } from './platform/navigator';
 import { installFakePlatform } from './testing/fakePlatform';
 import { renderInApp } from './testing/render';
 
@@ -13,49 +13,6 @@ jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () 
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-describe('LoadingPage', () => {
-  it('fills the bar by 2 × progress and shows both company names', async () => {
-    const fakes = installFakePlatform();
-    fakes.http.answer = { pending: true };
-    renderInApp(<LoadingPage {...(undefined as unknown as Parameters<typeof LoadingPage>[0])} />);
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(StyleSheet.flatten(screen.getByTestId('splash-progress').props.style)).toMatchObject({ width: 100, height: 5 });
-    expect(StyleSheet.flatten(screen.getByTestId('splash-track').props.style)).toMatchObject({ width: 220, height: 5, borderRadius: 5 });
-    await act(() => jest.advanceTimersByTimeAsync(5000));
-    expect(StyleSheet.flatten(screen.getByTestId('splash-progress').props.style)).toMatchObject({ width: 200 });
-    const settings = loadAppSettings();
-    expect(screen.getByText(settings.companyNameZh)).toBeTruthy();
-    expect(screen.getByText(settings.companyNameEn)).toBeTruthy();
-  });
-});
-
-describe('the launch screen', () => {
-  const splash = () => renderInApp(<LoadingPage {...(undefined as unknown as Parameters<typeof LoadingPage>[0])} />);
-
-  it('is taken away once the splash has its logo (and its font), not before', async () => {
-    const hide = jest.mocked(SplashScreen.hide);
-    hide.mockClear();
-    installFakePlatform().http.answer = { pending: true };
-    splash();
-    await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(hide).not.toHaveBeenCalled();
-    fireEvent(screen.getByTestId('splash-logo'), 'loadEnd');
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(hide).toHaveBeenCalled();
-  });
-
-  it('is taken away after a second even when the logo never arrives', async () => {
-    const hide = jest.mocked(SplashScreen.hide);
-    hide.mockClear();
-    installFakePlatform().http.answer = { pending: true };
-    splash();
-    await act(() => jest.advanceTimersByTimeAsync(900));
-    expect(hide).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTimeAsync(200));
-    expect(hide).toHaveBeenCalled();
-  });
-});
 
 describe('MyApp', () => {
   it('starts the push set-up once per process, however often the shell is built', async () => {
@@ -69,4 +26,29 @@ describe('MyApp', () => {
     await act(() => jest.advanceTimersByTimeAsync(50));
     expect(init).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('the screen table', () => {
+  it('gives the navigator one screen per route, in its order, starting at the splash', async () => {
+    installFakePlatform().http.answer = { pending: true };
+    renderInApp(<MyApp />);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routeNames).toEqual(ROUTE_NAMES);
+    expect(new Set(ROUTE_NAMES).size).toBe(ROUTE_NAMES.length);
+    expect(ROUTE_NAMES[0]).toBe('LoadingPage');
+  });
+
+  // Checked by the type check, never run: each line must fail to compile.
+  function typeChecks(table: ScreenTable, plugin: typeof WebViewPluginPage) {
+    const { PrivacyPage: _left, ...withoutOne } = table;
+    // @ts-expect-error a route of the list with no screen
+    const missing: ScreenTable = withoutOne;
+    // @ts-expect-error a screen on a route whose parameters it does not take
+    const mismatched: ScreenTable = { ...table, GuidePage: onDemandScreen(async () => plugin) };
+    // @ts-expect-error a screen for a route the list does not have
+    const unknown: ScreenTable = { ...table, OrderPage: table.HomePage };
+    return [missing, mismatched, unknown];
+  }
+  void typeChecks;
 });

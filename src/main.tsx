@@ -7,26 +7,20 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { JPushHelper } from './common/jpushHelper';
-import type { FontLoads } from './controls/fontLoads';
-import { loadFontFaces } from './controls/gibsonFace';
+import { appFonts } from './controls/appFonts';
 import { GradientBox } from './controls/gradientBox';
-import { MyText } from './controls/myText';
-import { useScreenState } from './controls/screenState';
 import { GestureRoot } from './gestureRoot';
 import { initialSafeArea } from './initialSafeArea';
-import { LoadingPageState } from './screens/loadingPage/loadingPageState';
-import { onDemandScreen } from './onDemand';
+import { drawnAtOnce, onDemandScreen, type OnDemandScreen } from './onDemand';
 import { platform } from './platform';
 import { AppEnded } from './platform/exit/AppEnded';
-import { launchScreen } from './platform/launchScreen';
 import { navigationRef } from './platform/navigator';
 import { startPreviewReporting } from './platform/preview/startup';
-import { loadAppSettings } from './platform/settings';
 import { RootHosts } from './rootHosts';
-import { SplashLogo } from './screens/loadingPage/splashLogo';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
+import { LoadingPage, type SplashPreloads } from './screens/loadingPage/loadingPage';
 import { checkPermissions } from './screens/loadingPage/startupPermissions';
-import { argb, Colors, MyTheme } from './theme';
+import { argb, MyTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,14 +35,6 @@ const navigationTheme = {
   },
 };
 
-let fonts: FontLoads | null = null;
-
-/** The fonts, loading from the first call on; every screen after the splash also waits for the rest of them. */
-function appFonts(): FontLoads {
-  fonts ??= loadFontFaces();
-  return fonts;
-}
-
 // Everything the splash does not draw loads on demand, each screen with the fonts it may draw.
 const withFonts = <T,>(module: Promise<T>): Promise<T> => Promise.all([module, appFonts().rest]).then(([loaded]) => loaded);
 
@@ -60,7 +46,17 @@ function GradientPlaceholder() {
   return <GradientBox gradient={MyTheme.gradient3} style={styles.fill} />;
 }
 
-const screens = {
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** A screen for every route, taking that route's parameters: a route left out fails the type check. */
+export type ScreenTable = { [R in RouteName]: OnDemandScreen<ScreenProps<R>> };
+
+function SplashRoute(props: ScreenProps<'LoadingPage'>) {
+  return <LoadingPage {...props} preloads={splashPreloads} />;
+}
+
+const screens: ScreenTable = {
+  LoadingPage: drawnAtOnce(SplashRoute),
   HomePage: onDemandScreen(() => withFonts(import('./screens/homePage/homePage')).then((m) => m.HomePage)),
   HomePage2: onDemandScreen(() => withFonts(import('./screens/homePage2/homePage2')).then((m) => m.HomePage2)),
   GuidePage: onDemandScreen(() => withFonts(import('./screens/guidePage/guidePage')).then((m) => m.GuidePage), GuidePlaceholder),
@@ -70,25 +66,25 @@ const screens = {
   PrivacyPage: onDemandScreen(() => withFonts(import('./screens/privacyPage/privacyPage')).then((m) => m.PrivacyPage), GradientPlaceholder),
 };
 
+/** The navigator's routes, in the table's order. */
+export const ROUTE_NAMES = Object.keys(screens) as RouteName[];
+
+function routeScreen<R extends RouteName>(name: R) {
+  return <Stack.Screen key={name} name={name} component={screens[name].Screen} />;
+}
+
 const quietly = (load: Promise<void>) => void load.catch(() => undefined);
 
-/**
- * Halfway along the bar, the screens the start-up decision may open are loaded, small enough not to
- * hold up a tick; the side screens follow once the splash has gone. The guide pages, whose code is the
- * largest, load only when they are opened, so that no tick waits for them.
- */
-const PRELOAD_AT_PROGRESS = 50;
-const SIDE_SCREENS_AFTER_MS = 1000;
-
-function preloadDecisionScreens(): void {
-  quietly(platform().os.name() === 'android' ? screens.HomePage.preload() : screens.HomePage2.preload());
-  quietly(screens.WebViewPage.preload());
-}
-
-function preloadSideScreens(): void {
-  quietly(screens.SettingPage.preload());
-  quietly(screens.PrivacyPage.preload());
-}
+const splashPreloads: SplashPreloads = {
+  decisionScreens() {
+    quietly(platform().os.name() === 'android' ? screens.HomePage.preload() : screens.HomePage2.preload());
+    quietly(screens.WebViewPage.preload());
+  },
+  sideScreens() {
+    quietly(screens.SettingPage.preload());
+    quietly(screens.PrivacyPage.preload());
+  },
+};
 
 let servicesStarted = false;
 
@@ -119,14 +115,7 @@ export function MyApp() {
           {splashFontReady ? (
             <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Lumora' }}>
               <Stack.Navigator initialRouteName="LoadingPage" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="LoadingPage" component={LoadingPage} />
-                <Stack.Screen name="HomePage" component={screens.HomePage.Screen} />
-                <Stack.Screen name="HomePage2" component={screens.HomePage2.Screen} />
-                <Stack.Screen name="GuidePage" component={screens.GuidePage.Screen} />
-                <Stack.Screen name="WebViewPage" component={screens.WebViewPage.Screen} />
-                <Stack.Screen name="WebViewPluginPage" component={screens.WebViewPluginPage.Screen} />
-                <Stack.Screen name="SettingPage" component={screens.SettingPage.Screen} />
-                <Stack.Screen name="PrivacyPage" component={screens.PrivacyPage.Screen} />
+                {ROUTE_NAMES.map(routeScreen)}
               </Stack.Navigator>
             </NavigationContainer>
           ) : null}
@@ -134,55 +123,6 @@ export function MyApp() {
         </AppEnded>
       </SafeAreaProvider>
     </GestureRoot>
-  );
-}
-
-type LoadingProps = NativeStackScreenProps<RootStackParamList, 'LoadingPage'>;
-
-/** The launch screen stays until the splash's logo and font are in, however that went. */
-const LAUNCH_SCREEN_LIMIT_MS = 1000;
-
-/** The splash screen: logo, progress bar and the operator's names while the start-up checks run. */
-export function LoadingPage(_props: LoadingProps) {
-  const sequence = useScreenState(() => new LoadingPageState());
-  useEffect(() => {
-    sequence.start();
-    return () => sequence.dispose();
-  }, [sequence]);
-  useEffect(() => {
-    const limit = setTimeout(() => launchScreen.hide(), LAUNCH_SCREEN_LIMIT_MS);
-    return () => {
-      clearTimeout(limit);
-      launchScreen.hide();
-      setTimeout(preloadSideScreens, SIDE_SCREENS_AFTER_MS);
-    };
-  }, []);
-  const settings = loadAppSettings();
-  const progress = sequence.progress;
-  const preload = progress >= PRELOAD_AT_PROGRESS;
-  useEffect(() => {
-    if (preload) preloadDecisionScreens();
-  }, [preload]);
-  const [logoLoaded] = useState(() => {
-    let settle!: () => void;
-    const loaded = new Promise<void>((resolve) => (settle = resolve));
-    void Promise.all([loaded, appFonts().splash]).then(() => launchScreen.hide());
-    return settle;
-  });
-
-  return (
-    <GradientBox gradient={MyTheme.gradient4} style={styles.fill} testID="splash">
-      <View style={styles.center}>
-        <SplashLogo onSettled={logoLoaded} />
-        <View style={styles.gap} />
-        <View style={styles.track} testID="splash-track">
-          <View style={[styles.fillBar, { width: 2 * progress }]} testID="splash-progress" />
-        </View>
-      </View>
-      {MyText.text1(settings.companyNameZh, { color: Colors.white70, fontSize: 11 })}
-      {MyText.text1(settings.companyNameEn, { color: Colors.white70, fontSize: 11 })}
-      <View style={styles.band} />
-    </GradientBox>
   );
 }
 
@@ -195,9 +135,4 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 10 },
-  track: { width: 220, height: 5, borderRadius: 5, backgroundColor: 'rgba(255,255,255,0.24)', overflow: 'hidden' },
-  fillBar: { height: 5, borderRadius: 5, backgroundColor: '#ffffff' },
-  band: { height: 50 },
 });

@@ -52,3 +52,8 @@ export function onDemandScreen<P extends object>(
 
   return { Screen, preload };
 }
+
+/** A screen drawn from the first frame, for the table's routes whose code is already in. */
+export function drawnAtOnce<P extends object>(Screen: ComponentType<P>): OnDemandScreen<P> {
+  return { Screen, preload: () => Promise.resolve() };
+}

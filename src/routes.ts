@@ -1,4 +1,4 @@
-// Every screen of the app and the values it is opened with, in one place.
+// Every screen of the app and the values it is opened with; main.tsx keys its table of screens by it.
 export type RootStackParamList = {
   LoadingPage: undefined;
   HomePage: undefined;
