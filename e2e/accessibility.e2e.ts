@@ -98,11 +98,14 @@ for (const profile of PROFILES) {
       const alert = app.dialog(CONTROL_NAMES.notice);
       await expect(alert).toBeVisible();
       expect(await accessibilityTree(page)).toContainEqual({ role: 'dialog', name: CONTROL_NAMES.notice, modal: true });
+      // What lies beneath is out of a screen reader's reach meanwhile, not merely outside a modal dialog.
+      expect(await buttonNames(page)).not.toContain(TOOL_NAMES.menu);
       // A screen reader's activation, like a key press, acts on the control itself rather than on a point.
       await alert.getByRole('button', { name: CONTROL_NAMES.close, exact: true }).focus();
       await page.keyboard.press('Enter');
       await expect(alert).toHaveCount(0);
       expect((await accessibilityTree(page)).filter((node) => node.role === 'dialog')).toEqual([]);
+      expect(await buttonNames(page)).toContain(TOOL_NAMES.menu);
     });
 
     test('the forced update prompt is named by its title and offers only its one button', async ({ page, startPreview }) => {

@@ -112,14 +112,15 @@ export function MyApp() {
       <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <AppEnded>
           <StatusBar style="light" />
-          {splashFontReady ? (
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Lumora' }}>
-              <Stack.Navigator initialRouteName="LoadingPage" screenOptions={{ headerShown: false }}>
-                {ROUTE_NAMES.map(routeScreen)}
-              </Stack.Navigator>
-            </NavigationContainer>
-          ) : null}
-          <RootHosts />
+          <RootHosts>
+            {splashFontReady ? (
+              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Lumora' }}>
+                <Stack.Navigator initialRouteName="LoadingPage" screenOptions={{ headerShown: false }}>
+                  {ROUTE_NAMES.map(routeScreen)}
+                </Stack.Navigator>
+              </NavigationContainer>
+            ) : null}
+          </RootHosts>
         </AppEnded>
       </SafeAreaProvider>
     </GestureRoot>

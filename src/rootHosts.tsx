@@ -1,4 +1,6 @@
-import { DialogHost } from './platform/dialogs/DialogHost';
+import type { ReactNode } from 'react';
+
+import { BeneathDialogs, DialogHost } from './platform/dialogs/DialogHost';
 import { dialogs } from './platform/dialogs';
 import { overlayWebView } from './platform/overlayWebView';
 import { OverlayWebViewHost } from './platform/overlayWebView/OverlayWebViewHost';
@@ -7,14 +9,17 @@ import { PopupBrowserHost } from './platform/popupBrowser/PopupBrowserHost';
 import { SystemPromptHost } from './platform/permissions/systemPrompts';
 
 /**
- * Views drawn above every screen, in this order from the bottom: web view overlay, pop-up browser,
- * the app's dialogs, and the system's permission prompts.
+ * Views drawn above the screens (`children`), in this order from the bottom: web view overlay, pop-up
+ * browser, the app's dialogs, and the system's permission prompts.
  */
-export function RootHosts() {
+export function RootHosts({ children }: { children: ReactNode }) {
   return (
     <>
-      <OverlayWebViewHost controller={overlayWebView} />
-      <PopupBrowserHost store={popupBrowser} />
+      <BeneathDialogs store={dialogs}>
+        {children}
+        <OverlayWebViewHost controller={overlayWebView} />
+        <PopupBrowserHost store={popupBrowser} />
+      </BeneathDialogs>
       <DialogHost store={dialogs} />
       <SystemPromptHost />
     </>

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,12 +6,34 @@ import { A11yLabels } from '../../controls/accessibility';
 import { backInForce } from '../back/current';
 import { DialogStore } from './dialogStore';
 
-/** Draws the open dialogs one above the other, each over a dimming barrier. */
-export function DialogHost({ store }: { store: DialogStore }) {
-  const dialogs = useSyncExternalStore(
+function useOpenDialogs(store: DialogStore) {
+  return useSyncExternalStore(
     (listener) => store.subscribe(listener),
     () => store.open(),
   );
+}
+
+/**
+ * What the dialogs are drawn over (the screens, the overlay, the pop-up browser): out of a screen
+ * reader's reach while a dialog is open, since Android's TalkBack takes no modal hint from a dialog.
+ */
+export function BeneathDialogs({ store, children }: { store: DialogStore; children: ReactNode }) {
+  const covered = useOpenDialogs(store).length > 0;
+  return (
+    <View
+      style={styles.fill}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={covered || undefined}
+      testID="beneath-dialogs"
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Draws the open dialogs one above the other, each over a dimming barrier. */
+export function DialogHost({ store }: { store: DialogStore }) {
+  const dialogs = useOpenDialogs(store);
   const anyOpen = dialogs.length > 0;
   useEffect(() => {
     if (!anyOpen) return undefined;
@@ -35,6 +57,7 @@ export function DialogHost({ store }: { store: DialogStore }) {
             accessibilityViewIsModal={top}
             accessibilityLabel={title}
             aria-hidden={top ? undefined : true}
+            importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
             onAccessibilityEscape={dismiss}
           >
             <Pressable
@@ -57,5 +80,6 @@ export function DialogHost({ store }: { store: DialogStore }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
 });
