@@ -2,10 +2,10 @@ import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import type { OverlayWebViewPort, Rect } from './types';
+import type { OverlayLease, OverlayWebViewPort, Rect } from './types';
 
 export interface OverlayWebViewScaffoldProps {
-  /** The overlay web view the body opens, follows and closes. */
+  /** The overlay web view the body holds (a lease from its first layout), opens, follows and lets go. */
   controller: OverlayWebViewPort;
   /** Drawn above the body. */
   appBar: ReactNode;
@@ -19,8 +19,9 @@ export interface OverlayWebViewScaffoldProps {
 }
 
 /**
- * A screen frame whose body the overlay web view covers: it opens the view when the body has been laid
- * out, follows the body's changes, and closes the view as soon as the screen is being left.
+ * A screen frame whose body the overlay web view covers: it takes the overlay and opens the view when the
+ * body has been laid out, follows the body's changes, and lets go (closing its view) as soon as the
+ * screen is being left.
  */
 export function OverlayWebViewScaffold({
   controller,
@@ -34,6 +35,7 @@ export function OverlayWebViewScaffold({
 }: OverlayWebViewScaffoldProps) {
   const navigation = useContext(NavigationContext);
   const state = useRef<'new' | 'open' | 'closed'>('new');
+  const lease = useRef<OverlayLease | null>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
     // The frame fills the screen from the window's top left, so the body's place in it is its place on the screen.
@@ -41,7 +43,8 @@ export function OverlayWebViewScaffold({
     const rect: Rect = { left: x, top: y, width, height };
     if (state.current === 'new') {
       state.current = 'open';
-      void controller.launch({
+      lease.current = controller.acquire();
+      void lease.current.launch({
         url,
         hidden,
         channels: {},
@@ -53,7 +56,7 @@ export function OverlayWebViewScaffold({
         rect,
       });
     } else if (state.current === 'open') {
-      void controller.resize(rect);
+      void lease.current?.resize(rect);
     }
   };
 
@@ -61,7 +64,7 @@ export function OverlayWebViewScaffold({
     const close = () => {
       if (state.current !== 'open') return;
       state.current = 'closed';
-      void controller.close();
+      lease.current?.release();
     };
     // Closed before the leaving transition, so the page does not stay over the screen beneath.
     const stopListening = navigation?.addListener('beforeRemove', close);

@@ -103,16 +103,15 @@ describe('OverlayWebViewController', () => {
     expect(lines).toEqual(['overlay: dropped a message on "chan" that failed: TypeError: cannot read that']);
   });
 
-  it('on dispose closes and forgets its listeners, and can be launched again', async () => {
+  it('a lease that lets go closes its view, its listeners hear nothing more, and the view can be launched again', async () => {
     const overlay = new OverlayWebViewController();
     const listener = jest.fn();
-    overlay.onStateChanged(listener);
-    await overlay.launch(options());
-    overlay.dispose();
+    const lease = overlay.acquire();
+    lease.onStateChanged(listener);
+    await lease.launch(options());
+    lease.release();
     expect(overlay.current()).toBeNull();
-    expect(listener).toHaveBeenCalledWith('closed');
-    listener.mockClear();
-    await overlay.launch(options());
+    await overlay.acquire().launch(options());
     overlay.report(overlay.current()!.id, 'finishedLoading');
     expect(listener).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import { logInForce } from '../log/current';
-import type { ChannelReceiver, OverlayLaunchOptions, OverlayState, OverlayWebViewPort, Rect } from './types';
+import { OverlayLeases } from './leases';
+import type { ChannelReceiver, OverlayLaunchOptions, OverlayLease, OverlayLeaseOptions, OverlayState, OverlayView, OverlayWebViewPort, Rect } from './types';
 
 /** What the host's mounted view does for the controller. */
 export interface OverlayViewDriver {
@@ -14,13 +15,15 @@ export interface OverlaySession {
   readonly options: OverlayLaunchOptions;
   readonly hidden: boolean;
   readonly rect: Rect;
+  /** Launched again after its view's content process ended, and no page has loaded in it since. */
+  readonly relaunched?: boolean;
 }
 
 /**
  * The process-wide overlay web view. It keeps what is to be drawn; the root host draws it and attaches a
- * driver for the view it made, so the operations reach the page.
+ * driver for the view it made, so the operations reach the page. Screens drive it through leases.
  */
-export class OverlayWebViewController implements OverlayWebViewPort {
+export class OverlayWebViewController implements OverlayView, OverlayWebViewPort {
   private session: OverlaySession | null = null;
   private driver: { sessionId: number; driver: OverlayViewDriver } | null = null;
   private nextId = 1;
@@ -28,13 +31,24 @@ export class OverlayWebViewController implements OverlayWebViewPort {
   private stateListeners: ((state: OverlayState) => void)[] = [];
   /** The open session's channels by name: a page names the channel, so only own entries may answer. */
   private receivers = new Map<string, ChannelReceiver>();
+  /** The address the open session's page is on, as its load events tell; null before they tell one. */
+  private shown: string | null = null;
+
+  private readonly leases = new OverlayLeases(this);
 
   constructor(private readonly log: (line: string) => void = (line) => logInForce.get().debug(line)) {}
 
   // --- the port
 
+  acquire(options?: OverlayLeaseOptions): OverlayLease {
+    return this.leases.acquire(options);
+  }
+
+  // --- the view, as the leases drive it
+
   async launch(options: OverlayLaunchOptions): Promise<void> {
     this.driver = null;
+    this.shown = null;
     this.receivers = new Map(Object.entries(options.channels));
     this.session = { id: this.nextId++, options, hidden: options.hidden, rect: options.rect };
     this.emitHost();
@@ -44,6 +58,7 @@ export class OverlayWebViewController implements OverlayWebViewPort {
     if (!this.session) return;
     this.session = null;
     this.driver = null;
+    this.shown = null;
     this.emitHost();
     this.emitState('closed');
   }
@@ -85,11 +100,6 @@ export class OverlayWebViewController implements OverlayWebViewPort {
     };
   }
 
-  dispose(): void {
-    void this.close();
-    this.stateListeners = [];
-  }
-
   // --- the host's side
 
   current(): OverlaySession | null {
@@ -111,9 +121,40 @@ export class OverlayWebViewController implements OverlayWebViewPort {
     };
   }
 
-  /** A load event of the session's view; events of a closed or replaced session are dropped. */
-  report(sessionId: number, state: Exclude<OverlayState, 'closed'>): void {
-    if (this.session?.id === sessionId) this.emitState(state);
+  /** The address the open view's page is on (null when closed, or before its first load event). */
+  shownUrl(): string | null {
+    return this.session ? this.shown : null;
+  }
+
+  /**
+   * A load event of the session's view, with the page's address when the view knows it; events of a
+   * closed or replaced session are dropped.
+   */
+  report(sessionId: number, state: Exclude<OverlayState, 'closed'>, url: string | null = null): void {
+    if (this.session?.id !== sessionId) return;
+    if (url !== null) this.shown = url;
+    if (state === 'finishedLoading' && this.session.relaunched) this.session = { ...this.session, relaunched: false };
+    this.emitState(state);
+  }
+
+  /**
+   * The session's view lost its content process (Android's render process gone, iOS's web content
+   * terminated): it shows nothing more, so a new view is launched on the address its page showed, with
+   * the same channels, rectangle and visibility. A view that ends again before any page has loaded in it
+   * is left, so that a page that kills its process cannot relaunch for ever.
+   */
+  processGone(sessionId: number): void {
+    const session = this.session;
+    if (session?.id !== sessionId) return;
+    if (session.relaunched) {
+      this.log(`overlay web view: the page's content process ended again before its page loaded; not launched again`);
+      return;
+    }
+    const url = this.shown ?? session.options.url;
+    this.driver = null;
+    this.session = { ...session, id: this.nextId++, options: { ...session.options, url }, relaunched: true };
+    this.log(`overlay web view: the page's content process ended; launched again on ${url}`);
+    this.emitHost();
   }
 
   /**

@@ -1,7 +1,11 @@
-import { OverlayLaunchOptions, OverlayState, OverlayWebViewPort, Rect } from './types';
+import { OverlayLeases } from './leases';
+import type { OverlayLaunchOptions, OverlayLease, OverlayLeaseOptions, OverlayState, OverlayView, OverlayWebViewPort, Rect } from './types';
 
-/** The overlay without a view: records what was asked, and lets a test play the page's part. */
-export class FakeOverlayWebView implements OverlayWebViewPort {
+/**
+ * The overlay without a view: records what the leases had the view do, and lets a test play the page's
+ * part. Its leases follow the controller's rules (the same class).
+ */
+export class FakeOverlayWebView implements OverlayView, OverlayWebViewPort {
   /** Every operation, in order ("launch <url>", "show", "eval <source>", ...). */
   readonly calls: string[] = [];
   launched: OverlayLaunchOptions | null = null;
@@ -9,11 +13,23 @@ export class FakeOverlayWebView implements OverlayWebViewPort {
   rect: Rect | null = null;
   /** Makes the next operations of these names fail. */
   failing = new Set<'goBack' | 'evalJavascript' | 'reloadUrl' | 'show' | 'hide'>();
+  /** The address the open view's page is on, as a test sets it (null after each launch and close). */
+  shown: string | null = null;
   private listeners: ((state: OverlayState) => void)[] = [];
+  private readonly leases = new OverlayLeases(this);
+
+  acquire(options?: OverlayLeaseOptions): OverlayLease {
+    return this.leases.acquire(options);
+  }
+
+  shownUrl(): string | null {
+    return this.launched ? this.shown : null;
+  }
 
   async launch(options: OverlayLaunchOptions): Promise<void> {
     this.calls.push(`launch ${options.url}`);
     this.launched = options;
+    this.shown = null;
     this.hidden = options.hidden;
     this.rect = options.rect;
   }
@@ -21,6 +37,7 @@ export class FakeOverlayWebView implements OverlayWebViewPort {
   async close(): Promise<void> {
     this.calls.push('close');
     this.launched = null;
+    this.shown = null;
   }
 
   async show(): Promise<void> {
@@ -63,12 +80,6 @@ export class FakeOverlayWebView implements OverlayWebViewPort {
     };
   }
 
-  dispose(): void {
-    this.calls.push('dispose');
-    this.launched = null;
-    this.listeners = [];
-  }
-
   // --- the page's part
 
   /** The view reports a state change. */
@@ -84,8 +95,9 @@ export class FakeOverlayWebView implements OverlayWebViewPort {
     receiver(message, senderUrl);
   }
 
+  /** The state listeners of the leases not yet released. */
   listenerCount(): number {
-    return this.listeners.length;
+    return this.leases.listenerCount();
   }
 
   private check(name: 'goBack' | 'evalJavascript' | 'reloadUrl' | 'show' | 'hide'): void {

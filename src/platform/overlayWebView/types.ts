@@ -39,8 +39,8 @@ export interface OverlayLaunchOptions {
   rect: Rect;
 }
 
-/** The one web view laid over the whole app in a rectangle. */
-export interface OverlayWebViewPort {
+/** What a holder of the overlay can do with the one view. */
+export interface OverlayViewOperations {
   /** Opens the view (a view already open is replaced). */
   launch(options: OverlayLaunchOptions): Promise<void>;
   close(): Promise<void>;
@@ -53,6 +53,37 @@ export interface OverlayWebViewPort {
   goBack(): Promise<void>;
   resize(rect: Rect): Promise<void>;
   onStateChanged(listener: (state: OverlayState) => void): () => void;
-  /** Closes the view and drops every state listener; the view can be launched again afterwards. */
-  dispose(): void;
+}
+
+/** The one view itself, as the port's leases drive it. */
+export interface OverlayView extends OverlayViewOperations {
+  /** The address the open view's page is on, as its loads tell; null when closed or not known yet. */
+  shownUrl(): string | null;
+}
+
+/**
+ * A screen's hold on the overlay. The newest lease holds it: an older lease's operations do nothing
+ * (and its state listeners hear nothing) until every newer one has let go, when it holds it again.
+ * Operations of a lease that holds fail as the view's do.
+ */
+export interface OverlayLease extends OverlayViewOperations {
+  /**
+   * Holding again after the newer holders let go, the lease launches the view it had then once more, on
+   * the address its page showed (its last launch's address where none): their launches replaced it.
+   * Nothing when it does not hold, never launched, or its view is still the open one.
+   */
+  restore(): Promise<void>;
+  /** Lets go for good: closes the view it opened, and the previous holder holds the overlay again. */
+  release(): void;
+}
+
+export interface OverlayLeaseOptions {
+  /** This lease holds the overlay again, and the view it had is gone (see `restore`). */
+  onRegained?(): void;
+}
+
+/** The one web view laid over the whole app in a rectangle, held through leases. */
+export interface OverlayWebViewPort {
+  /** A lease that holds the overlay from now on, above every earlier one. */
+  acquire(options?: OverlayLeaseOptions): OverlayLease;
 }

@@ -20,18 +20,24 @@ afterEach(() => {
 /** The screen's navigation object, as far as the screen uses it: whether it is focused, and its focus events. */
 function navigationDouble(focused: boolean) {
   const listeners = new Set<() => void>();
+  const blurListeners = new Set<() => void>();
   let isFocused = focused;
   return {
     isFocused: () => isFocused,
     addListener: (event: string, listener: () => void) => {
-      if (event === 'focus') listeners.add(listener);
-      return () => listeners.delete(listener);
+      const set = event === 'focus' ? listeners : event === 'blur' ? blurListeners : null;
+      set?.add(listener);
+      return () => set?.delete(listener);
     },
     focus: () => {
       isFocused = true;
       act(() => listeners.forEach((listener) => listener()));
     },
-    listenerCount: () => listeners.size,
+    blur: () => {
+      isFocused = false;
+      act(() => blurListeners.forEach((listener) => listener()));
+    },
+    listenerCount: () => listeners.size + blurListeners.size,
   };
 }
 
@@ -99,17 +105,18 @@ describe('HomePage2', () => {
     expect(popup).toHaveBeenCalledWith(Links.customerService, expect.objectContaining({ showTopBar: true }));
   });
 
-  it('closes and disposes of the overlay when the screen ends, and its menu notices no longer reach it', async () => {
+  it('closes the overlay and lets go of it when the screen ends, and its menu notices no longer reach it', async () => {
     const { overlay, view, navigation } = await renderHome2();
     fireEvent.press(screen.getByRole('button', { name: '選單' }));
     view.unmount();
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(overlay.calls.slice(-2)).toEqual(['close', 'dispose']);
+    expect(overlay.calls.slice(-2)).toEqual(['hide', 'close']);
     expect([overlay.listenerCount(), navigation.listenerCount()]).toEqual([0, 0]);
   });
 
   it('launches its overlay again when it comes back into view after a newer home screen has ended', async () => {
     const { overlay, navigation } = await renderHome2();
+    navigation.blur();
     const newer = new HomePage2State();
     newer.start();
     await act(() => jest.advanceTimersByTimeAsync(500));

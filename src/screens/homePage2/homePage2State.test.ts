@@ -72,14 +72,37 @@ describe('HomePage2State start and end', () => {
     expect(fakes.overlayWebView.hidden).toBe(false);
   });
 
-  it('on ending closes and disposes of the overlay, and a launch not yet due never happens', async () => {
+  it('on ending lets go of the overlay, and a launch not yet due never happens', async () => {
     const fakes = installFakePlatform('ios');
     const state = new HomePage2State();
     state.start();
     state.end();
     await jest.advanceTimersByTimeAsync(1000);
-    expect(fakes.overlayWebView.calls).toEqual(['close', 'close', 'dispose']);
+    expect(fakes.overlayWebView.calls).toEqual(['close']);
     expect(fakes.overlayWebView.listenerCount()).toBe(0);
+  });
+
+  it('on ending closes the page it launched', async () => {
+    const { fakes, state } = await started();
+    state.end();
+    expect([fakes.overlayWebView.calls.at(-1), fakes.overlayWebView.launched]).toEqual(['close', null]);
+  });
+
+  it.each([
+    ['the bridge script', 'evalJavascript', 'finishedLoading'],
+    ['a back step', 'goBack', 'back'],
+  ] as const)('writes a debug line when %s fails, and shows nothing', async (_what, failing, trigger) => {
+    const { fakes, state, send } = await started();
+    fakes.overlayWebView.failing.add(failing);
+    if (trigger === 'back') {
+      send('enableback&1');
+      await state.goBack();
+    } else {
+      fakes.overlayWebView.emit('finishedLoading');
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    expect(fakes.log.lines.filter((line) => line.startsWith('overlay:'))).toEqual([expect.stringContaining(`${failing} failed`)]);
+    expect(fakes.dialogs.labels()).toEqual([]);
   });
 
   it('follows a frame that changes after the launch', async () => {
@@ -320,7 +343,7 @@ describe('HomePage2State menu and customer service', () => {
     const { fakes, state } = await started();
     state.showCustomerService();
     expect(fakes.overlayWebView.calls.at(-1)).toBe('hide');
-    expect(popup).toHaveBeenCalledWith(Links.customerService, expect.objectContaining({ showTopBar: true }));
+    expect(popup).toHaveBeenCalledWith(expect.anything(), Links.customerService, expect.objectContaining({ showTopBar: true }));
   });
 
   it('shows the page again when the chat window closes, with no page load in between', async () => {
@@ -352,6 +375,8 @@ describe('HomePage2State beside a newer home screen', () => {
   async function twoHomes() {
     const { fakes, state: older, rebuild, send } = await started();
     older.level = 2;
+    // The newer one is on top of it.
+    older.onBlur();
     const newer = new HomePage2State();
     newer.setFrame(103, 390, 844);
     newer.start();
@@ -376,7 +401,8 @@ describe('HomePage2State beside a newer home screen', () => {
     const { fakes, overlay, older, newer, rebuild } = await twoHomes();
     newer.end();
     await jest.advanceTimersByTimeAsync(0);
-    expect([overlay.launched, overlay.listenerCount()]).toEqual([null, 0]);
+    // Not in view yet: nothing is laid over the screen on top.
+    expect([overlay.launched, overlay.listenerCount()]).toEqual([null, 1]);
 
     older.onFocus();
     expect(overlay.launched).toMatchObject({ url: Links.index, hidden: true, alertChannel: 'flutterinappbrowser', rect: { top: 103 } });
@@ -395,18 +421,19 @@ describe('HomePage2State beside a newer home screen', () => {
     expect(overlay.calls.slice(-2)).toEqual(['show', `reload ${Links.index}`]);
     older.end();
     await jest.advanceTimersByTimeAsync(0);
-    expect(overlay.calls.slice(-2)).toEqual(['close', 'dispose']);
+    expect([overlay.calls.at(-1), overlay.listenerCount()]).toEqual(['close', 0]);
     expect(fakes.log.lines.join('\n')).toContain('enableback level: 1');
   });
 
-  it('the newer one\'s end does not dispose of a launch the older one made as it came back into view', async () => {
-    const { overlay, older, newer } = await twoHomes();
-    newer.end();
+  it('already back in view when the newer one ends (it was still leaving), the older one launches its page at once, on the address it showed', async () => {
+    const { overlay, older, newer, rebuild } = await twoHomes();
     older.onFocus();
+    expect(overlay.launched!.channels.flutterinappbrowser).toBe(newer.channels!.flutterinappbrowser);
+    rebuild.mockClear();
+    newer.end();
     await jest.advanceTimersByTimeAsync(0);
-    expect(overlay.launched).not.toBeNull();
-    expect(overlay.listenerCount()).toBe(1);
-    expect(overlay.calls).not.toContain('dispose');
+    expect(overlay.launched).toMatchObject({ url: Links.index, channels: older.channels!, rect: { top: 103 } });
+    expect([older.level, rebuild.mock.calls.length]).toEqual([0, 1]);
   });
 
   it('an older screen\'s launch still due when a newer one starts never happens', async () => {

@@ -5,7 +5,7 @@ import { Links } from '../../links';
 import { openLoginPage } from '../../openLoginPage';
 import { MyInAppBrowser } from '../myInAppBrowser/myInAppBrowser';
 import { platform } from '../../platform';
-import type { ChannelReceiver, OverlayWebViewPort, Rect } from '../../platform/overlayWebView/types';
+import type { ChannelReceiver, OverlayLease, Rect } from '../../platform/overlayWebView/types';
 import { parseUrl } from '../../platform/url';
 
 export const CHANNEL_NAME = 'flutterinappbrowser';
@@ -20,37 +20,46 @@ export const BRIDGE_SCRIPT =
 export class HomePage2State extends ScreenState {
   level = 0;
   webTop = 56;
-  readonly overlayView: OverlayWebViewPort = platform().overlayWebView;
   channels: Record<string, ChannelReceiver> | null = null;
   private screenWidth = 0;
   private screenHeight = 0;
   private launchedRect: Rect | null = null;
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
   private stopListening: (() => void) | null = null;
-  private ended = false;
+  private lease: OverlayLease | null = null;
+  private focused = false;
+  /** Holding the overlay again after a newer screen let go: its view is to be launched again once in view. */
+  private restoreOnFocus = false;
   private readonly pageDialog = new OnePageDialog((why, text) => platform().log.debug(`alert dropped, ${why}: ${cutText(text, LOGGED_TEXT_MAX)}`));
   /** Started under another screen: the first launch waits until this screen comes into view. */
   private launchOnFocus = false;
-  /** The home screen that launched the one overlay last; a newer home screen takes it from an older one. */
-  private static holder: HomePage2State | null = null;
+
+  /**
+   * The overlay as this screen holds it: taken at its start, let go at its end. While a newer screen
+   * holds the overlay, what this screen asks of it does nothing.
+   */
+  get overlayView(): OverlayLease {
+    this.lease ??= platform().overlayWebView.acquire({ onRegained: () => this.onRegained() });
+    return this.lease;
+  }
 
   /** The frame as this rebuild laid it out: the app bar's tool bar height plus the status bar inset, and the screen size. */
   setFrame(webTop: number, screenWidth: number, screenHeight: number): void {
     this.webTop = webTop;
     this.screenWidth = screenWidth;
     this.screenHeight = screenHeight;
-    if (this.launchedRect === null || !this.holds()) return;
+    if (this.launchedRect === null) return;
     const rect = this.rect();
     if (!sameRect(rect, this.launchedRect)) {
       this.launchedRect = rect;
-      void this.overlayView.resize(rect).catch(() => undefined);
+      this.attempt('resize', this.overlayView.resize(rect));
     }
   }
 
   /** `focused` false: another screen is on top, and the overlay laid over every screen would cover it. */
   start(focused = true): void {
-    HomePage2State.holder = this;
-    void this.overlayView.close().catch(() => undefined);
+    this.focused = focused;
+    this.attempt('close', this.overlayView.close());
     if (!this.channels) {
       this.channels = { [CHANNEL_NAME]: (message, senderUrl) => this.onChannelMessage(message, senderUrl) };
     }
@@ -59,55 +68,52 @@ export class HomePage2State extends ScreenState {
     this.listen();
   }
 
-  /**
-   * The screen is in view again. When a newer home screen took the one overlay meanwhile (and closed and
-   * disposed of it on its end), this screen launches it again with its own page and channels.
-   */
+  /** The screen is in view again: a launch that waited for it, or a view a newer screen took away, is due now. */
   onFocus(): void {
-    if (this.ended || this.channels === null) return;
-    if (this.launchOnFocus && this.holds()) {
+    this.focused = true;
+    if (this.launchOnFocus) {
       this.launchOnFocus = false;
       this.after(500, () => this.launch());
       return;
     }
-    if (this.holds()) return;
-    this.launchOnFocus = false;
-    HomePage2State.holder = this;
-    // A new view has a history of its own: no back steps are left.
-    this.level = 0;
-    this.changed();
-    void this.overlayView.close().catch(() => undefined);
-    this.launch();
-    this.listen();
+    if (this.restoreOnFocus) this.restore();
   }
 
-  /** The screen has ended: the overlay goes with it, unless a newer home screen holds it now. */
+  /** Another screen is on top: the overlay laid over every screen must not come back over it. */
+  onBlur(): void {
+    this.focused = false;
+  }
+
+  /** The screen has ended: the overlay goes with it, and the screen that held it before holds it again. */
   end(): void {
-    this.ended = true;
     this.timers.forEach((timer) => clearInterval(timer));
     this.timers.clear();
     this.stopListening?.();
     this.stopListening = null;
-    if (HomePage2State.holder !== this) return;
-    HomePage2State.holder = null;
-    void this.overlayView
-      .close()
-      .catch(() => undefined)
-      // An older home screen back in view may have launched it again in the meantime.
-      .then(() => (HomePage2State.holder === null ? this.overlayView.dispose() : undefined));
+    this.overlayView.release();
   }
 
-  /** Whether the one overlay is this screen's to drive. */
-  private holds(): boolean {
-    return !this.ended && HomePage2State.holder === this;
+  /** A newer screen that held the overlay has let go; the view this screen had went with its launch. */
+  private onRegained(): void {
+    // A new view has a history of its own: no back steps are left.
+    this.level = 0;
+    this.changed();
+    if (this.focused) this.restore();
+    else this.restoreOnFocus = true;
+  }
+
+  private restore(): void {
+    this.restoreOnFocus = false;
+    this.attempt('launch', this.overlayView.restore());
   }
 
   private launch(): void {
-    if (!this.holds() || this.channels === null) return;
+    if (this.channels === null) return;
     const rect = this.rect();
     this.launchedRect = rect;
-    void this.overlayView
-      .launch({
+    this.attempt(
+      'launch',
+      this.overlayView.launch({
         url: Links.index,
         hidden: true,
         channels: this.channels,
@@ -117,8 +123,8 @@ export class HomePage2State extends ScreenState {
         geolocationEnabled: true,
         appCacheEnabled: true,
         rect,
-      })
-      .catch(() => undefined);
+      }),
+    );
   }
 
   /** Also while the view is hidden for the menu or the pop-up browser: a finished page shows again. */
@@ -126,20 +132,16 @@ export class HomePage2State extends ScreenState {
     this.stopListening?.();
     this.stopListening = this.overlayView.onStateChanged((state) => {
       // A new document: its dialogs are counted afresh.
-      if (state === 'loading' && this.holds()) this.pageDialog.newPage();
-      // Waiting to come into view, it has launched nothing: a load that finishes now is not its page.
-      if (state !== 'finishedLoading' || !this.holds() || this.launchOnFocus) return;
-      void this.overlayView
-        .evalJavascript(BRIDGE_SCRIPT)
-        .catch(() => undefined)
-        .then(() => (this.holds() ? this.overlayView.show() : undefined))
-        .catch(() => undefined);
+      if (state === 'loading') this.pageDialog.newPage();
+      if (state !== 'finishedLoading') return;
+      // The page is shown even where the script could not reach it.
+      const overlay = this.overlayView;
+      this.attempt('the bridge script', overlay.evalJavascript(BRIDGE_SCRIPT).finally(() => this.attempt('show', overlay.show())));
     });
   }
 
   /** A message of the channel, acted on only when the page that sent it is on the site's origin. */
   onChannelMessage(message: string | null | undefined, senderUrl: string | null): void {
-    if (this.ended) return;
     if (!isOnSiteOrigin(senderUrl)) {
       // Only the name, and cut short: the page chose it.
       const name = (typeof message === 'string' ? message : '').split('&', 1)[0].slice(0, 64);
@@ -188,7 +190,8 @@ export class HomePage2State extends ScreenState {
     if (this.level <= 0) return;
     try {
       await this.overlayView.goBack();
-    } catch {
+    } catch (error) {
+      platform().log.debug(`overlay: back step failed, the level stays: ${describe(error)}`);
       return;
     }
     this.level -= 1;
@@ -217,35 +220,31 @@ export class HomePage2State extends ScreenState {
       const steps = this.level;
       // history.go(-0) would reload the page: with no steps left there is nothing to undo.
       if (steps <= 0) return;
-      void this.overlayView
-        .evalJavascript(`history.go(-${steps})`)
-        .then(() => {
-          if (this.ended) return;
+      this.attempt(
+        'poptohome',
+        this.overlayView.evalJavascript(`history.go(-${steps})`).then(() => {
           this.level = 0;
           this.changed();
-        })
-        .catch(() => undefined);
+        }),
+      );
     });
   }
 
   /** The menu control: the overlay would cover the menu, so it goes first. */
   openMenu(open: () => void): void {
-    void this.overlayView.hide().catch(() => undefined);
+    this.attempt('hide', this.overlayView.hide());
     open();
   }
 
   drawerCallback(notice: string): void {
-    if (!this.holds()) return;
-    void this.overlayView.show().catch(() => undefined);
-    if (notice === 'home') void this.overlayView.reloadUrl(Links.index).catch(() => undefined);
+    this.attempt('show', this.overlayView.show());
+    if (notice === 'home') this.attempt('reload', this.overlayView.reloadUrl(Links.index));
   }
 
   showCustomerService(): void {
-    void this.overlayView.hide().catch(() => undefined);
+    this.attempt('hide', this.overlayView.hide());
     // The page has finished loading already: nothing else would show it again.
-    const onClose = () => {
-      if (this.holds()) void this.overlayView.show().catch(() => undefined);
-    };
+    const onClose = () => this.attempt('show', this.overlayView.show());
     void MyInAppBrowser.showNewBrowser(Links.customerService, { showTopBar: true, onClose });
   }
 
@@ -259,9 +258,19 @@ export class HomePage2State extends ScreenState {
     this.timers.add(timer);
   }
 
+  /** An overlay operation left to run: a failure is not the customer's to see, but the developer's. */
+  private attempt(what: string, operation: Promise<unknown>): void {
+    operation.catch((error: unknown) => platform().log.debug(`overlay: ${what} failed: ${describe(error)}`));
+  }
+
   private rect(): Rect {
     return { left: 0, top: this.webTop, width: this.screenWidth, height: this.screenHeight - this.webTop };
   }
+}
+
+/** A failure for a debug line, without calling anything a page-made value may define. */
+function describe(error: unknown): string {
+  return error instanceof Error ? cutText(error.message, LOGGED_TEXT_MAX) : typeof error;
 }
 
 function sameRect(a: Rect, b: Rect): boolean {
