@@ -38,10 +38,12 @@ export function HomePage2({ navigation }: Props) {
   });
   useEffect(() => {
     state.start(navigation.isFocused());
-    // In view at last (made under another screen), or again after a newer home screen has ended: its overlay is launched.
+    // In view at last (made under another screen), or again after a newer holder of the overlay has let go: its overlay is launched.
     const stopFocus = navigation.addListener('focus', () => state.onFocus());
+    const stopBlur = navigation.addListener('blur', () => state.onBlur());
     return () => {
       stopFocus();
+      stopBlur();
       state.end();
     };
   }, [navigation, state]);
