@@ -5,8 +5,8 @@ import { HomePage2State } from '../../screens/homePage2/homePage2State';
 import { Links } from '../../links';
 import { createFakePlatform } from '../../testing/fakePlatform';
 import { PROTOTYPE_NAMES } from '../../testing/prototypeNames';
-import { androidChatRedirected, FIXTURE_CHAT, iosBackStep, iosObjectMessage, iosOverlayMessage, iosShimPostedByPage } from '../../testing/replay/overlayFixtures';
-import { installLibraryWebView, nativeCommands, nativeSourcesSent, replay, resetNativeSide } from '../../testing/replay/webView';
+import { androidChatRedirected, FIXTURE_CHAT, iosBackStep, iosTeardownTermination, iosObjectMessage, iosOverlayMessage, iosShimPostedByPage } from '../../testing/replay/overlayFixtures';
+import { installLibraryWebView, nativeCommands, nativeSourcesSent, nativeViewProps, replay, resetNativeSide } from '../../testing/replay/webView';
 import * as wv from '../../testing/replay/webViewFixtures';
 import { installPlatform } from '..';
 import { OverlayWebViewController } from './controller';
@@ -213,4 +213,54 @@ describe(`the overlay's source on ${OS}, replayed`, () => {
     expect(nativeSourcesSent()).toEqual([{ uri: FIXTURE_CHAT }]);
     expect(nativeCommands().filter((c) => c.name === 'reload' || c.name === 'loadUrl')).toEqual([]);
   });
+});
+
+describe(`a crashed overlay page on ${OS}, replayed`, () => {
+  const crash = OS === 'ios' ? wv.iosContentProcessTerminated : wv.androidRenderProcessGone;
+  const at = (url: string) => url.split('https://site.test').join(Links.host);
+  const crashLines = (lines: string[]) => lines.filter((line) => line.includes('content process'));
+
+  it.each([
+    ['on the index page', [], wv.FIXTURE_PAGES.index],
+    ['after a link', [OS === 'ios' ? wv.iosLink : wv.androidLink], wv.FIXTURE_PAGES.about],
+  ])('%s: launched again in a new view on the address it showed, and shown after its load', async (_when, before, shown) => {
+    const { controller, fakes, play, bridgeEvaluations } = await homeAfterFirstLoad();
+    for (const fixture of before) await play(fixture);
+    const crashed = controller.current()!;
+    fakes.log.lines.length = 0;
+    await play(crash);
+    const relaunched = controller.current()!;
+    expect(relaunched.id).not.toBe(crashed.id);
+    expect({ url: relaunched.options.url, channels: relaunched.options.channels, rect: relaunched.rect }).toEqual({
+      url: at(shown),
+      channels: crashed.options.channels,
+      rect: crashed.rect,
+    });
+    expect(crashLines(fakes.log.lines)).toEqual([`overlay web view: the page's content process ended; launched again on ${at(shown)}`]);
+    // The new view draws a new native view, which the page loads in.
+    const evaluated = bridgeEvaluations();
+    await play(OS === 'ios' ? wv.iosFirstLoad : wv.androidFirstLoad);
+    expect([bridgeEvaluations() - evaluated, controller.current()?.hidden]).toEqual([1, false]);
+  });
+
+  it('a view that ends again before its page has loaded is not launched a third time', async () => {
+    const { controller, fakes, play } = await homeAfterFirstLoad();
+    await play(crash);
+    const relaunched = controller.current()!.id;
+    await play(crash);
+    expect(controller.current()!.id).toBe(relaunched);
+    expect(crashLines(fakes.log.lines).at(-1)).toBe(
+      `overlay web view: the page's content process ended again before its page loaded; not launched again`,
+    );
+  });
+
+  if (OS === 'ios') {
+    it(`${iosTeardownTermination.name}: its termination event launches nothing`, async () => {
+      const { controller, fakes } = await homeAfterFirstLoad();
+      const oldView = nativeViewProps();
+      await act(() => controller.close());
+      act(() => oldView.onContentProcessDidTerminate({ nativeEvent: iosTeardownTermination.steps[0]!.event }));
+      expect([controller.current(), crashLines(fakes.log.lines)]).toEqual([null, []]);
+    });
+  }
 });

@@ -34,6 +34,18 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
     [], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
+  // iOS sends a termination when the view is taken down too: only a view still drawn has lost its process.
+  const drawn = useRef(true);
+  useEffect(() => {
+    drawn.current = true;
+    return () => {
+      drawn.current = false;
+    };
+  }, []);
+  const onProcessGone = () => {
+    if (drawn.current) controller.processGone(id);
+  };
+
   useEffect(
     () =>
       controller.attach(id, {
@@ -55,7 +67,7 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
     () =>
       new OverlayLoadEvents(
         osInForce.get().name(),
-        (state) => controller.report(id, state),
+        (state, url) => controller.report(id, state, url),
         (line) => logInForce.get().debug(line),
       ),
   );
@@ -93,6 +105,8 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
         onLoadEnd={(event: WebViewNavigationEvent | WebViewErrorEvent) => loads.ended(event.nativeEvent)}
         onError={onError}
         onOpenWindow={onOpenWindow}
+        onRenderProcessGone={onProcessGone}
+        onContentProcessDidTerminate={onProcessGone}
         geolocationEnabled={options.geolocationEnabled}
         domStorageEnabled={options.localStorageEnabled ?? true}
         setBuiltInZoomControls={options.zoomEnabled ?? false}

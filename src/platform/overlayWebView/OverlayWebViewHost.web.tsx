@@ -7,6 +7,15 @@ import { geolocationPolicy } from '../webview/frameWebView';
 import type { OverlaySession, OverlayWebViewController } from './controller';
 import { useOverlaySession } from './useOverlaySession';
 
+const styles = StyleSheet.create({ dead: { position: 'absolute', backgroundColor: '#ffffff' } });
+
+/**
+ * The preview's stand-in for the phone's content process dying under the overlay (iOS ends it in the
+ * background, Android's renderer may crash): `window[END_CONTENT_PROCESS_GLOBAL]()` in the app's page
+ * blanks the overlay's frame as a dead view looks, and the view reports it as the phone's would.
+ */
+export const END_CONTENT_PROCESS_GLOBAL = '__lumoraPreviewEndOverlayProcess';
+
 /** The preview's overlay web view: an iframe in the rectangle, above the screens. */
 export function OverlayWebViewHost({ controller }: { controller: OverlayWebViewController }) {
   const session = useOverlaySession(controller);
@@ -37,6 +46,19 @@ function OverlayFrame({ session, controller }: { session: OverlaySession; contro
   const { id, options, hidden, rect } = session;
   // Later addresses are loaded in the page, so the frame keeps its history.
   const [src] = useState(options.url);
+  const [dead, setDead] = useState(false);
+
+  useEffect(() => {
+    const globals = window as unknown as Record<string, unknown>;
+    const end = () => {
+      setDead(true);
+      controller.processGone(id);
+    };
+    globals[END_CONTENT_PROCESS_GLOBAL] = end;
+    return () => {
+      if (globals[END_CONTENT_PROCESS_GLOBAL] === end) delete globals[END_CONTENT_PROCESS_GLOBAL];
+    };
+  }, [controller, id]);
 
   useEffect(() => {
     controller.report(id, 'loading');
@@ -61,7 +83,13 @@ function OverlayFrame({ session, controller }: { session: OverlaySession; contro
 
   const onLoad = () => {
     const win = sameOriginWindow(ref.current);
+    let url: string | null = null;
     if (win) {
+      try {
+        url = win.location.href;
+      } catch {
+        url = null;
+      }
       const senderUrl = () => {
         try {
           return win.location.href;
@@ -80,7 +108,7 @@ function OverlayFrame({ session, controller }: { session: OverlaySession; contro
       // Escape inside the page is the back key too, as it is on the app around it.
       listenForBackKey(win);
     }
-    controller.report(id, 'finishedLoading');
+    controller.report(id, 'finishedLoading', url);
   };
 
   const style: CSSProperties = {
@@ -95,6 +123,8 @@ function OverlayFrame({ session, controller }: { session: OverlaySession; contro
     opacity: hidden ? 0 : 1,
     pointerEvents: hidden ? 'none' : 'auto',
   };
+  // A dead view draws nothing: the app beneath shows through, as on the phone.
+  if (dead) return <View style={[styles.dead, { left: rect.left, top: rect.top, width: rect.width, height: rect.height }]} testID="overlay-web-view-dead" />;
   return (
     <iframe
       ref={ref}

@@ -23,7 +23,8 @@ export class OverlayLoadEvents {
 
   constructor(
     private readonly os: OsName,
-    private readonly report: (state: 'loading' | 'finishedLoading') => void,
+    /** Each real page load's start and end, with the page's address when the library gave one. */
+    private readonly report: (state: 'loading' | 'finishedLoading', url: string | null) => void,
     /** A debug line for each event and what it was taken for. */
     private readonly note: (line: string) => void = () => undefined,
   ) {}
@@ -48,7 +49,7 @@ export class OverlayLoadEvents {
     this.entry = null;
     this.inFlight = true;
     this.note(`overlay web view: load started ${to}`);
-    this.report('loading');
+    this.report('loading', to);
   }
 
   /** The library's load end: after a finished load, and again after a failed one. */
@@ -67,6 +68,6 @@ export class OverlayLoadEvents {
     this.inFlight = false;
     this.pageLoaded = true;
     this.note(`overlay web view: load ${failed ? 'failed' : 'finished'} ${this.url}`);
-    this.report('finishedLoading');
+    this.report('finishedLoading', this.url);
   }
 }
