@@ -8,7 +8,7 @@ import { Links } from './links';
 import { decodeEnvelope, ENVELOPE_KEY } from './platform/webview/envelope';
 import { FakeWebViewController } from './platform/webview/fake';
 import { installFakePlatform, type FakePlatform } from './testing/fakePlatform';
-import { webViewScreens } from './webViewScreens';
+import { webViewScreensOf } from './webViewScreens';
 
 const PROTOTYPE_KEYS = ['__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'toString', 'valueOf', '__defineGetter__', 'isPrototypeOf'];
 const MEGA = 1_000_000;
@@ -82,7 +82,7 @@ describe('a console message from a site page', () => {
     async (_shown, text) => {
       const fakes = installFakePlatform('android');
       const onEnableBack = jest.fn();
-      const state = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreens, onEnableBack });
+      const state = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreensOf(fakes.navigator.screenAt(0)), onEnableBack });
       state.onWebViewCreated(new FakeWebViewController());
       const before = { effects: effects(fakes), record: record() };
       expect(() => state.onConsoleMessage({ message: text, messageLevel: 1 }, { url: Links.index })).not.toThrow();

@@ -1,17 +1,19 @@
 import { Links } from './links';
 import { MyInAppBrowser } from './screens/myInAppBrowser/myInAppBrowser';
 import { platform } from './platform';
+import type { ScreenNavigation } from './platform/navigator/types';
 import { Colors } from './theme';
 import { WebViewPage } from './screens/webViewPage/webViewPage';
 
 /**
- * Opens the site's login page: on Android in the pop-up browser above the current screen, elsewhere
- * as a web page screen without an app bar that replaces the current screen.
+ * Opens the site's login page for the screen whose navigation is `own`: on Android in the pop-up
+ * browser above it (a login there replaces that screen's route), elsewhere as a web page screen
+ * without an app bar in that screen's route.
  */
-export function openLoginPage(): void {
+export function openLoginPage(own: ScreenNavigation): void {
   if (platform().os.name() === 'android') {
-    void MyInAppBrowser.showNewBrowser(Links.login);
+    void MyInAppBrowser.showNewBrowser(own, Links.login);
   } else {
-    WebViewPage.pushReplacement(Links.login, Colors.transparent, false);
+    WebViewPage.pushReplacement(own, Links.login, Colors.transparent, false);
   }
 }

@@ -10,7 +10,7 @@ import { installFakePlatform } from '../testing/fakePlatform';
 import { renderInApp } from '../testing/render';
 import { installLibraryWebView, nativeViewProps, replay, resetNativeSide } from '../testing/replay/webView';
 import * as F from '../testing/replay/webViewFixtures';
-import { webViewScreens } from '../webViewScreens';
+import { webViewScreensOf } from '../webViewScreens';
 import { LOAD_FAILED_TEXT, MyWebView, MyWebViewState } from './myWebView';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories run before imports */
@@ -72,7 +72,7 @@ describe(`MyWebView over the library's ${Platform.OS} events`, () => {
     async (_name, fixtures, outcome) => {
       const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
       let controller: WebViewController | null = null;
-      renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride={false} onCreated={(c) => (controller = c)} />, { dialogs: fakes.dialogs });
+      renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride={false} onCreated={(c) => (controller = c)} />, { dialogs: fakes.dialogs });
       const play = (fixture: F.WebViewFixture) => act(() => void replay(fixture, { site: Links.host }));
       play(firstLoad);
       await flush();
@@ -101,7 +101,7 @@ describe(`MyWebView's navigation decision on ${Platform.OS}`, () => {
     ['a telephone address in the top frame, which goes to the system', F.androidTelLink, F.iosTelLink, false, 'open tel:+85223456789'],
   ])('answers %s at once, then logs and acts', async (_name, android, ios, answer, effect) => {
     const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
-    renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride />, { dialogs: fakes.dialogs });
+    renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride />, { dialogs: fakes.dialogs });
     act(() => void replay(firstLoad, { site: Links.host }));
     await flush();
     const effects = () => [...fakes.navigator.calls.map(String), ...fakes.urlLauncher.opened.map((url) => `open ${url}`)];
@@ -145,7 +145,7 @@ describe(`hostile page messages on ${Platform.OS}`, () => {
   it.each(hostile)('%s: no throw and no effect', async (_name, data) => {
     const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
     const onEnableBack = jest.fn();
-    renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride onEnableBack={onEnableBack} />, { dialogs: fakes.dialogs });
+    renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride onEnableBack={onEnableBack} />, { dialogs: fakes.dialogs });
     const message = Platform.OS === 'android' ? F.androidMessage : F.iosMessage;
     for (const sender of [undefined, F.FIXTURE_PAGES.foreignPage as string]) {
       const fixture = message('', sender);
@@ -194,7 +194,7 @@ describe(`frames and new windows on ${Platform.OS}`, () => {
     '%s: routed as the top frame\'s tapped link, or refused',
     async (_name, fixture, answer, loaded, left, windowLines) => {
       const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
-      renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride />, { dialogs: fakes.dialogs });
+      renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride />, { dialogs: fakes.dialogs });
       act(() => void replay(firstLoad, { site: Links.host }));
       await flush();
       let decisions: ReturnType<typeof replay> = [];
@@ -222,7 +222,7 @@ describe(`another app's address from the top page on ${Platform.OS}`, () => {
   ])('%s', async (_name, foreign, fixture, left, lines) => {
     const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
     // A link screen's view: its foreign page stays in it, as step 8's screens show them.
-    renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride={false} />, { dialogs: fakes.dialogs });
+    renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride={false} />, { dialogs: fakes.dialogs });
     act(() => void replay(firstLoad, { site: Links.host }));
     if (foreign) act(() => void replay(foreignLoad, { site: Links.host }));
     await flush();
@@ -253,7 +253,7 @@ onAndroid('MyWebView when the Android view decided a navigation by its own timeo
     '%s, %s: the app does only what agrees with the view, once',
     async (_name, _routing, fixture, shouldOverride, loads, left, logged, viewLines) => {
       const fakes = installFakePlatform('android');
-      renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride={shouldOverride} />, { dialogs: fakes.dialogs });
+      renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride={shouldOverride} />, { dialogs: fakes.dialogs });
       act(() => void replay(F.androidFirstLoad, { site: Links.host }));
       await flush();
       const before = fakes.log.lines.length;
@@ -283,7 +283,7 @@ onAndroid('MyWebView on an Android WebView without the web message listener', ()
 
   async function drawnOnLogin() {
     const fakes = installFakePlatform('android');
-    renderInApp(<MyWebView url={Links.login} screens={webViewScreens} shouldOverride={false} />, { dialogs: fakes.dialogs });
+    renderInApp(<MyWebView url={Links.login} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride={false} />, { dialogs: fakes.dialogs });
     act(() => void replay(F.androidFirstLoad, { site: Links.host }));
     await flush();
     MyWebViewState.jsessionid = 'kept';
@@ -340,7 +340,7 @@ describe(`dialogs that pages raise, over the library's ${Platform.OS} events`, (
 
   function showView() {
     const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
-    renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride={false} />, { dialogs: fakes.dialogs });
+    renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride={false} />, { dialogs: fakes.dialogs });
     act(() => void replay(firstLoad, { site: Links.host }));
     const send = (fixture: F.WebViewFixture) => act(() => void replay(fixture, { site: Links.host }));
     return { fakes, send };

@@ -5,7 +5,7 @@ import { ENVELOPE_KEY } from '../platform/webview/envelope';
 import type { WebViewController } from '../platform/webview/types';
 import { installFakePlatform } from '../testing/fakePlatform';
 import { renderInApp } from '../testing/render';
-import { webViewScreens } from '../webViewScreens';
+import { webViewScreensOf } from '../webViewScreens';
 import { LOAD_FAILED_TEXT, MyWebView, MyWebViewState } from './myWebView';
 
 type Props = Record<string, any>;
@@ -24,7 +24,7 @@ function show(os: 'android' | 'ios', url: string | null = Links.index) {
   const onEnableBack = jest.fn();
   let controller: WebViewController | null = null;
   renderInApp(
-    <MyWebView url={url} screens={webViewScreens} shouldOverride onTitle={onTitle} onEnableBack={onEnableBack} onCreated={(c) => (controller = c)} />,
+    <MyWebView url={url} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride onTitle={onTitle} onEnableBack={onEnableBack} onCreated={(c) => (controller = c)} />,
     { dialogs: fakes.dialogs },
   );
   return { fakes, onTitle, onEnableBack, controller: () => controller };
@@ -66,7 +66,7 @@ describe('MyWebView', () => {
       MyWebViewState.jsessionid = 'abc';
       const fakes = installFakePlatform('android');
       fakes.cookies.holdSet = true;
-      renderInApp(<MyWebView url={Links.index} screens={webViewScreens} shouldOverride />, { dialogs: fakes.dialogs });
+      renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride />, { dialogs: fakes.dialogs });
       act(() => jest.advanceTimersByTime(2999));
       expect(screen.queryByTestId('platform-web-view')).toBeNull();
       act(() => jest.advanceTimersByTime(1));

@@ -6,8 +6,10 @@ import { Links } from '../links';
 import type { OsName } from '../platform/os/types';
 import { FakeWebViewController } from '../platform/webview/fake';
 import type { BridgeSender, BridgeValue } from '../platform/webview/types';
+import type { ScreenNavigation } from '../platform/navigator/types';
+import type { RouteRequest } from '../routes';
 import { installFakePlatform } from '../testing/fakePlatform';
-import { webViewScreens } from '../webViewScreens';
+import { webViewScreensOf } from '../webViewScreens';
 import { PAGE_DIALOG_TEXT_MAX, PAGE_DIALOG_WINDOW_MS, PAGE_DIALOGS_PER_WINDOW } from './myDialog';
 import { MyWebViewState, type MyWebViewWidget } from './myWebViewState';
 
@@ -20,6 +22,7 @@ const otherPort = () => {
   return url.origin;
 };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const LOGIN_PAGE = { url: Links.login, showTitle: false, bgColor: 0, shouldOverride: true, useAppBar1: true };
 
 beforeEach(() => {
   MyWebViewState.jsessionid = '';
@@ -31,7 +34,8 @@ function setup(os: OsName = 'android', widget: Partial<MyWebViewWidget> = {}) {
   const fakes = installFakePlatform(os);
   const enableBack = jest.fn();
   const onTitle = jest.fn();
-  const w: MyWebViewWidget = { url: Links.index, shouldOverride: true, screens: webViewScreens, onEnableBack: enableBack, onTitle, ...widget };
+  // Shown by the screen at the bottom of the stack.
+  const w: MyWebViewWidget = { url: Links.index, shouldOverride: true, screens: webViewScreensOf(fakes.navigator.screenAt(0)), onEnableBack: enableBack, onTitle, ...widget };
   const rebuild = jest.fn();
   const state = new MyWebViewState(w);
   state.subscribe(rebuild);
@@ -350,7 +354,7 @@ describe('the session id', () => {
     MyWebViewState.jsessionid = jsessionid;
     const rebuild = jest.fn();
     const address = url();
-    const state = new MyWebViewState({ url: address, shouldOverride: true, screens: webViewScreens });
+    const state = new MyWebViewState({ url: address, shouldOverride: true, screens: webViewScreensOf(fakes.navigator.screenAt(0)) });
     state.subscribe(rebuild);
     expect(fakes.cookies.calls).toEqual(expected.write ? [`set ${address} JSESSIONID`] : []);
     // A view whose session cookie is being written makes no request yet.
@@ -369,7 +373,7 @@ describe('the session id', () => {
     const fakes = installFakePlatform();
     fakes.cookies.failSet = new Error('store gone');
     MyWebViewState.jsessionid = 'secret-id';
-    const state = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreens });
+    const state = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreensOf(fakes.navigator.screenAt(0)) });
     await flush();
     expect(state.platformView()).toMatchObject({ url: Links.index, headers: { JSESSIONID: 'secret-id' } });
     expect(fakes.log.lines.join('\n')).not.toContain('secret-id');
@@ -408,7 +412,7 @@ describe('the session id', () => {
     await controller.call('tologin', ['ignored'], site('/login_toCustomerInfo.action'));
     expect(idWhenOpened).toBe('');
     expect(fakes.popupBrowser.opened.map((b) => [b.url, b.showTopBar])).toEqual([[Links.login, false]]);
-    const next = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreens });
+    const next = new MyWebViewState({ url: Links.index, shouldOverride: true, screens: webViewScreensOf(fakes.navigator.screenAt(0)) });
     expect(fakes.cookies.calls).toEqual([]);
     expect(next.platformView()?.headers).toEqual({ JSESSIONID: '' });
   });
@@ -454,19 +458,46 @@ describe('the session id', () => {
 });
 
 describe('the login reported inside a view', () => {
-  it('stores the record, then replaces the top screen by a new splash screen', async () => {
-    const { fakes, controller } = setup('ios', { url: Links.login });
-    let replacedAfter = -1;
-    const replace = fakes.navigator.replace.bind(fakes.navigator);
-    fakes.navigator.replace = (route) => {
-      replacedAfter = fakes.preferences.writes.length;
-      replace(route);
+  const LOGIN = 'mobile=91234567&accountcode=DEMO01&customercode=C1&customertype=2';
+
+  /** A login view shown by the screen at `host` in `stack`. */
+  function hostedIn(stack: RouteRequest[], host: number) {
+    const fakes = installFakePlatform('ios');
+    fakes.navigator.stack = stack;
+    const own = fakes.navigator.screenAt(host);
+    const replacedAfter: number[] = [];
+    const recorded: ScreenNavigation = {
+      replace: (route) => (replacedAfter.push(fakes.preferences.writes.length), own.replace(route)),
+      replaceAndPopAbove: (route) => (replacedAfter.push(fakes.preferences.writes.length), own.replaceAndPopAbove(route)),
     };
-    await controller.call('loginsuccessed', ['mobile=91234567&accountcode=DEMO01&customercode=C1&customertype=2'], site('/login_appLogin.action'));
+    const state = new MyWebViewState({ url: Links.login, shouldOverride: true, screens: webViewScreensOf(recorded) });
+    const controller = new FakeWebViewController();
+    state.onWebViewCreated(controller);
+    return { fakes, controller, replacedAfter };
+  }
+
+  it('stores the record, then replaces the login page screen (the top one) by a new splash screen', async () => {
+    const { fakes, controller, replacedAfter } = hostedIn([{ name: 'WebViewPage', params: LOGIN_PAGE }], 0);
+    await controller.call('loginsuccessed', [LOGIN], site('/login_appLogin.action'));
     await flush();
     expect(AppInfo.instance).toMatchObject({ mobile: '91234567', accountcode: 'demo01', autologin: true });
-    expect(replacedAfter).toBe(6);
-    expect(fakes.navigator.calls).toEqual(['replace LoadingPage']);
+    expect(replacedAfter).toEqual([6]);
+    expect(fakes.navigator.replaced).toEqual([{ route: 'WebViewPage', at: 0, by: 'LoadingPage', popped: [] }]);
+  });
+
+  it('restarts in the route of the screen that shows the view, under a screen opened above it', async () => {
+    const { fakes, controller } = hostedIn([{ name: 'HomePage' }, { name: 'SettingPage' }], 0);
+    await controller.call('loginsuccessed', [LOGIN], site('/login_appLogin.action'));
+    await flush();
+    expect(fakes.navigator.stack).toEqual([{ name: 'LoadingPage' }, { name: 'SettingPage' }]);
+  });
+
+  it('replaces nothing once the screen that showed the view has gone, and keeps the login', async () => {
+    const { fakes, controller } = hostedIn([{ name: 'HomePage' }, { name: 'WebViewPage', params: LOGIN_PAGE }], 1);
+    fakes.navigator.pop();
+    await controller.call('loginsuccessed', [LOGIN], site('/login_appLogin.action'));
+    await flush();
+    expect([fakes.navigator.stack, fakes.navigator.replaced, AppInfo.instance.autologin]).toEqual([[{ name: 'HomePage' }], [], true]);
   });
 
   it('passes a number as its text form', async () => {

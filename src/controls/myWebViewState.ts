@@ -440,6 +440,8 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
       platform().log.debug('The account record could not be stored after the login.');
       return;
     }
+    // The screen that shows this view restarts in its own route (a login page screen is the top one);
+    // a host that has gone meanwhile replaces nothing.
     this.widget().screens.loggedIn();
   }
 }

@@ -1,1 +1,1 @@
-export { navigationRef, reactNavigationNavigator as navigator, screenNavigation } from './reactNavigation';
+export { navigationRef, reactNavigationNavigator as navigator } from './reactNavigation';

@@ -1,8 +1,9 @@
-import { createNavigationContainerRef, StackActions, type NavigationAction } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions, type NavigationAction, type NavigationState } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName, RouteRequest } from '../../routes';
+import type { RootStackParamList, RouteRequest } from '../../routes';
 import { LocalEntries } from './localEntries';
-import { NavigatorPort, ScreenNavigation } from './types';
+import type { NavigatorPort, OwnRoute, ScreenNavigation } from './types';
+import { withoutRoute } from './withoutRoute';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -12,30 +13,33 @@ function whenReady(action: () => void): void {
 
 const localEntries = new LocalEntries();
 
-const replaceAction = (route: RouteRequest) => StackActions.replace(route.name, route.params);
-
 /**
- * Through a screen's own navigation object. Its actions carry the screen's route as their source, but
- * the stack acts on the source only when the action names the stack as its target; otherwise it
- * replaces whatever is on top.
+ * The stack acts on an action's source route only when the action names the stack as its target;
+ * without both it acts on the focused route, whatever screen that is.
  */
-export function screenNavigation(navigation: {
-  dispatch(action: NavigationAction): void;
-  getState(): { key: string };
-}): ScreenNavigation {
-  return { replace: (route) => navigation.dispatch({ ...replaceAction(route), target: navigation.getState().key }) };
-}
-
-function replaceScreen(name: RouteName, route: RouteRequest): void {
-  const state = navigationRef.getRootState();
-  const own = state?.routes.filter((candidate) => candidate.name === name).at(-1);
-  if (state && own) navigationRef.dispatch({ ...replaceAction(route), source: own.key, target: state.key });
+function screenOf({ key, name }: OwnRoute): ScreenNavigation {
+  const onOwnRoute = (by: RouteRequest, action: (stack: NavigationState, at: number) => NavigationAction) => {
+    const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    const at = stack ? stack.routes.findIndex((route) => route.key === key) : -1;
+    if (!stack || at < 0) {
+      withoutRoute(name).replace(by);
+      return;
+    }
+    navigationRef.dispatch({ ...action(stack, at), target: stack.key });
+  };
+  return {
+    replace: (route) => onOwnRoute(route, () => ({ ...StackActions.replace(route.name, route.params), source: key })),
+    // One reset, so that no frame shows the screens above on top of the new one.
+    replaceAndPopAbove: (route) =>
+      onOwnRoute(route, (stack, at) =>
+        CommonActions.reset({ ...stack, index: at, routes: [...stack.routes.slice(0, at), { name: route.name, params: route.params }] }),
+      ),
+  };
 }
 
 export const reactNavigationNavigator: NavigatorPort = {
   push: (route) => whenReady(() => navigationRef.dispatch(StackActions.push(route.name, route.params))),
-  replace: (route) => whenReady(() => navigationRef.dispatch(replaceAction(route))),
-  replaceScreen: (name, route) => whenReady(() => replaceScreen(name, route)),
+  screen: screenOf,
   pop: () => whenReady(() => navigationRef.canGoBack() && navigationRef.goBack()),
   popToTop: () =>
     whenReady(() => {

@@ -59,7 +59,7 @@ async function opened(url: string, showTopBar = false) {
   installPlatform(fakes);
   renderInApp(<PopupBrowserHost store={store} />);
   await act(async () => {
-    void MyInAppBrowser.showNewBrowser(url, { showTopBar });
+    void MyInAppBrowser.showNewBrowser(fakes.navigator.screenAt(0), url, { showTopBar });
     await jest.advanceTimersByTimeAsync(0);
   });
   fakes.log.lines.length = 0;

@@ -1,3 +1,4 @@
+import { NavigationRouteContext, type Route } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -20,18 +21,22 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** The menu open in the home screen at the bottom of the stack, drawn inside that screen's route. */
 function setUp() {
   const fakes = installFakePlatform('android');
   const cookies = new FakeCookieStore();
   installPlatform({ cookies });
   fakes.navigator.stack = [{ name: 'HomePage' }];
+  const home = fakes.navigator.routeAt(0);
   const notices: string[] = [];
   function Harness() {
     const [open, setOpen] = useState(true);
     return (
-      <SideMenu open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)} callback={(notice) => notices.push(notice)}>
-        <Text onPress={() => setOpen(true)}>home body</Text>
-      </SideMenu>
+      <NavigationRouteContext.Provider value={home as Route<string>}>
+        <SideMenu open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)} callback={(notice) => notices.push(notice)}>
+          <Text onPress={() => setOpen(true)}>home body</Text>
+        </SideMenu>
+      </NavigationRouteContext.Provider>
     );
   }
   renderInApp(<Harness />);
@@ -182,8 +187,51 @@ describe('DrawView log-out', () => {
       autologin: false,
       localversion: '1.0.0',
     });
-    expect(fakes.navigator.calls).toEqual(['replace LoadingPage']);
+    expect(fakes.navigator.replaced).toEqual([{ route: 'HomePage', at: 0, by: 'LoadingPage', popped: [] }]);
     expect(fakes.navigator.stack).toEqual([{ name: 'LoadingPage' }]);
+  });
+
+  /** Log-out tapped, held where the cookie store has not answered yet; `answer` lets it go on. */
+  function loggingOut(cookies: FakeCookieStore) {
+    let answer!: () => void;
+    const asked = { count: 0 };
+    const deleteAll = cookies.deleteAllCookies.bind(cookies);
+    cookies.deleteAllCookies = () => ((asked.count += 1), new Promise<void>((resolve) => (answer = resolve)).then(deleteAll));
+    fireEvent.press(screen.getByRole('button', { name: '登出' }));
+    return { asked, answer: () => act(async () => (answer(), await jest.advanceTimersByTimeAsync(0))) };
+  }
+
+  const ROWS_AND_LOGO = ['我的賬戶', '落單資訊', '關於我們', '一般設定', '登出', '首頁'];
+
+  it('once started, leaves every row and the logo doing nothing, then starts over with the home screen alone', async () => {
+    const { fakes, cookies, notices } = setUp();
+    signedIn();
+    const { asked, answer } = loggingOut(cookies);
+    ROWS_AND_LOGO.forEach((name) => fireEvent.press(screen.getByRole('button', { name })));
+    expect([fakes.navigator.calls, notices, asked.count]).toEqual([[], [], 1]);
+    await answer();
+    expect(fakes.navigator.stack).toEqual([{ name: 'LoadingPage' }]);
+    expect(fakes.navigator.calls).toEqual(['replaceAndPopAbove LoadingPage']);
+  });
+
+  it('replaces the home screen and closes a screen a page put above it meanwhile', async () => {
+    const { fakes, cookies } = setUp();
+    signedIn();
+    const { answer } = loggingOut(cookies);
+    fakes.navigator.push({ name: 'WebViewPage', params: { url: `${Links.host}/promo`, showTitle: true, bgColor: 0, shouldOverride: false, useAppBar1: true } });
+    await answer();
+    expect(fakes.navigator.stack).toEqual([{ name: 'LoadingPage' }]);
+    expect(fakes.navigator.replaced).toEqual([{ route: 'HomePage', at: 0, by: 'LoadingPage', popped: ['WebViewPage'] }]);
+  });
+
+  it('leaves the menu usable again when a step fails', async () => {
+    const { fakes, cookies } = setUp();
+    signedIn();
+    cookies.failDeleteAll = new Error('cookie store gone');
+    fireEvent.press(screen.getByRole('button', { name: '登出' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    fireEvent.press(screen.getByRole('button', { name: '一般設定' }));
+    expect(fakes.navigator.calls).toEqual(['push SettingPage']);
   });
 
   it('stops where the cookie deletion fails: record and screen unchanged, menu open, nothing shown or logged', async () => {

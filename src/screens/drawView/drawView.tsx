@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Fragment, type ReactNode, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +11,7 @@ import { MyListTile, RowLine } from '../../controls/myListTile';
 import { useScreenState } from '../../controls/screenState';
 import { DrawViewState } from './drawViewState';
 import { platform } from '../../platform';
+import type { OwnRoute } from '../../platform/navigator/types';
 import { argb, cardBorder, Colors, MyTheme } from '../../theme';
 
 /** logo2.png is 360 × 150. */
@@ -19,7 +20,9 @@ const LOGO2_ASPECT = 360 / 150;
 /** The side menu: logo, then account, order information, about us, settings and log-out. */
 export function DrawView({ callback }: { callback?: (notice: string) => void }) {
   const closeMenu = useContext(PopEntryContext);
-  const state = useScreenState(() => new DrawViewState(callback, closeMenu));
+  // The home screen's route, which the log-out replaces wherever it lies by then.
+  const home = useContext(NavigationRouteContext) as OwnRoute | undefined;
+  const state = useScreenState(() => new DrawViewState(callback, closeMenu, home ? platform().navigator.screen(home) : null));
   useEffect(() => state.setHost(callback, closeMenu), [state, callback, closeMenu]);
   useEffect(() => () => state.onTakenDown(), [state]);
 

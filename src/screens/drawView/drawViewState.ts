@@ -4,14 +4,20 @@ import { MyWebViewState } from '../../controls/myWebView';
 import { ScreenState } from '../../controls/screenState';
 import { Links } from '../../links';
 import { platform } from '../../platform';
+import type { ScreenNavigation } from '../../platform/navigator/types';
 import { MyTheme } from '../../theme';
 
 /** The side menu's operations; the menu view only wires them to its rows. */
 export class DrawViewState extends ScreenState {
+  /** Once set, the rows and the logo do nothing: a screen they opened would outlive the home screen. */
+  private loggingOut = false;
+
   constructor(
     private callback: ((notice: string) => void) | undefined,
     /** Closes the open menu (the top entry while it is open). */
     private closeMenu: () => void,
+    /** The navigation of the home screen the menu belongs to; none outside a screen. */
+    private readonly home: ScreenNavigation | null,
   ) {
     super();
   }
@@ -23,7 +29,7 @@ export class DrawViewState extends ScreenState {
   }
 
   resetHome(): void {
-    if (!this.callback) return;
+    if (this.loggingOut || !this.callback) return;
     this.callback('home');
     this.closeMenu();
   }
@@ -52,27 +58,42 @@ export class DrawViewState extends ScreenState {
   }
 
   showSetting(): void {
+    if (this.loggingOut) return;
     platform().navigator.push({ name: 'SettingPage' });
   }
 
   /**
    * Logs out, whatever its name says: forgets the session and the stored customer, then starts over at
-   * the loading screen. Each step waits for the one before, and a failing step ends it there.
+   * the loading screen in the home screen's route, closing whatever lies above it. Each step waits for
+   * the one before, and a failing step ends it there, with the menu usable again.
    */
   async login(): Promise<void> {
-    MyWebViewState.jsessionid = '';
-    await platform().cookies.deleteAllCookies();
-    const info = AppInfo.instance;
-    info.mobile = '';
-    info.accountcode = '';
-    info.customercode = '';
-    info.customertype = '';
-    info.autologin = false;
-    await SharedPreferenceHelper.instance.updateAppInfo(info);
-    platform().navigator.replace({ name: 'LoadingPage' });
+    if (this.loggingOut) return;
+    const home = this.home;
+    if (!home) {
+      platform().log.debug('log-out not started: the menu belongs to no screen to restart from');
+      return;
+    }
+    this.loggingOut = true;
+    try {
+      MyWebViewState.jsessionid = '';
+      await platform().cookies.deleteAllCookies();
+      const info = AppInfo.instance;
+      info.mobile = '';
+      info.accountcode = '';
+      info.customercode = '';
+      info.customertype = '';
+      info.autologin = false;
+      await SharedPreferenceHelper.instance.updateAppInfo(info);
+    } catch (error) {
+      this.loggingOut = false;
+      throw error;
+    }
+    home.replaceAndPopAbove({ name: 'LoadingPage' });
   }
 
   private showMenuPage(url: string, title: string): void {
+    if (this.loggingOut) return;
     platform().navigator.push({
       name: 'WebViewPage',
       params: { url, title, showTitle: true, bgColor: MyTheme.accentColor2, shouldOverride: true, useAppBar1: false },

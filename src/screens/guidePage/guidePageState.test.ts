@@ -3,14 +3,16 @@ import { SharedPreferenceHelper } from '../../common/sharedPreferenceHelper';
 import { GuidePageState } from './guidePageState';
 import { Links } from '../../links';
 import type { OsName } from '../../platform/os/types';
+import type { RouteRequest } from '../../routes';
 import { installFakePlatform } from '../../testing/fakePlatform';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp({ os = 'android', loginAfterClose = false }: { os?: OsName; loginAfterClose?: boolean } = {}) {
+/** Guide pages on top of `below`, made with their own navigation. */
+function setUp({ os = 'android', loginAfterClose = false, below = [] }: { os?: OsName; loginAfterClose?: boolean; below?: RouteRequest[] } = {}) {
   const fakes = installFakePlatform(os);
-  fakes.navigator.stack = [{ name: 'GuidePage', params: { loginAfterClose } }];
-  return { fakes, state: new GuidePageState(loginAfterClose) };
+  fakes.navigator.stack = [...below, { name: 'GuidePage', params: { loginAfterClose } }];
+  return { fakes, state: new GuidePageState(loginAfterClose, fakes.navigator.screenAt(below.length)) };
 }
 
 beforeEach(() => {
@@ -78,16 +80,27 @@ describe('closePage', () => {
   });
 
   it('opened from the settings screen, puts a new home screen above it and stores the unchanged record again', async () => {
-    const { fakes, state } = setUp();
+    const { fakes, state } = setUp({ below: [{ name: 'HomePage' }, { name: 'SettingPage' }] });
     const stored = { mobile: '0912', account: 'A1', localversion: '1.0.0', customercode: 'C1', customertype: '2', autologin: true };
     Object.entries(stored).forEach(([key, value]) => fakes.preferences.entries.set(key, value));
     await SharedPreferenceHelper.instance.getAppInfo(AppInfo.instance);
-    fakes.navigator.stack = [{ name: 'HomePage' }, { name: 'SettingPage' }, { name: 'GuidePage', params: { loginAfterClose: false } }];
     state.closePage();
     await settle();
     expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, { name: 'SettingPage' }, { name: 'HomePage' }]);
     expect(fakes.preferences.writes).toHaveLength(6);
     expect(Object.fromEntries(fakes.preferences.entries)).toEqual(stored);
+  });
+
+  it.each<[OsName, boolean, string]>([
+    ['android', false, 'HomePage'],
+    ['ios', false, 'HomePage2'],
+    ['ios', true, 'WebViewPage'],
+  ])('on %s with loginAfterClose %p puts %s in their own route, never in that of a screen above them', (os, loginAfterClose, next) => {
+    const { fakes, state } = setUp({ os, loginAfterClose, below: [{ name: 'HomePage' }] });
+    fakes.navigator.push({ name: 'PrivacyPage' });
+    state.closePage();
+    expect(fakes.navigator.stack.map((route) => route.name)).toEqual(['HomePage', next, 'PrivacyPage']);
+    expect(fakes.navigator.replaced).toEqual([{ route: 'GuidePage', at: 1, by: next, popped: [] }]);
   });
 
   it('leaves only once, however often it is asked', () => {

@@ -3,6 +3,7 @@ import { SharedPreferenceHelper } from '../../common/sharedPreferenceHelper';
 import { ScreenState } from '../../controls/screenState';
 import { openLoginPage } from '../../openLoginPage';
 import { platform } from '../../platform';
+import type { ScreenNavigation } from '../../platform/navigator/types';
 
 /** The guide pages' page changes and their closing, without the drawing. */
 export class GuidePageState extends ScreenState {
@@ -12,7 +13,11 @@ export class GuidePageState extends ScreenState {
   currentIndex = 0;
   private closed = false;
 
-  constructor(private readonly loginAfterClose: boolean) {
+  /** `own`: the guide pages' own navigation; what they open takes their route, not the top one. */
+  constructor(
+    private readonly loginAfterClose: boolean,
+    private readonly own: ScreenNavigation,
+  ) {
     super();
   }
 
@@ -39,7 +44,7 @@ export class GuidePageState extends ScreenState {
     this.closed = true;
     // Records that this version has been introduced; a failure is not reported and changes nothing here.
     SharedPreferenceHelper.instance.updateAppInfo(AppInfo.instance).catch(() => undefined);
-    if (this.loginAfterClose) openLoginPage();
-    else platform().navigator.replace({ name: platform().os.name() === 'android' ? 'HomePage' : 'HomePage2' });
+    if (this.loginAfterClose) openLoginPage(this.own);
+    else this.own.replace({ name: platform().os.name() === 'android' ? 'HomePage' : 'HomePage2' });
   }
 }

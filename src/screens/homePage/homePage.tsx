@@ -15,13 +15,15 @@ import { platform } from '../../platform';
 import { OverlayWebViewScaffold } from '../../platform/overlayWebView/OverlayWebViewScaffold';
 import type { RootStackParamList } from '../../routes';
 import { Colors } from '../../theme';
-import { webViewScreens } from '../../webViewScreens';
+import { webViewScreensOf } from '../../webViewScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomePage'>;
 
 /** The Android home screen: the site's index page in the embedded web view, under the app bar, with the side menu. */
-export function HomePage(_props: Props) {
+export function HomePage({ route }: Props) {
   const state = useScreenState(() => new HomePageState());
+  // A login reported in the view replaces this screen's route, wherever it lies by then.
+  const [screens] = useState(() => webViewScreensOf(platform().navigator.screen(route)));
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
@@ -43,7 +45,7 @@ export function HomePage(_props: Props) {
           <MyWebView
             url={state.homeUrl}
             shouldOverride
-            screens={webViewScreens}
+            screens={screens}
             onCreated={(controller) => state.onCreated(controller)}
             onEnableBack={(level) => void state.enableBack(level)}
           />

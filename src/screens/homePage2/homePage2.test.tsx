@@ -102,7 +102,7 @@ describe('HomePage2', () => {
     const { overlay } = await renderHome2();
     fireEvent.press(screen.getByRole('button', { name: '客服' }));
     expect(overlay.hidden).toBe(true);
-    expect(popup).toHaveBeenCalledWith(Links.customerService, expect.objectContaining({ showTopBar: true }));
+    expect(popup).toHaveBeenCalledWith(expect.anything(), Links.customerService, expect.objectContaining({ showTopBar: true }));
   });
 
   it('closes the overlay and lets go of it when the screen ends, and its menu notices no longer reach it', async () => {

@@ -9,13 +9,14 @@ import { useScreenState } from '../../controls/screenState';
 import { SideMenu } from '../drawView/drawView';
 import { homeAppBar } from '../../controls/homeAppBar';
 import { HomePage2State } from './homePage2State';
+import { platform } from '../../platform';
 import type { RootStackParamList } from '../../routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HomePage2'>;
 
 /** The home screen on every profile but Android: the index page in the overlay web view laid over the body. */
-export function HomePage2({ navigation }: Props) {
-  const state = useScreenState(() => new HomePage2State());
+export function HomePage2({ route, navigation }: Props) {
+  const state = useScreenState(() => new HomePage2State(platform().navigator.screen(route)));
   const [menuOpen, setMenuOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();

@@ -3,6 +3,7 @@ import { PAGE_DIALOG_TEXT_MAX } from '../../controls/myDialog';
 import { BRIDGE_SCRIPT, HomePage2State } from './homePage2State';
 import { Links } from '../../links';
 import { MyInAppBrowser } from '../myInAppBrowser/myInAppBrowser';
+import type { RouteRequest } from '../../routes';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { PROTOTYPE_NAMES } from '../../testing/prototypeNames';
 
@@ -15,10 +16,11 @@ afterEach(() => {
 });
 
 /** A started screen whose overlay is open, as after the 500 ms launch. */
-async function started(os: 'android' | 'ios' = 'ios') {
+async function started(os: 'android' | 'ios' = 'ios', stack: RouteRequest[] = [{ name: 'HomePage2' }]) {
   const fakes = installFakePlatform(os);
+  fakes.navigator.stack = stack;
   const rebuild = jest.fn();
-  const state = new HomePage2State();
+  const state = new HomePage2State(fakes.navigator.screenAt(stack.findIndex((route) => route.name === 'HomePage2')));
   state.subscribe(rebuild);
   state.setFrame(103, 390, 844);
   state.start();
@@ -264,21 +266,26 @@ describe('HomePage2State channel messages', () => {
   it.each([
     ['android' as const, 'popup'],
     ['ios' as const, 'replace'],
-  ])('on %s tologin opens the login page by %s', async (os, way) => {
+  ])('on %s tologin opens the login page by %s, for this screen even with the settings screen above it', async (os, way) => {
     const popup = jest.spyOn(MyInAppBrowser, 'showNewBrowser').mockResolvedValue(undefined);
-    const { fakes, send } = await started(os);
+    const { fakes, send } = await started(os, [{ name: 'HomePage2' }, { name: 'SettingPage' }]);
     send('tologin&ignored');
     if (way === 'popup') {
-      expect(popup).toHaveBeenCalledWith(Links.login);
+      expect(popup.mock.calls.map(([, url]) => url)).toEqual([Links.login]);
       expect(fakes.navigator.calls).toEqual([]);
-    } else {
-      expect(popup).not.toHaveBeenCalled();
-      expect(fakes.navigator.stack.at(-1)).toEqual({
-        name: 'WebViewPage',
-        params: expect.objectContaining({ url: Links.login, showTitle: false, bgColor: 0, shouldOverride: true }),
-      });
-      expect(fakes.navigator.calls).toEqual(['replace WebViewPage']);
+      // The pop-up's login replaces this screen's route: it is handed this screen's navigation.
+      popup.mock.calls[0][0].replace({ name: 'HomePage' });
+      expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, { name: 'SettingPage' }]);
+      return;
     }
+    expect(popup).not.toHaveBeenCalled();
+    expect(fakes.navigator.stack).toEqual([
+      { name: 'WebViewPage', params: expect.objectContaining({ url: Links.login, showTitle: false, bgColor: 0, shouldOverride: true }) },
+      { name: 'SettingPage' },
+    ]);
+    expect(fakes.navigator.replaced).toEqual([{ route: 'HomePage2', at: 0, by: 'WebViewPage', popped: [] }]);
+    // Its overlay would lie over the login page once that comes on top.
+    expect(fakes.overlayWebView.calls.at(-1)).toBe('close');
   });
 });
 

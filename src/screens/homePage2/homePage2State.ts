@@ -5,6 +5,8 @@ import { Links } from '../../links';
 import { openLoginPage } from '../../openLoginPage';
 import { MyInAppBrowser } from '../myInAppBrowser/myInAppBrowser';
 import { platform } from '../../platform';
+import type { ScreenNavigation } from '../../platform/navigator/types';
+import { withoutRoute } from '../../platform/navigator/withoutRoute';
 import type { ChannelReceiver, OverlayLease, Rect } from '../../platform/overlayWebView/types';
 import { parseUrl } from '../../platform/url';
 
@@ -33,6 +35,11 @@ export class HomePage2State extends ScreenState {
   private readonly pageDialog = new OnePageDialog((why, text) => platform().log.debug(`alert dropped, ${why}: ${cutText(text, LOGGED_TEXT_MAX)}`));
   /** Started under another screen: the first launch waits until this screen comes into view. */
   private launchOnFocus = false;
+
+  /** `own`: this screen's navigation, so that its login takes its own route, never the top one. */
+  constructor(private readonly own: ScreenNavigation = withoutRoute('HomePage2')) {
+    super();
+  }
 
   /**
    * The overlay as this screen holds it: taken at its start, let go at its end. While a newer screen
@@ -198,9 +205,13 @@ export class HomePage2State extends ScreenState {
     this.changed();
   }
 
-  /** Android: the pop-up login; elsewhere the login web page screen in place of this one. */
+  /**
+   * Android: the pop-up login; elsewhere the login web page screen in this screen's own route, with the
+   * overlay closed first, since it would lie over the login page.
+   */
   gotoLogin(): void {
-    openLoginPage();
+    if (platform().os.name() !== 'android') this.attempt('close', this.overlayView.close());
+    openLoginPage(this.own);
   }
 
   async openUrl(value: string | null | undefined): Promise<void> {
@@ -245,7 +256,7 @@ export class HomePage2State extends ScreenState {
     this.attempt('hide', this.overlayView.hide());
     // The page has finished loading already: nothing else would show it again.
     const onClose = () => this.attempt('show', this.overlayView.show());
-    void MyInAppBrowser.showNewBrowser(Links.customerService, { showTopBar: true, onClose });
+    void MyInAppBrowser.showNewBrowser(this.own, Links.customerService, { showTopBar: true, onClose });
   }
 
   /** A one-shot delay made of a repeating timer that cancels itself at its first tick. */

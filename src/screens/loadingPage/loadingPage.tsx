@@ -6,6 +6,7 @@ import { appFonts } from '../../controls/appFonts';
 import { GradientBox } from '../../controls/gradientBox';
 import { MyText } from '../../controls/myText';
 import { useScreenState } from '../../controls/screenState';
+import { platform } from '../../platform';
 import { launchScreen } from '../../platform/launchScreen';
 import { loadAppSettings } from '../../platform/settings';
 import type { RootStackParamList } from '../../routes';
@@ -35,8 +36,8 @@ const PRELOAD_AT_PROGRESS = 50;
 const SIDE_SCREENS_AFTER_MS = 1000;
 
 /** The splash screen: logo, progress bar and the operator's names while the start-up checks run. */
-export function LoadingPage({ preloads }: Props) {
-  const sequence = useScreenState(() => new LoadingPageState());
+export function LoadingPage({ route, preloads }: Props) {
+  const sequence = useScreenState(() => new LoadingPageState(platform().navigator.screen(route)));
   useEffect(() => {
     sequence.start();
     return () => sequence.dispose();

@@ -4,15 +4,18 @@ import { SharedPreferenceHelper } from '../../common/sharedPreferenceHelper';
 import { Links } from '../../links';
 import { LoadingPageState } from './loadingPageState';
 import type { OsName } from '../../platform/os/types';
+import type { RouteRequest } from '../../routes';
 import { installFakePlatform } from '../../testing/fakePlatform';
 
 const SIGNED_IN = { mobile: '123', account: 'ab1', customercode: 'c9', customertype: '2', autologin: true };
 
-function setUp(os: OsName = 'android', stored: Record<string, string | boolean> = {}) {
+/** A splash in `stack` (alone unless told), made with its own navigation. */
+function setUp(os: OsName = 'android', stored: Record<string, string | boolean> = {}, stack: RouteRequest[] = [{ name: 'LoadingPage' }]) {
   const fakes = installFakePlatform(os);
   Object.entries(stored).forEach(([key, value]) => fakes.preferences.entries.set(key, value));
+  fakes.navigator.stack = stack;
   const redraws = { count: 0 };
-  const state = new LoadingPageState();
+  const state = new LoadingPageState(fakes.navigator.screenAt(stack.findIndex((route) => route.name === 'LoadingPage')));
   state.subscribe(() => (redraws.count += 1));
   return { fakes, state, redraws };
 }
@@ -87,24 +90,43 @@ describe('the start-up sequence', () => {
     ['ios', 'HomePage2'],
   ] as const)('renews the push registration, then opens the home screen of %s for a signed-in customer', async (os, home) => {
     const { fakes, state } = setUp(os, { ...SIGNED_IN, localversion: '1.0.0' });
-    const order: string[] = [];
-    jest.spyOn(JPushHelper.instance, 'update').mockImplementation(() => void order.push('push update'));
-    const replace = fakes.navigator.replaceScreen.bind(fakes.navigator);
-    fakes.navigator.replaceScreen = (name, route) => (order.push(`replace ${name} by ${route.name}`), replace(name, route));
+    const replacedAtUpdate: number[] = [];
+    jest.spyOn(JPushHelper.instance, 'update').mockImplementation(() => void replacedAtUpdate.push(fakes.navigator.replaced.length));
     state.start();
     await jest.advanceTimersByTimeAsync(2000);
-    expect(order).toEqual(['push update', `replace LoadingPage by ${home}`]);
+    expect(replacedAtUpdate).toEqual([0]);
+    expect(fakes.navigator.replaced).toEqual([{ route: 'LoadingPage', at: 0, by: home, popped: [] }]);
   });
 
   it.each([
     ['the home screen', SIGNED_IN, { name: 'HomePage' }],
     ['the guide pages', { ...SIGNED_IN, localversion: '0.9.0' }, { name: 'GuidePage', params: { loginAfterClose: false } }],
   ])('puts %s in its own place, under a screen opened above the splash meanwhile', async (_case, stored, next) => {
-    const { fakes, state } = setUp('android', { localversion: '1.0.0', ...stored });
-    fakes.navigator.stack = [{ name: 'HomePage' }, { name: 'LoadingPage' }, { name: 'PrivacyPage' }];
+    const { fakes, state } = setUp('android', { localversion: '1.0.0', ...stored }, [{ name: 'HomePage' }, { name: 'LoadingPage' }, { name: 'PrivacyPage' }]);
     state.start();
     await jest.advanceTimersByTimeAsync(2000);
     expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, next, { name: 'PrivacyPage' }]);
+  });
+
+  // The cache cleared, then 資訊通知 at once: the splash runs under the privacy screen, which must stay.
+  it.each([
+    ['ios', 'the login page takes the splash\'s place', async () => undefined, 'WebViewPage'],
+    [
+      'android',
+      'a login in the pop-up puts the home screen in the splash\'s place',
+      async (fakes: ReturnType<typeof installFakePlatform>) => {
+        fakes.popupBrowser.top()!.events.onConsoleMessage({ message: 'loginsuccessed&mobile=1', messageLevel: 1 }, { url: Links.login });
+        await jest.advanceTimersByTimeAsync(0);
+      },
+      'HomePage',
+    ],
+  ] as const)('signed out on %s, under a screen opened above the splash: %s', async (os, _case, logIn, next) => {
+    const { fakes, state } = setUp(os, { localversion: '1.0.0' }, [{ name: 'HomePage2' }, { name: 'LoadingPage' }, { name: 'PrivacyPage' }]);
+    state.start();
+    await jest.advanceTimersByTimeAsync(2000);
+    await logIn(fakes);
+    expect(fakes.navigator.stack.map((route) => route.name)).toEqual(['HomePage2', next, 'PrivacyPage']);
+    expect(fakes.navigator.replaced).toEqual([{ route: 'LoadingPage', at: 1, by: next, popped: [] }]);
   });
 
   it.each([

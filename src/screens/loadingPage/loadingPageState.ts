@@ -9,6 +9,7 @@ import { TitleDialog } from '../../controls/titleDialog';
 import { Links } from '../../links';
 import { openLoginPage } from '../../openLoginPage';
 import { platform } from '../../platform';
+import type { ScreenNavigation } from '../../platform/navigator/types';
 import { markSplash, markSplashStart, SPLASH_MARKS } from './splashMarks';
 import { runStoreUpdateCheck } from './storeUpdate';
 
@@ -23,6 +24,11 @@ export class LoadingPageState extends ScreenState {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private startedAt = 0;
   private ticks = 0;
+
+  /** `own`: the splash's own navigation, so that what the decision opens takes the splash's route. */
+  constructor(private readonly own: ScreenNavigation) {
+    super();
+  }
 
   start(): void {
     this.mounted = true;
@@ -109,7 +115,7 @@ export class LoadingPageState extends ScreenState {
   // The splash replaces its own route: a screen opened above it meanwhile (from a settings screen being
   // cleared) stays where it is.
   private async decide(): Promise<void> {
-    const { log, navigator, os } = platform();
+    const { log, os } = platform();
     const info = AppInfo.instance;
     let loaded = true;
     // This run's read only: a version kept from an earlier splash must not decide this one.
@@ -136,14 +142,14 @@ export class LoadingPageState extends ScreenState {
     if (version === null || info.localversion === version) {
       if (signedIn) {
         JPushHelper.instance.update(info);
-        navigator.replaceScreen('LoadingPage', { name: os.name() === 'android' ? 'HomePage' : 'HomePage2' });
+        this.own.replace({ name: os.name() === 'android' ? 'HomePage' : 'HomePage2' });
       } else {
-        openLoginPage();
+        openLoginPage(this.own);
       }
       return;
     }
     // Stored only when the guide pages close.
     info.localversion = version;
-    navigator.replaceScreen('LoadingPage', { name: 'GuidePage', params: { loginAfterClose: !info.autologin } });
+    this.own.replace({ name: 'GuidePage', params: { loginAfterClose: !info.autologin } });
   }
 }

@@ -112,7 +112,7 @@ describe('the forced prompt at start-up', () => {
   it('ends the app about a second after it closes, even after the sequence has moved on to another screen', async () => {
     const fakes = installFakePlatform('android');
     fakes.storeVersion.answer = { available: true, storeUrl: STORE };
-    const state = new LoadingPageState();
+    const state = new LoadingPageState(fakes.navigator.screenAt(0));
     state.start();
     await jest.advanceTimersByTimeAsync(3000);
     expect(fakes.dialogs.labels()).toEqual(['update-prompt']);
@@ -133,7 +133,7 @@ describe('the forced prompt at start-up', () => {
   it('goes on with the reachability check when the lookup fails', async () => {
     const fakes = installFakePlatform('ios');
     fakes.storeVersion.fail = new Error('offline');
-    const state = new LoadingPageState();
+    const state = new LoadingPageState(fakes.navigator.screenAt(0));
     state.start();
     await jest.advanceTimersByTimeAsync(2100);
     expect(fakes.dialogs.labels()).toEqual([]);

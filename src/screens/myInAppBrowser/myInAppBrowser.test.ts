@@ -3,6 +3,7 @@ import { SharedPreferenceHelper } from '../../common/sharedPreferenceHelper';
 import { Links } from '../../links';
 import { MyInAppBrowser } from './myInAppBrowser';
 import type { OsName } from '../../platform/os/types';
+import type { RouteRequest } from '../../routes';
 import type { OpenBrowser } from '../../platform/popupBrowser/types';
 import type { BridgeSender } from '../../platform/webview/types';
 import { installFakePlatform } from '../../testing/fakePlatform';
@@ -17,9 +18,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function open(url: string, { os = 'android' as OsName, showTopBar = false } = {}) {
+/** A window opened for the screen at `opener` in `stack` (the splash alone unless told). */
+async function open(url: string, { os = 'android' as OsName, showTopBar = false, stack = [{ name: 'LoadingPage' }] as RouteRequest[], opener = 0 } = {}) {
   const fakes = installFakePlatform(os);
-  await MyInAppBrowser.showNewBrowser(url, { showTopBar });
+  fakes.navigator.stack = stack;
+  await MyInAppBrowser.showNewBrowser(fakes.navigator.screenAt(opener), url, { showTopBar });
   const browser = fakes.popupBrowser.opened[0];
   fakes.log.lines.length = 0;
   const say = (message: string, sender: BridgeSender = SITE(), messageLevel = 1) => browser.events.onConsoleMessage({ message, messageLevel }, sender);
@@ -29,8 +32,8 @@ async function open(url: string, { os = 'android' as OsName, showTopBar = false 
 describe('MyInAppBrowser.showNewBrowser', () => {
   it('opens a window on the address, with the top bar only when asked', async () => {
     const fakes = installFakePlatform();
-    await MyInAppBrowser.showNewBrowser(Links.login);
-    await MyInAppBrowser.showNewBrowser(Links.customerService, { showTopBar: true });
+    await MyInAppBrowser.showNewBrowser(fakes.navigator.screenAt(0), Links.login);
+    await MyInAppBrowser.showNewBrowser(fakes.navigator.screenAt(0), Links.customerService, { showTopBar: true });
     expect(fakes.popupBrowser.opened.map((b: OpenBrowser) => [b.url, b.showTopBar])).toEqual([
       [Links.login, false],
       [Links.customerService, true],
@@ -157,6 +160,30 @@ describe('the login watcher', () => {
     await flush();
     expect([fakes.popupBrowser.isOpen(browser), fakes.navigator.calls, AppInfo.instance.mobile, fakes.preferences.writes]).toEqual([true, [], '', []]);
     expect(fakes.log.lines.at(-1)).toMatch(/^bridge: dropped a login message: this web view cannot say which frame sent it/);
+  });
+
+  // The opener's route, wherever it lies: a splash made under the privacy screen (the cache cleared, then
+  // 資訊通知 at once) leaves the privacy screen on top.
+  it("replaces the opener's own route, never the screen above it", async () => {
+    const { fakes, say } = await open(Links.login, { stack: [{ name: 'HomePage' }, { name: 'LoadingPage' }, { name: 'PrivacyPage' }], opener: 1 });
+    say(`loginsuccessed&${LOGIN_INFO}`);
+    await flush();
+    expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, { name: 'HomePage' }, { name: 'PrivacyPage' }]);
+    expect(fakes.navigator.replaced).toEqual([{ route: 'LoadingPage', at: 1, by: 'HomePage', popped: [] }]);
+  });
+
+  it('replaces no screen once the opener has left the stack, and stores the login all the same', async () => {
+    const { fakes, browser, say } = await open(Links.customerService, { os: 'ios', showTopBar: true, stack: [{ name: 'HomePage2' }] });
+    fakes.navigator.stack = [{ name: 'SettingPage' }];
+    say(`loginsuccessed&${LOGIN_INFO}`);
+    await flush();
+    expect([fakes.popupBrowser.isOpen(browser), fakes.navigator.stack, fakes.navigator.calls, AppInfo.instance.mobile]).toEqual([
+      false,
+      [{ name: 'SettingPage' }],
+      [],
+      '91234567',
+    ]);
+    expect(fakes.log.lines).toContain('navigation: HomePage2 is not in the stack; it is not replaced by HomePage');
   });
 
   it('acts on the first login only', async () => {

@@ -3,6 +3,7 @@ import { isOnSiteOrigin } from '../../common/pageBridge';
 import { Links } from '../../links';
 import { platform } from '../../platform';
 import { parseUrl } from '../../platform/url';
+import type { ScreenNavigation } from '../../platform/navigator/types';
 import type { ConsoleMessage, PopupBrowserEvents, PopupBrowserHandle } from '../../platform/popupBrowser/types';
 import type { BridgeSender } from '../../platform/webview/types';
 
@@ -21,15 +22,19 @@ export class MyInAppBrowser {
   private loggedIn = false;
   private onClosed: (() => void) | null = null;
 
+  private constructor(private readonly opener: ScreenNavigation) {}
+
   /**
-   * Opens a new browser window on the address; settles when the window is open. `onClose` runs once the
-   * window has closed, however it closed (after the exit rule).
+   * Opens a new browser window on the address for the screen whose navigation is `opener`; settles when
+   * the window is open. A login in it replaces the opener's route. `onClose` runs once the window has
+   * closed, however it closed (after the exit rule).
    */
   static async showNewBrowser(
+    opener: ScreenNavigation,
     url: string,
     { showTopBar = false, onClose }: { showTopBar?: boolean; onClose?: () => void } = {},
   ): Promise<void> {
-    const browser = new MyInAppBrowser();
+    const browser = new MyInAppBrowser(opener);
     browser.consoleHandler = (message, sender) => browser.watchForLogin(message, sender);
     browser.exitHandler = () => MyInAppBrowser.exitRule(url);
     browser.onClosed = onClose ?? null;
@@ -93,7 +98,8 @@ export class MyInAppBrowser {
     } catch {
       // A window that never opened has nothing to close.
     }
-    platform().navigator.replace({ name: 'HomePage' });
+    // The opener's route, not the top one: whatever a page pushed meanwhile stays where it is.
+    this.opener.replace({ name: 'HomePage' });
   }
 
   /** Closing the login page without a login ends the app. */

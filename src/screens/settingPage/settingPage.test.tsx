@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -8,15 +7,10 @@ import { installFakePlatform } from '../../testing/fakePlatform';
 import { renderInApp } from '../../testing/render';
 
 type Props = Parameters<typeof SettingPage>[0];
-// The screen's own navigation object: what it dispatches acts on its route.
-const dispatched: unknown[] = [];
-const props = {
-  route: { key: 'settings', name: 'SettingPage' },
-  navigation: { dispatch: (action: unknown) => dispatched.push(action), getState: () => ({ key: 'stack-1' }) },
-} as unknown as Props;
+// The settings screen's route as the navigator hands it over: above the home screen.
+const props = { route: { key: 'settings', name: 'SettingPage' } } as unknown as Props;
 
 function setUp() {
-  dispatched.length = 0;
   const fakes = installFakePlatform();
   fakes.navigator.stack = [{ name: 'HomePage' }, { name: 'SettingPage' }];
   fakes.fileSystem.add('/data/app/cache/http/index', 'file');
@@ -57,9 +51,8 @@ describe('SettingPage', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('清除緩存紀錄')));
     expect(fakes.fileSystem.remaining()).toEqual([]);
     expect(fakes.log.lines).toEqual([CLEAR_SUCCEEDED]);
-    // Aimed at the stack, so that the screen's own route (the source its navigation adds) is replaced.
-    expect(dispatched).toEqual([{ ...StackActions.replace('LoadingPage', undefined), target: 'stack-1' }]);
-    expect(fakes.navigator.calls).toEqual([]);
+    expect(fakes.navigator.replaced).toEqual([{ route: 'SettingPage', at: 1, by: 'LoadingPage', popped: [] }]);
+    expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, { name: 'LoadingPage' }]);
   });
 
   it('back leaves the screen', () => {

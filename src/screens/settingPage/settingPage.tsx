@@ -7,7 +7,7 @@ import { AppBarSlot, MyAppBar } from '../../controls/myAppBar';
 import { MyListTile, RowLine } from '../../controls/myListTile';
 import { MyText } from '../../controls/myText';
 import { useScreenState } from '../../controls/screenState';
-import { screenNavigation } from '../../platform/navigator';
+import { platform } from '../../platform';
 import type { RootStackParamList } from '../../routes';
 import { SettingPageState } from './settingPageState';
 import { cardBorder, MyTheme } from '../../theme';
@@ -15,8 +15,8 @@ import { cardBorder, MyTheme } from '../../theme';
 type Props = NativeStackScreenProps<RootStackParamList, 'SettingPage'>;
 
 /** The general settings: clear the cache, the notification and location states, the guide pages. */
-export function SettingPage({ navigation }: Props) {
-  const state = useScreenState(() => new SettingPageState(screenNavigation(navigation)));
+export function SettingPage({ route }: Props) {
+  const state = useScreenState(() => new SettingPageState(platform().navigator.screen(route)));
   useEffect(() => () => state.dispose(), [state]);
   const rows: [string, () => void][] = [
     ['清除緩存紀錄', () => state.clearData()],

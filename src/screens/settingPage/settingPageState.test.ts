@@ -34,11 +34,10 @@ describe('clearing the cache', () => {
 
   it('logs the error then the failure when the screen cannot be replaced', async () => {
     const fakes = installFakePlatform();
-    const state = new SettingPageState({
-      replace: () => {
-        throw new Error('navigator gone');
-      },
-    });
+    const gone = () => {
+      throw new Error('navigator gone');
+    };
+    const state = new SettingPageState({ replace: gone, replaceAndPopAbove: gone });
     await state._clearCache();
     expect(fakes.log.lines).toEqual([CLEAR_SUCCEEDED, 'Error: navigator gone', CLEAR_FAILED]);
   });

@@ -8,6 +8,7 @@ import { Links } from '../../links';
 import { FakeWebViewController } from '../../platform/webview/fake';
 import { installPlatform } from '../../platform';
 import { navigationRef, navigator } from '../../platform/navigator';
+import type { OwnRoute } from '../../platform/navigator/types';
 import type { RootStackParamList } from '../../routes';
 import { installFakePlatform } from '../../testing/fakePlatform';
 import { renderInApp, STATUS_BAR_INSET } from '../../testing/render';
@@ -29,6 +30,7 @@ function renderStack(os: 'android' | 'ios' = 'ios') {
       <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="HomePage" component={Home} />
         <Stack.Screen name="WebViewPage" component={WebViewPage} />
+        <Stack.Screen name="LoadingPage" component={Home} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -46,6 +48,9 @@ async function opened(open: () => void, history = 0, os: 'android' | 'ios' = 'io
 }
 
 const topRoute = () => navigationRef.getCurrentRoute()?.name;
+const names = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+/** The login page in the home screen's route, as the home screen opens it. */
+const login = () => WebViewPage.pushReplacement(navigator.screen(navigationRef.getRootState()!.routes[0] as OwnRoute), Links.login, Colors.transparent, false);
 const backRequest = () => act(async () => navigationRef.goBack());
 const link = () => WebViewPage.gotoWebPage(`${Links.host}/promo`, Colors.transparent, true, 'Lumora');
 const menuPage = () =>
@@ -90,7 +95,7 @@ describe('WebViewPage back request', () => {
     ['android' as const, [0]],
     ['ios' as const, []],
   ])('as the bottom login screen asks the page on the back action, then with no history left (%s) ends with %j', async (os, codes) => {
-    const { fakes, controller } = await opened(() => WebViewPage.pushReplacement(Links.login, Colors.transparent, false), 1, os);
+    const { fakes, controller } = await opened(login, 1, os);
     let handled = false;
     await act(async () => {
       handled = fakes.back.press();
@@ -116,12 +121,21 @@ describe('WebViewPage variants and title', () => {
   });
 
   it('in the login variant has no app bar and starts the page below the status bar, routing on', async () => {
-    await opened(() => WebViewPage.pushReplacement(Links.login, Colors.transparent, false));
+    await opened(login);
     expect(screen.queryByTestId('app-bar-1')).toBeNull();
     expect(screen.queryByTestId('app-bar-2')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('web-view-page-top-space').props.style)).toMatchObject({ height: STATUS_BAR_INSET });
     expect(screen.UNSAFE_getByType(MyWebView).props).toMatchObject({ url: Links.login, shouldOverride: true });
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['WebViewPage']);
+    expect(names()).toEqual(['WebViewPage']);
+  });
+
+  it("restarts at the splash in its own route when its view reports a login, under a screen opened above it", async () => {
+    await opened(link);
+    await act(async () => menuPage());
+    const [below] = screen.UNSAFE_getAllByType(MyWebView);
+    await act(async () => below.props.screens.loggedIn());
+    expect(names()).toEqual(['HomePage', 'LoadingPage', 'WebViewPage']);
+    expect(topRoute()).toBe('WebViewPage');
   });
 
   it('in the menu variant shows the entry text in form 2 on the accent colour until the page title arrives', async () => {

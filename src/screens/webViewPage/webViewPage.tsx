@@ -15,7 +15,7 @@ import { platform } from '../../platform';
 import type { RootStackParamList } from '../../routes';
 import { argb, Colors, MyTheme } from '../../theme';
 import { asksFirst, WebViewPageState } from './webViewPageState';
-import { gotoWebPage, pushReplacement, webViewScreens } from '../../webViewScreens';
+import { gotoWebPage, pushReplacement, webViewScreensOf } from '../../webViewScreens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewPage'>;
 
@@ -24,6 +24,8 @@ export function WebViewPage({ route, navigation }: Props) {
   // Fixed for the screen's life.
   const [{ url, title, showTitle, bgColor, shouldOverride, useAppBar1 }] = useState(route.params);
   const state = useScreenState(() => new WebViewPageState(title));
+  // A login reported in the view replaces this screen's route, wherever it lies by then.
+  const [screens] = useState(() => webViewScreensOf(platform().navigator.screen(route)));
   const insets = useSafeAreaInsets();
   const leavingAtOnce = useRef(false);
 
@@ -92,7 +94,7 @@ export function WebViewPage({ route, navigation }: Props) {
           <MyWebView
             url={url}
             shouldOverride={shouldOverride}
-            screens={webViewScreens}
+            screens={screens}
             onCreated={(controller) => state.onCreated(controller)}
             onTitle={(pageTitle) => state.onTitle(pageTitle)}
           />
@@ -105,7 +107,7 @@ export function WebViewPage({ route, navigation }: Props) {
 /** Pushes a web page screen (link variant by default: routing off). */
 WebViewPage.gotoWebPage = gotoWebPage;
 
-/** Replaces the current screen by a web page screen with routing on. */
+/** Replaces the caller's own route by a web page screen with routing on. */
 WebViewPage.pushReplacement = pushReplacement;
 
 const styles = StyleSheet.create({
