@@ -1,3 +1,4 @@
+import { ChangeListeners } from '../changeListeners';
 import { DialogHandle, DialogRequest, DialogsPort } from './types';
 
 export interface OpenDialog {
@@ -10,7 +11,7 @@ export interface OpenDialog {
 export class DialogStore implements DialogsPort {
   private dialogs: OpenDialog[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   show(request: DialogRequest): DialogHandle {
     let resolveClosed!: () => void;
@@ -19,11 +20,11 @@ export class DialogStore implements DialogsPort {
     const close = () => {
       if (!this.dialogs.some((d) => d.id === id)) return;
       this.dialogs = this.dialogs.filter((d) => d.id !== id);
-      this.emit();
+      this.listeners.emit();
       resolveClosed();
     };
     this.dialogs = [...this.dialogs, { id, request, close }];
-    this.emit();
+    this.listeners.emit();
     return { closed, close };
   }
 
@@ -40,11 +41,6 @@ export class DialogStore implements DialogsPort {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private emit(): void {
-    this.listeners.forEach((listener) => listener());
+    return this.listeners.subscribe(listener);
   }
 }

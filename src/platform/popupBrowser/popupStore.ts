@@ -1,3 +1,4 @@
+import { ChangeListeners } from '../changeListeners';
 import { osInForce } from '../os/current';
 import type { OsName } from '../os/types';
 import type { WebViewController } from '../webview/types';
@@ -8,7 +9,7 @@ export class PopupBrowserStore implements PopupBrowserPort {
   private browsers: OpenBrowser[] = [];
   private nextId = 1;
   private readonly opening = new Map<number, (handle: PopupBrowserHandle) => void>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(private readonly os: () => OsName = () => osInForce.get().name()) {}
 
@@ -16,7 +17,7 @@ export class PopupBrowserStore implements PopupBrowserPort {
     const browser: OpenBrowser = { ...options, id: this.nextId++, controller: null };
     const opened = new Promise<PopupBrowserHandle>((resolve) => this.opening.set(browser.id, resolve));
     this.browsers = [...this.browsers, browser];
-    this.emit();
+    this.listeners.emit();
     return opened;
   }
 
@@ -37,7 +38,7 @@ export class PopupBrowserStore implements PopupBrowserPort {
     if (!browser) return;
     this.browsers = this.browsers.filter((b) => b.id !== id);
     this.opening.delete(id);
-    this.emit();
+    this.listeners.emit();
     browser.events.onExit();
   }
 
@@ -66,11 +67,6 @@ export class PopupBrowserStore implements PopupBrowserPort {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private emit(): void {
-    this.listeners.forEach((listener) => listener());
+    return this.listeners.subscribe(listener);
   }
 }
