@@ -30,13 +30,13 @@ async function main() {
   }
   for (const warning of ignoredSettingWarnings(process.env, options)) process.stderr.write(warning + '\n');
   if (options.build) {
-    const code = await runExpoExport('web');
+    const { code } = await runExpoExport('web', { outDir: options.appDir, reuse: true });
     if (code !== 0) fail(`The web export failed (exit code ${code}); the preview did not start.`);
   }
 
   let server;
   try {
-    server = await startPreviewServer(options);
+    server = await startPreviewServer({ ...options, watchSite: options.siteDir !== undefined });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') fail(`Port ${options.port} is in use: choose another with --port N or PORT.`);
@@ -46,6 +46,7 @@ async function main() {
 
   const site = options.siteOrigin ?? options.siteDir ?? 'its demo site';
   process.stdout.write(`Preview of Lumora on ${site}. Profiles: add ?platform=android or ?platform=ios\n`);
+  if (options.siteDir) process.stdout.write(`Watching ${options.siteDir}: a page that changes reloads wherever it is shown.\n`);
   process.stdout.write(`${server.appUrl}\n`);
   process.stdout.write(`Inspector (the app beside its log, preferences, push, launches and permissions):\n`);
   process.stdout.write(`${server.inspectorUrl}\n`);

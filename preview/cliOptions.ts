@@ -10,6 +10,8 @@ export interface CliOptions {
   /** The second origin's port: by default the one after --port (a free one when --port is 0). */
   secondPort: number;
   build: boolean;
+  /** The web export to serve and, with --build, to export into; default dist/web. */
+  appDir?: string;
 }
 
 export class CliError extends Error {
@@ -35,7 +37,9 @@ Options:
   --store-version V     version the store lookup reports (default: the app's own version);
                         the inspector can change it while the preview runs
   --second-port N       port of the second origin, a site the app must not obey (default: --port + 1)
-  --build               export the web app to dist/web first
+  --build               export the web app first, unless its sources have not changed since
+                        the export there was made (a hash of what the export reads)
+  --app-dir DIR         serve the web export in DIR (default dist/web); with --build, export there
   --help                show this text
 
 Profiles: add ?platform=android (default) or ?platform=ios to the app's address.
@@ -81,7 +85,7 @@ function parseSiteDir(value: string, cwd: string): string {
   return dir;
 }
 
-const VALUE_OPTIONS = ['--port', '--host', '--site-dir', '--site-origin', '--store-version', '--second-port'] as const;
+const VALUE_OPTIONS = ['--port', '--host', '--site-dir', '--site-origin', '--store-version', '--second-port', '--app-dir'] as const;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
 
 /** Reads the command line; a bad option throws a CliError that names it. */
@@ -145,6 +149,7 @@ export function parseCliArgs(
     siteOrigin: siteOriginArg === undefined ? undefined : parseOrigin(siteOriginArg),
     storeVersion,
     build,
+    appDir: values.has('--app-dir') ? path.resolve(cwd, values.get('--app-dir')!) : undefined,
   };
 }
 
