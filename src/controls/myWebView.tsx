@@ -2,28 +2,14 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PlatformWebView } from '../platform/webview';
-import type { WebViewController } from '../platform/webview/types';
 import { argb, Colors } from '../theme';
 import { LoadingIndicator } from './loadingIndicator';
 import { MyText } from './myText';
-import { MyWebViewState, type WebViewScreens } from './myWebViewState';
+import { type MyWebViewProps, MyWebViewState } from './myWebViewState';
 import { useScreenState } from './screenState';
 
 export { MyWebViewState };
-
-export interface MyWebViewProps {
-  /** The address the view opens first; null opens "about:blank". A later value loads nothing. */
-  url: string | null;
-  /** Whether the link routing rules apply to this view. */
-  shouldOverride: boolean;
-  /** The screen-level actions the routing and the bridge set off. */
-  screens: WebViewScreens;
-  onCreated?: (controller: WebViewController) => void;
-  /** The page title after each load that ended without error. */
-  onTitle?: (title: string | null) => void;
-  /** The page's enableback request. */
-  onEnableBack?: (level: number) => void;
-}
+export type { MyWebViewProps };
 
 export const LOAD_FAILED_TEXT = '加載失敗，點擊重新加載。';
 const OVERLAY_TINT = argb(0x0afafafa);
@@ -32,7 +18,7 @@ const BLACK_26 = 0x42000000;
 /** The app's control for showing a site page inside a screen. */
 export function MyWebView(props: MyWebViewProps) {
   const state = useScreenState(() => new MyWebViewState(props));
-  useEffect(() => state.setWidget(props));
+  useEffect(() => state.setProps(props));
   useEffect(() => () => state.dispose(), [state]);
   const view = state.platformView();
 

@@ -11,7 +11,7 @@ import type { RouteRequest } from '../routes';
 import { installFakePlatform } from '../testing/fakePlatform';
 import { webViewScreensOf } from '../webViewScreens';
 import { PAGE_DIALOG_TEXT_MAX, PAGE_DIALOG_WINDOW_MS, PAGE_DIALOGS_PER_WINDOW } from './myDialog';
-import { MyWebViewState, type MyWebViewWidget } from './myWebViewState';
+import { MyWebViewState, type MyWebViewProps } from './myWebViewState';
 
 const FOREIGN: BridgeSender = { url: 'https://pay.example/checkout' };
 const site = (path = '/index.action'): BridgeSender => ({ url: Links.host + path });
@@ -30,12 +30,12 @@ beforeEach(() => {
   SharedPreferenceHelper.resetInstance();
 });
 
-function setup(os: OsName = 'android', widget: Partial<MyWebViewWidget> = {}) {
+function setup(os: OsName = 'android', widget: Partial<MyWebViewProps> = {}) {
   const fakes = installFakePlatform(os);
   const enableBack = jest.fn();
   const onTitle = jest.fn();
   // Shown by the screen at the bottom of the stack.
-  const w: MyWebViewWidget = { url: Links.index, shouldOverride: true, screens: webViewScreensOf(fakes.navigator.screenAt(0)), onEnableBack: enableBack, onTitle, ...widget };
+  const w: MyWebViewProps = { url: Links.index, shouldOverride: true, screens: webViewScreensOf(fakes.navigator.screenAt(0)), onEnableBack: enableBack, onTitle, ...widget };
   const rebuild = jest.fn();
   const state = new MyWebViewState(w);
   state.subscribe(rebuild);
@@ -60,7 +60,7 @@ function dialogTexts(fakes: ReturnType<typeof installFakePlatform>): string[] {
 
 describe('navigation decision', () => {
   const other = () => Links.host + '/productList.action?id=7';
-  it.each<[string, OsName, Partial<MyWebViewWidget>, () => string, 'allow' | 'cancel', string]>([
+  it.each<[string, OsName, Partial<MyWebViewProps>, () => string, 'allow' | 'cancel', string]>([
     ['the index page in any letter case', 'android', {}, () => Links.index.replace('index.action', 'INDEX.Action') + '?a=1', 'allow', 'stays'],
     ['an address under the view\'s own one', 'android', { url: Links.account }, () => Links.account + '?tab=2', 'allow', 'stays'],
     ['the login page', 'android', {}, () => Links.login + '?from=home', 'cancel', 'login'],
@@ -118,7 +118,7 @@ describe('navigation decision', () => {
 
   it('reads the address the host gave last', () => {
     const { state, w } = setup('android', { url: Links.index });
-    state.setWidget({ ...w, url: Links.aboutUsList });
+    state.setProps({ ...w, url: Links.aboutUsList });
     expect(state.onShouldOverride(Links.aboutUsList + '#team').answer).toBe('allow');
   });
 

@@ -40,12 +40,17 @@ export interface WebViewScreens {
 }
 
 /** What a host gives the view; the last values given are the ones read. */
-export interface MyWebViewWidget {
+export interface MyWebViewProps {
+  /** The address the view opens first; null opens "about:blank". A later value loads nothing. */
   url: string | null;
+  /** Whether the link routing rules apply to this view. */
   shouldOverride: boolean;
+  /** The screen-level actions the routing and the bridge set off. */
   screens: WebViewScreens;
   onCreated?: (controller: WebViewController) => void;
+  /** The page title after each load that ended without error. */
   onTitle?: (title: string | null) => void;
+  /** The page's enableback request. */
   onEnableBack?: (level: number) => void;
 }
 
@@ -89,7 +94,7 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
   private plan: PlatformViewPlan;
   private disposed = false;
 
-  constructor(private given: MyWebViewWidget) {
+  constructor(private given: MyWebViewProps) {
     super();
     const url = given.url;
     const first = url ?? 'about:blank';
@@ -119,11 +124,11 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
   }
 
   /** The host built the view again with these values: the steps that read them use these from now on. */
-  setWidget(widget: MyWebViewWidget): void {
-    this.given = widget;
+  setProps(props: MyWebViewProps): void {
+    this.given = props;
   }
 
-  private widget(): MyWebViewWidget {
+  private props(): MyWebViewProps {
     return this.given;
   }
 
@@ -153,7 +158,7 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
   onWebViewCreated(controller: WebViewController): void {
     this.controller = controller;
     this.addJavaScriptHandler();
-    this.widget().onCreated?.(controller);
+    this.props().onCreated?.(controller);
   }
 
   onLoadStart(url: string): void {
@@ -175,7 +180,7 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
     if (controller) {
       controller
         .getTitle()
-        .then((title) => this.widget().onTitle?.(title))
+        .then((title) => this.props().onTitle?.(title))
         .catch(() => undefined);
     }
     this.show(true, false);
@@ -335,7 +340,7 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
     if (!args || args.length === 0 || args[0] === null) return;
     const level = args[0];
     if (typeof level !== 'number' || !Number.isInteger(level)) throw new BridgeArgumentError('enableback', 'an integer', level);
-    this.widget().onEnableBack?.(level);
+    this.props().onEnableBack?.(level);
   }
 
   share(args: Args): void {
@@ -348,7 +353,7 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
   }
 
   poptoHome(_args: Args): void {
-    this.widget().screens.popToHome();
+    this.props().screens.popToHome();
   }
 
   /** Hands addresses of the phone's other apps to the system; answers whether it did. */
@@ -390,28 +395,28 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
       return { answer: 'cancel', then: () => this.isCallApp(url) };
     }
     if (os === 'ios') return { answer: 'allow' };
-    const { shouldOverride, url: viewUrl } = this.widget();
+    const { shouldOverride, url: viewUrl } = this.props();
     if (shouldOverride !== true) return { answer: 'allow' };
     const address = url.toLowerCase();
     if (viewUrl !== null && address.startsWith(viewUrl.toLowerCase())) return { answer: 'allow' };
     if (address.startsWith(Links.index.toLowerCase())) return { answer: 'allow' };
     if (address.startsWith(Links.login.toLowerCase())) return { answer: 'cancel', then: () => this.goToLogin([]) };
-    return { answer: 'cancel', then: () => this.widget().screens.openLink(url) };
+    return { answer: 'cancel', then: () => this.props().screens.openLink(url) };
   }
 
   /** The page a top-frame navigation starts from: until a load has told another, the one the view opens. */
   private topPage(): string | null {
-    return this.currentUrl === 'about:blank' ? this.widget().url : this.currentUrl;
+    return this.currentUrl === 'about:blank' ? this.props().url : this.currentUrl;
   }
 
   // The login hand-off.
 
   goToLogin(_args: Args): void {
-    const viewUrl = this.widget().url;
+    const viewUrl = this.props().url;
     // The view that shows the login page itself has nothing to hand off.
     if (viewUrl !== null && viewUrl.startsWith(Links.login)) return;
     MyWebViewState.jsessionid = '';
-    this.widget().screens.openLogin(Links.login);
+    this.props().screens.openLogin(Links.login);
   }
 
   loginSuccessed(args: Args): void {
@@ -442,6 +447,6 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
     }
     // The screen that shows this view restarts in its own route (a login page screen is the top one);
     // a host that has gone meanwhile replaces nothing.
-    this.widget().screens.loggedIn();
+    this.props().screens.loggedIn();
   }
 }
