@@ -80,6 +80,9 @@ for (const profile of PROFILES) {
       await expectTouchArea(app.backControl('settings'));
       await app.control('引導頁').click();
       await app.expectScreen('guide');
+      // The carousel is one adjustable control named by the picture shown; 略過 stays a button of its own.
+      expect(await accessibilityTree(page)).toContainEqual({ role: 'slider', name: '隨時隨地 輕鬆落單', modal: false });
+      await expect(page.getByRole('slider', { name: '隨時隨地 輕鬆落單' })).toHaveAttribute('aria-valuetext', '第 1 頁，共 5 頁');
       const skip = page.getByRole('button', { name: CONTROL_NAMES.skip, exact: true });
       await expectTouchArea(skip);
       // The box it draws stays where it always was: 1/15 of the width from the right, 1/27 of the height from the bottom.
