@@ -23,3 +23,24 @@ export function injectIntoHtml(page: Buffer, element: string): Buffer {
   const at = head ? head.index + head[0].length : (LEADING_DOCTYPE.exec(text)?.[0].length ?? 0);
   return Buffer.concat([page.subarray(0, at), Buffer.from(element, 'latin1'), page.subarray(at)]);
 }
+
+/**
+ * A site page's listener for changes to the site folder: it asks every second (only while shown)
+ * whether the page it loaded as is out of date, and reloads it if so. It polls rather than holding
+ * a stream open, so that a screen of web views does not use up the browser's connections to the origin.
+ */
+export function siteWatchElement(statusUrl: string, mark: { run: string; seq: number }): string {
+  const script = `(function () {
+  var query = '?run=' + ${JSON.stringify(encodeURIComponent(mark.run))} + '&seq=' + ${mark.seq} + '&page=' + encodeURIComponent(location.pathname);
+  var asking = false;
+  setInterval(function () {
+    if (asking || document.visibilityState === 'hidden') return;
+    asking = true;
+    fetch(${JSON.stringify(statusUrl)} + query, { cache: 'no-store', credentials: 'omit' })
+      .then(function (answer) { return answer.ok ? answer.json() : null; })
+      .then(function (state) { asking = false; if (state && state.reload === true) location.reload(); })
+      .catch(function () { asking = false; });
+  }, 1000);
+})();`;
+  return scriptElement(script);
+}

@@ -5,22 +5,35 @@ import path from 'node:path';
 
 import { APP_VERSION, WEB_BASE_PATH } from '../config/app';
 import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
+import { APP_BUILD_ENDPOINT, serveAppDuringBuilds } from './appBuild';
 import { COOKIE_STORE_PATH, serveCookieStore } from './cookies';
 import { DEMO_LOGIN_PATH, serveDemoLogin } from './demoLogin';
 import { describeEvent, EventHub, ReportOrder, type PreviewEvent, type PreviewEventBody } from './events';
-import { namesHiddenFile } from './files';
+import { exportInProgress } from './exportFolders';
+import { lookupFile, namesHiddenFile } from './files';
 import { FirstRequestHeaders } from './firstRequestHeaders';
 import { checkHost, listeningNames } from './hostNames';
-import { injectIntoHtml, scriptElement } from './injection';
+import { injectIntoHtml, scriptElement, siteWatchElement } from './injection';
 import { DEFAULT_APP_DIR, DEMO_SITE_DIR } from './paths';
 import { createProxy, SITE_COOKIE_PREFIX, type ProxyHandler } from './proxy';
-import { changesState, createLimitedServer, HttpError, refuseForeignSender, refusedLine, sendText, type ConnectionLimits } from './requests';
+import {
+  changesState,
+  createLimitedServer,
+  HttpError,
+  refuseForeignSender,
+  refusedLine,
+  requireRead,
+  sendJson,
+  sendText,
+  type ConnectionLimits,
+} from './requests';
 import { serveApp } from './routes/app';
 import { PREVIEW_PREFIX, servePreviewEndpoint, STORE_VERSION_RULE, type EndpointContext } from './routes/endpoints';
 import { realDir } from './routes/realDir';
 import { serveSiteFile, type SiteContext } from './routes/site';
 import { partnerNames, secondOriginFor, secondOriginRefusal, startSecondOrigin, type PartnerNames, type SecondOrigin } from './secondOrigin';
 import { renderSitePage } from './siteTemplate';
+import { SiteWatch } from './siteWatch';
 import { StaticFiles } from './staticFiles';
 
 export interface PreviewServerOptions {
@@ -41,6 +54,8 @@ export interface PreviewServerOptions {
   log?: (line: string) => void;
   /** Connection cap and headers timeout of both origins; default CONNECTION_LIMITS. */
   limits?: Partial<ConnectionLimits>;
+  /** Watch the site folder, and have its open pages reload when their files change; not for `siteOrigin`. */
+  watchSite?: boolean;
 }
 
 export interface PreviewServer {
@@ -66,6 +81,16 @@ const NOT_FRAMED = "frame-ancestors 'none'";
 const FRAMED_BY_OWN_PAGES = "frame-ancestors 'self'";
 // A page of the site may use these itself, but cannot hand them to a frame of another origin.
 const SITE_PERMISSIONS = 'geolocation=(self), camera=(self), microphone=(self)';
+const SITE_CHANGES_ENDPOINT = 'site-changes';
+const SITE_CHANGES_URL = PREVIEW_PREFIX + SITE_CHANGES_ENDPOINT;
+const APP_BUILD_URL = PREVIEW_PREFIX + APP_BUILD_ENDPOINT;
+// Sessions whose exit is kept; a page load ends once, so a later exit report of one is a repeat.
+const MAX_ENDED_SESSIONS = 1000;
+
+function changedNames(files: string[]): string {
+  const shown = files.slice(0, 3).join(', ');
+  return files.length > 3 ? `${shown} and ${files.length - 3} more` : shown || 'the site folder';
+}
 
 export async function startPreviewServer(options: PreviewServerOptions = {}): Promise<PreviewServer> {
   const host = options.host ?? '127.0.0.1';
@@ -74,7 +99,14 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const hub = new EventHub({}, (reason) => log(`preview: ${reason}`));
   const order = new ReportOrder();
   const firstHeaders = new FirstRequestHeaders();
+  const ended = new Set<string>();
   const publish = (event: PreviewEventBody) => {
+    if (event.kind === 'exit' && event.session !== null) {
+      // The end screen's back key asks the app to end again; the process ended with the first.
+      if (ended.has(event.session)) return;
+      ended.add(event.session);
+      if (ended.size > MAX_ENDED_SESSIONS) ended.delete(ended.values().next().value!);
+    }
     hub.publish(event);
     log(describeEvent(event));
   };
@@ -100,6 +132,13 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     }
   }
 
+  const watch =
+    siteRoot && options.watchSite
+      ? new SiteWatch(siteRoot, (changed) => log(`preview: changed in the site folder: ${changedNames(changed)}; open pages showing it reload`), log)
+      : null;
+  // Only the site folder's own pages listen: not the second origin's, not a proxied site's.
+  const injectSite = (page: Buffer) => (watch ? injectIntoHtml(page, element + siteWatchElement(SITE_CHANGES_URL, watch.mark())) : inject(page));
+
   const files = new StaticFiles();
   const setStoreVersion = (version: string) => {
     if (!STORE_VERSION_RULE.test(version)) throw new Error(`Not a version: "${version}"`);
@@ -120,8 +159,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     ? {
         files,
         root: siteRoot,
-        inject,
-        renderPage: (page, req) => inject(renderSitePage(page, { req, secondOrigin: secondOriginOf(req) ?? '' })),
+        inject: injectSite,
+        renderPage: (page, req) => injectSite(renderSitePage(page, { req, secondOrigin: secondOriginOf(req) ?? '' })),
       }
     : null;
 
@@ -146,6 +185,11 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     if (pathname === COOKIE_STORE_PATH) {
       return serveCookieStore(req, res, search, previewOrigin, proxy ? SITE_COOKIE_PREFIX : '');
     }
+    if (pathname === APP_BUILD_URL) {
+      requireRead(req);
+      return sendJson(res, { rebuilding: exportInProgress(appDir) });
+    }
+    if (pathname === SITE_CHANGES_URL) return answerSiteChanges(req, res, search);
     if (pathname.startsWith(PREVIEW_PREFIX)) {
       return servePreviewEndpoint(endpoints, req, res, pathname.slice(PREVIEW_PREFIX.length), previewOrigin);
     }
@@ -153,7 +197,11 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       res.writeHead(301, { location: APP_PREFIX + search }).end();
       return;
     }
-    if (pathname.startsWith(APP_PREFIX)) return serveApp(files, appDir, req, res, pathname.slice(WEB_BASE_PATH.length));
+    if (pathname.startsWith(APP_PREFIX)) {
+      const appPath = pathname.slice(WEB_BASE_PATH.length);
+      if (await serveAppDuringBuilds(files, appDir, req, res, appPath, APP_BUILD_URL)) return;
+      return serveApp(files, appDir, req, res, appPath);
+    }
     firstHeaders.apply(req, relative);
     if (proxy) return proxy(req, res, previewOrigin, relative);
     if (pathname === DEMO_LOGIN_PATH) return serveDemoLogin(req, res);
@@ -161,6 +209,20 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       throw new HttpError(404, `No page at ${pathname}: names starting with "." (such as .git/ or .env) are not served from the site folder.`);
     }
     return serveSiteFile(site!, req, res, pathname, relative);
+  }
+
+  /** Whether a site page loaded at a watch mark is out of date: `{"reload": true}` once its file, or what it loads, changed. */
+  async function answerSiteChanges(req: http.IncomingMessage, res: http.ServerResponse, search: string) {
+    requireRead(req);
+    const query = new URLSearchParams(search);
+    const run = query.get('run') ?? '';
+    const seq = Number(query.get('seq'));
+    const page = query.get('page') ?? '';
+    if (!page.startsWith('/') || !Number.isSafeInteger(seq)) throw new HttpError(400, 'Expected ?run=…&seq=N&page=/path.');
+    if (!watch || !siteRoot) return sendJson(res, { reload: false, watching: false });
+    const found = namesHiddenFile(page) ? null : await lookupFile(siteRoot, page, ['index.action', 'index.html']);
+    const file = found?.kind === 'file' ? path.relative(siteRoot, found.file) : null;
+    sendJson(res, { reload: watch.outdated({ run, seq }, file), watching: true });
   }
 
   let origin = '';
@@ -201,6 +263,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       if (refusal) throw new Error(refusal);
       second = await startSecondOrigin({ host: bound, partners, port: options.secondPort ?? 0, inject, limits: options.limits, log });
     } catch (error) {
+      watch?.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       throw error;
     }
@@ -217,6 +280,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     events: () => hub.events(),
     setStoreVersion,
     close: async () => {
+      watch?.close();
       hub.close();
       order.close();
       await Promise.all([
