@@ -1,6 +1,7 @@
 import { isValidElement } from 'react';
 
 import { AppInfo } from '../common/appInfo';
+import { SCRIPT_HANDLERS } from '../common/pageBridge';
 import { SharedPreferenceHelper } from '../common/sharedPreferenceHelper';
 import { Links } from '../links';
 import type { OsName } from '../platform/os/types';
@@ -180,8 +181,9 @@ describe('console messages', () => {
 });
 
 describe('script handlers', () => {
-  it('registers the eight names in order', () => {
+  it(`registers the bridge table's ${SCRIPT_HANDLERS.length} script messages, in order`, () => {
     const { controller } = setup();
+    expect(controller.registered).toEqual(SCRIPT_HANDLERS.map(([name]) => name));
     expect(controller.registered).toEqual(['tologin', 'loginsuccessed', 'alert', 'openurl', 'enableback', 'share', 'poptohome', 'toupgrade']);
   });
 

@@ -277,7 +277,7 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
 
   // The bridge.
 
-  /** Registers the eight handlers; each acts only on messages the bridge table takes from their sender. */
+  /** Registers a handler for each script message of the bridge table; each acts only on messages the table takes from their sender. */
   addJavaScriptHandler(): void {
     const controller = this.controller;
     if (!controller) return;
