@@ -5,16 +5,10 @@ import { listenForBackKey } from '../back/index.web';
 import { loadAppSettings } from '../settings';
 import { geolocationPolicy } from '../webview/frameWebView';
 import type { OverlaySession, OverlayWebViewController } from './controller';
+import { END_CONTENT_PROCESS_GLOBAL } from './previewProcessDeath';
 import { useOverlaySession } from './useOverlaySession';
 
 const styles = StyleSheet.create({ dead: { position: 'absolute', backgroundColor: '#ffffff' } });
-
-/**
- * The preview's stand-in for the phone's content process dying under the overlay (iOS ends it in the
- * background, Android's renderer may crash): `window[END_CONTENT_PROCESS_GLOBAL]()` in the app's page
- * blanks the overlay's frame as a dead view looks, and the view reports it as the phone's would.
- */
-export const END_CONTENT_PROCESS_GLOBAL = '__lumoraPreviewEndOverlayProcess';
 
 /** The preview's overlay web view: an iframe in the rectangle, above the screens. */
 export function OverlayWebViewHost({ controller }: { controller: OverlayWebViewController }) {
