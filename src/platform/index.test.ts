@@ -1,6 +1,8 @@
 import { installPlatform, platform, resetPlatform } from '.';
 import { backInForce } from './back/current';
 import { FakeBack } from './back/fake';
+import { exitInForce } from './exit/current';
+import { FakeExit } from './exit/fake';
 import { FakeHttp } from './http/fake';
 import { logInForce } from './log/current';
 import { FakeLog } from './log/fake';
@@ -10,13 +12,13 @@ import type { OsName } from './os/types';
 import { PopupBrowserStore } from './popupBrowser/popupStore';
 import type { PopupBrowserEvents } from './popupBrowser/types';
 
-const inForce = () => ({ os: osInForce.get(), back: backInForce.get(), log: logInForce.get() });
+const inForce = () => ({ os: osInForce.get(), back: backInForce.get(), log: logInForce.get(), exit: exitInForce.get() });
 
 describe('the ports that use another port follow what the registry has installed', () => {
   it('sees the installed fakes, keeps them through a later partial install, and the real ports after a reset', () => {
-    const real = { os: platform().os, back: platform().back, log: platform().log };
+    const real = { os: platform().os, back: platform().back, log: platform().log, exit: platform().exit };
     expect(inForce()).toEqual(real);
-    const fakes = { os: new FakeOs('ios'), back: new FakeBack(), log: new FakeLog() };
+    const fakes = { os: new FakeOs('ios'), back: new FakeBack(), log: new FakeLog(), exit: new FakeExit() };
     installPlatform(fakes);
     expect(inForce()).toEqual(fakes);
     installPlatform({ http: new FakeHttp() });

@@ -2,6 +2,7 @@
 // the preview can put other implementations in their place.
 import { back } from './back';
 import { backInForce } from './back/current';
+import { exitInForce } from './exit/current';
 import type { BackPort } from './back/types';
 import { dialogs } from './dialogs';
 import type { DialogsPort } from './dialogs/types';
@@ -103,6 +104,7 @@ export function resetPlatform(): void {
 // port's own module, which is told here what is in force.
 function keepPortsInStep(): void {
   backInForce.set(current.back);
+  exitInForce.set(current.exit);
   logInForce.set(current.log);
   osInForce.set(current.os);
 }

@@ -1,6 +1,6 @@
-import { exit } from '../exit';
+import { exitInForce } from '../exit/current';
 import { navigator } from '../navigator';
-import { os } from '../os';
+import { osInForce } from '../os/current';
 import { BackListenerStack } from './listenerStack';
 import { BackPort } from './types';
 
@@ -13,7 +13,7 @@ const stack = new BackListenerStack();
 export function pressBack(): void {
   if (stack.dispatch()) return;
   if (navigator.canGoBack()) navigator.pop();
-  else if (os.name() === 'android') exit.exit(0);
+  else if (osInForce.get().name() === 'android') exitInForce.get().exit(0);
 }
 
 /** Makes Escape pressed in this window (the app's, or a frame's of the app's own origin) the back key. */

@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
-import { os } from '../os';
+import { osInForce } from '../os/current';
 import { createNativePermissions } from './nativePermissions';
 
 export const permissions = createNativePermissions({
-  osName: () => os.name(),
+  osName: () => osInForce.get().name(),
   androidApiLevel: () => (typeof Platform.Version === 'number' ? Platform.Version : 0),
 });

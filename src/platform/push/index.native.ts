@@ -1,7 +1,7 @@
 import JPush from 'jpush-react-native';
 import { requestNotifications } from 'react-native-permissions';
 
-import { os } from '../os';
+import { osInForce } from '../os/current';
 import { PushClientError, PushEventHandlers, PushPayload, PushPort } from './types';
 
 type Listener = (result: PushPayload) => void;
@@ -30,7 +30,7 @@ function keyed<T extends Listener>(listener: T): T {
   return listener;
 }
 
-export function createNativePush(osName: () => 'android' | 'ios' = () => os.name(), library: PushLibrary = JPush): PushPort {
+export function createNativePush(osName: () => 'android' | 'ios' = () => osInForce.get().name(), library: PushLibrary = JPush): PushPort {
   let registered: Listener[] = [];
   let sequence = 0;
   // Id requests answered "" (before the device has registered), waiting for the connection to come up.

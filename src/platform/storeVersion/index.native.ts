@@ -2,7 +2,7 @@ import { checkForUpdate } from 'expo-in-app-updates';
 
 import { http as phoneHttp } from '../http';
 import type { HttpPort } from '../http/types';
-import { os } from '../os';
+import { osInForce } from '../os/current';
 import type { OsName } from '../os/types';
 import { loadAppSettings } from '../settings';
 import { lookUpAppStore, playStorePage, withinTime } from './lookups';
@@ -26,7 +26,7 @@ export function createNativeStoreVersion(
 }
 
 export const storeVersion = createNativeStoreVersion(
-  () => os.name(),
+  () => osInForce.get().name(),
   phoneHttp,
   async () => (await checkForUpdate()).updateAvailable === true,
   () => loadAppSettings().iosStoreCountry,

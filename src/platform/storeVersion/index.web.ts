@@ -1,5 +1,5 @@
 import { http } from '../http';
-import { os } from '../os';
+import { osInForce } from '../os/current';
 import { loadAppSettings } from '../settings';
 import { lookUpPreviewStore, playStorePage, withinTime } from './lookups';
 import { StoreVersionPort } from './types';
@@ -10,7 +10,7 @@ export const storeVersion: StoreVersionPort = {
       lookUpPreviewStore(
         http,
         installed,
-        os.name() === 'ios' ? loadAppSettings().iosStoreUrl : playStorePage(installed.packageName),
+        osInForce.get().name() === 'ios' ? loadAppSettings().iosStoreUrl : playStorePage(installed.packageName),
       ),
     ),
 };

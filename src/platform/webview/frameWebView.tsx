@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pressBack } from '../back/index.web';
-import { log } from '../log';
+import { logInForce } from '../log/current';
 import { loadAppSettings } from '../settings';
 import { parseUrl } from '../url';
 import { FRAME_MARK, FRAME_NAME, PAGE_PASS, POPUP_FRAME_NAME } from './envelope';
@@ -199,7 +199,7 @@ export async function announceHeaders(url: string, headers: Record<string, strin
 /** The preview's in-page web view: a frame on the app's own origin whose pages run the page script. */
 export function FrameWebView(props: PlatformWebViewProps) {
   const [driver] = useState(() => new ElementDriver());
-  const [session] = useState(() => new FrameSession(props, window.location.origin, driver, (line) => log.debug(line)));
+  const [session] = useState(() => new FrameSession(props, window.location.origin, driver, (line) => logInForce.get().debug(line)));
   const [{ profile, initialUrl, initialHeaders }] = useState(props);
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => session.setProps(props));
