@@ -8,7 +8,7 @@ import { MyInAppBrowser } from '../../screens/myInAppBrowser/myInAppBrowser';
 import { createFakePlatform } from '../../testing/fakePlatform';
 import { renderInApp } from '../../testing/render';
 import { androidPushStateRetitled, FIXTURE_CHAT, iosConsoleMessage, iosPushStateRetitled } from '../../testing/replay/overlayFixtures';
-import { installLibraryWebView, replay, resetNativeSide } from '../../testing/replay/webView';
+import { installLibraryWebView, nativeViewCount, nativeViewProps, replay, resetNativeSide } from '../../testing/replay/webView';
 import * as wv from '../../testing/replay/webViewFixtures';
 import { ENVELOPE_KEY } from '../webview/envelope';
 import { installPlatform } from '..';
@@ -152,5 +152,36 @@ describe(`the pop-up browser on ${OS}, replayed`, () => {
     );
     // The login-info string is all the hand-off takes: no session cookie is read from any page.
     expect(fakes.cookies.calls).toEqual([]);
+  });
+});
+
+describe(`a crashed pop-up page on ${OS}, replayed`, () => {
+  const crash = OS === 'ios' ? wv.iosContentProcessTerminated : wv.androidRenderProcessGone;
+  const firstLoad = OS === 'ios' ? wv.iosFirstLoad : wv.androidFirstLoad;
+  const link = OS === 'ios' ? wv.iosLink : wv.androidLink;
+  const crashLines = (lines: string[]) => lines.filter((line) => line.includes('content process'));
+
+  it('opens the page it showed again in a new view, with a debug line; the window stays the one it was', async () => {
+    const { fakes, store, play } = await opened(Links.login);
+    await play(firstLoad, link);
+    const views = nativeViewCount();
+    await play(crash);
+    expect(nativeViewCount()).toBe(views + 1);
+    expect(nativeViewProps().newSource).toMatchObject({ uri: here(P.about) });
+    expect(crashLines(fakes.log.lines)).toEqual([`pop-up browser: the page's content process ended; opened again on ${here(P.about)}`]);
+    // Still the same window: not created again, not closed, nothing ended.
+    expect([store.list().length, fakes.log.lines.filter((line) => line.includes('Browser Created!')), fakes.exit.codes]).toEqual([1, [], []]);
+    // A login from the new view's page still counts.
+    await play(consoleLine(LOGIN, `${SITE}/login_appLogin.action`));
+    expect(AppInfo.instance.mobile).toBe('91234567');
+  });
+
+  it('a view that ends again before its page has loaded is not opened a third time', async () => {
+    const { fakes, play } = await opened(Links.customerService, true);
+    await play(firstLoad, crash);
+    const views = nativeViewCount();
+    await play(crash);
+    expect(nativeViewCount()).toBe(views);
+    expect(crashLines(fakes.log.lines).at(-1)).toBe(`pop-up browser: the page's content process ended again before its page loaded; not opened again`);
   });
 });

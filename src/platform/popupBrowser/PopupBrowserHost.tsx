@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StandardIcon } from '../../controls/icons';
 import { backInForce } from '../back/current';
+import { logInForce } from '../log/current';
 import { osInForce } from '../os/current';
 import { PlatformWebView } from '../webview';
 import type { PopupBrowserStore } from './popupStore';
@@ -44,6 +45,19 @@ function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupB
     if (ios) Animated.timing(cover, { toValue: 0, duration: 300, useNativeDriver: false }).start();
   }, [cover, ios]);
   const { events } = browser;
+  // The page's address as its loads tell, for a new view when the content process of this one has ended.
+  const shown = useRef(browser.url);
+  const [view, setView] = useState({ key: 0, url: browser.url, relaunched: false });
+  const onContentProcessGone = () => {
+    const log = logInForce.get();
+    // A page that kills its process at once must not open for ever.
+    if (view.relaunched) {
+      log.debug(`pop-up browser: the page's content process ended again before its page loaded; not opened again`);
+      return;
+    }
+    log.debug(`pop-up browser: the page's content process ended; opened again on ${shown.current}`);
+    setView({ key: view.key + 1, url: shown.current, relaunched: true });
+  };
   const controller = () => store.list().find((b) => b.id === browser.id)?.controller ?? null;
   const showTitle = () =>
     void controller()
@@ -77,8 +91,9 @@ function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupB
       )}
       <View style={styles.page}>
         <PlatformWebView
+          key={view.key}
           profile="popup"
-          initialUrl={browser.url}
+          initialUrl={view.url}
           testID="popup-web-view"
           onCreated={(created) => store.created(browser.id, created)}
           onLoadStart={(url) => {
@@ -86,18 +101,24 @@ function BrowserWindow({ browser, store }: { browser: OpenBrowser; store: PopupB
             events.onLoadStart(url);
           }}
           onLoadStop={(url) => {
+            shown.current = url;
+            if (view.relaunched) setView({ ...view, relaunched: false });
             setLoading(false);
             showTitle();
             events.onLoadStop(url);
           }}
           // A same-document entry (pushState, a #fragment) is no load: only the title may have changed.
-          onHistoryChange={showTitle}
+          onHistoryChange={(url) => {
+            shown.current = url;
+            showTitle();
+          }}
           onLoadError={(url, code, message) => events.onLoadError(url, code, message)}
           onProgress={(progress) => events.onProgressChanged(progress)}
           // Reported once the view has loaded it: Android's view refuses some that are answered too late.
           onNavigation={(url) => ({ answer: 'allow', then: () => events.onNavigation(url) })}
           onLoadResource={(resource) => events.onLoadResource(resource)}
           onConsoleMessage={(message, sender) => events.onConsoleMessage(message, sender)}
+          onContentProcessGone={onContentProcessGone}
         />
         {ios && loading && !browser.showTopBar ? (
           <View style={styles.spinner} pointerEvents="none">

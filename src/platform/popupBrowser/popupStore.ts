@@ -25,7 +25,10 @@ export class PopupBrowserStore implements PopupBrowserPort {
   created(id: number, controller: WebViewController | null): void {
     const browser = this.browsers.find((b) => b.id === id);
     if (!browser) return;
+    const first = browser.controller === null;
     browser.controller = controller;
+    // A new view in the same window (its page's content process ended): the window is not created again.
+    if (!first) return;
     browser.events.onBrowserCreated();
     const resolve = this.opening.get(id);
     this.opening.delete(id);

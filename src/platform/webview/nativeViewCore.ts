@@ -95,6 +95,8 @@ export class NativeViewCore {
   private loadInFlight = false;
   /** A page load has finished in this view. */
   private pageLoaded = false;
+  /** Taken down: nothing it reports reaches its host any more. */
+  private disposed = false;
   /** Android: the address of the last same-document entry and the one before it. */
   private lastEntry: { from: string; to: string } | null = null;
   /** Android: decisions answered, by lock, whose side effects wait for what the view did. */
@@ -140,6 +142,7 @@ export class NativeViewCore {
   }
 
   dispose(): void {
+    this.disposed = true;
     if (this.heldStop !== null) clearTimeout(this.heldStop);
     this.heldStop = null;
     this.failEvaluations('the view is gone');
@@ -364,6 +367,8 @@ export class NativeViewCore {
   }
 
   processGone(reusable: boolean): void {
+    // iOS also reports a termination when the view is taken down: only a view still in use has lost its page.
+    if (this.disposed) return;
     this.state.loading = false;
     this.failEvaluations('the content process ended');
     this.props().onContentProcessGone?.({ reusable });

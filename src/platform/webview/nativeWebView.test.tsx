@@ -262,4 +262,13 @@ describe('the phone\'s web view', () => {
     act(() => view()[event]({ nativeEvent: {} }));
     expect(onContentProcessGone).toHaveBeenCalledWith({ reusable });
   });
+
+  it('reports no end of the content process for the termination iOS sends as the view is taken down', () => {
+    const onContentProcessGone = jest.fn();
+    const { view } = setup('ios', { onContentProcessGone });
+    const lastProps = view();
+    screen.unmount();
+    act(() => lastProps.onContentProcessDidTerminate({ nativeEvent: {} }));
+    expect(onContentProcessGone).not.toHaveBeenCalled();
+  });
 });

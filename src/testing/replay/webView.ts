@@ -62,6 +62,11 @@ export function nativeSourcesSent(): unknown[] {
   return side.sources;
 }
 
+/** How many native views the library has drawn since the reset (a view taken down still counts). */
+export function nativeViewCount(): number {
+  return side.views.length;
+}
+
 /** The props the library gave its native view last (the newest view when there are several). */
 export function nativeViewProps(): Props {
   const props = side.views[side.views.length - 1];
