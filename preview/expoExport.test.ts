@@ -51,7 +51,7 @@ function fakeBuild(label: string) {
   return { runs, build };
 }
 
-async function exportWith(options: Partial<ExportOptions> & Pick<ExportOptions, 'build'>, env: NodeJS.ProcessEnv = {}) {
+async function exportWith(options: Partial<ExportOptions> & Pick<ExportOptions, 'build'>, env: Record<string, string> = {}) {
   const lines: string[] = [];
   const result = await runExpoExport('web', { outDir, root, env, log: (line) => lines.push(line), ...options });
   return { ...result, lines };
@@ -88,7 +88,7 @@ describe('what the export reads', () => {
     expect(changed()).not.toBe(before);
   });
 
-  it.each<[string, () => void, NodeJS.ProcessEnv]>([
+  it.each<[string, () => void, Record<string, string>]>([
     ['a test edited', () => write('src/main.test.tsx', 'it("y", () => {});'), {}],
     ['a snapshot edited', () => write('src/screens/__snapshots__/x.snap', 'snap2'), {}],
     ['a file outside the inputs edited', () => write('scripts/bench.ts', 'changed'), {}],

@@ -7,6 +7,7 @@ import { exportInProgress, freshDirOf, readStamp, removeAbandoned, swapIn, write
 import { REPO_ROOT } from './paths';
 
 export type ExportPlatform = 'android' | 'ios' | 'web';
+type Env = Record<string, string | undefined>;
 
 export function exportDir(platform: ExportPlatform): string {
   return path.join(REPO_ROOT, 'dist', platform);
@@ -17,7 +18,7 @@ export interface ExportOptions {
   outDir?: string;
   /** Keep the export already there when it was made from the same inputs. */
   reuse?: boolean;
-  env?: NodeJS.ProcessEnv;
+  env?: Env;
   /** The repository the inputs are read from; default this one. */
   root?: string;
   log?: (line: string) => void;
@@ -32,11 +33,11 @@ export interface ExportResult {
 }
 
 /** Runs `expo export` for one platform into `dir`, offline (the machine may reach only the package registry). */
-function expoExport(platform: ExportPlatform, dir: string, env: NodeJS.ProcessEnv, log: (line: string) => void): Promise<number> {
+function expoExport(platform: ExportPlatform, dir: string, env: Env, log: (line: string) => void): Promise<number> {
   const args = ['expo', 'export', '-p', platform, '--output-dir', path.relative(REPO_ROOT, dir) || dir];
   log(`> npx ${args.join(' ')}`);
   return new Promise((resolve) => {
-    const child = spawn('npx', args, { cwd: REPO_ROOT, stdio: 'inherit', env: { ...env, EXPO_OFFLINE: '1' } });
+    const child = spawn('npx', args, { cwd: REPO_ROOT, stdio: 'inherit', env: { ...process.env, ...env, EXPO_OFFLINE: '1' } });
     child.on('error', (error) => {
       log(`Could not start npx: ${error.message}`);
       resolve(1);
