@@ -30,7 +30,8 @@ Serves the Lumora web app under /app/ and the site on the same origin.
 Options:
   --port N              port to listen on (default: $PORT, else ${DEFAULT_PORT}; 0 takes a free one)
   --host HOST           address to listen on (default 127.0.0.1)
-  --site-dir DIR        serve the site from DIR instead of the demo site
+  --site-dir DIR        serve the site from DIR instead of the demo site; DIR is watched, and
+                        a page that changes reloads wherever it is shown
   --site-origin URL     serve the site by proxying another origin, e.g. https://shop.example;
                         against the real shop, a login puts a real account's session in the
                         browser under this local origin (see preview/README.md)

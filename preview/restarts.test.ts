@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CliError, parseCliArgs } from './cliOptions';
 import { freshDirOf, previousDirOf } from './exportFolders';
 import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from './server';
 import { rawRequest as request } from './testing/rawRequest';
@@ -214,5 +215,17 @@ describe('the exit report', () => {
       ['b', 0],
     ]);
     expect(lines.filter((line) => line.startsWith('app ended'))).toHaveLength(2);
+  });
+});
+
+describe('--app-dir', () => {
+  it('names the export to serve and build into, from the working folder', () => {
+    expect(parseCliArgs(['--app-dir', 'out/web', '--build'], {}, '/work/x')).toMatchObject({ appDir: '/work/x/out/web', build: true });
+    expect(parseCliArgs(['--app-dir=/tmp/w'], {}, '/work/x').appDir).toBe('/tmp/w');
+    expect(parseCliArgs([], {}, '/work/x').appDir).toBeUndefined();
+  });
+
+  it.each([[['--app-dir']], [['--app-dir', '--build']], [['--app-dir=']]])('needs a value: %j', (argv) => {
+    expect(() => parseCliArgs(argv, {}, '/work/x')).toThrow(new CliError('--app-dir needs a value.'));
   });
 });
