@@ -224,6 +224,20 @@ describe('DrawView log-out', () => {
     expect(fakes.navigator.replaced).toEqual([{ route: 'HomePage', at: 0, by: 'LoadingPage', popped: ['WebViewPage'] }]);
   });
 
+  it('does not start a log-out it could not finish: a menu drawn outside any screen changes nothing', async () => {
+    const fakes = installFakePlatform('android');
+    signedIn();
+    renderInApp(
+      <SideMenu open onOpen={() => undefined} onClose={() => undefined} callback={() => undefined}>
+        <Text>home body</Text>
+      </SideMenu>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '登出' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect([MyWebViewState.jsessionid, AppInfo.instance.autologin, fakes.preferences.writes, fakes.navigator.calls]).toEqual(['S1', true, [], []]);
+    expect(fakes.log.lines).toEqual(['log-out not started: the menu belongs to no screen to restart from']);
+  });
+
   it('leaves the menu usable again when a step fails', async () => {
     const { fakes, cookies } = setUp();
     signedIn();

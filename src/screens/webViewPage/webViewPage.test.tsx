@@ -129,6 +129,15 @@ describe('WebViewPage variants and title', () => {
     expect(names()).toEqual(['WebViewPage']);
   });
 
+  // Log-out from the home screen's menu while a page's screen lies above it: the page is not asked first.
+  it('goes with the home screen when that replaces its route and closes what lies above it, even with history in its page', async () => {
+    const { controller } = await opened(link, 2);
+    const home = navigator.screen(navigationRef.getRootState()!.routes[0] as OwnRoute);
+    await act(async () => home.replaceAndPopAbove({ name: 'LoadingPage' }));
+    expect(names()).toEqual(['LoadingPage']);
+    expect(controller.calls).toEqual([]);
+  });
+
   it("restarts at the splash in its own route when its view reports a login, under a screen opened above it", async () => {
     await opened(link);
     await act(async () => menuPage());
