@@ -9,6 +9,7 @@ import { decodeEnvelope, ENVELOPE_KEY } from './platform/webview/envelope';
 import { FakeWebViewController } from './platform/webview/fake';
 import { installFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { webViewScreensOf } from './webViewScreens';
+import { advance } from './testing/flush';
 
 const PROTOTYPE_KEYS = ['__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'toString', 'valueOf', '__defineGetter__', 'isPrototypeOf'];
 const MEGA = 1_000_000;
@@ -62,8 +63,6 @@ function record() {
   return { mobile, accountcode, customercode, customertype, autologin, localversion, keys: Object.keys(AppInfo.instance).sort() };
 }
 
-const settle = () => jest.advanceTimersByTimeAsync(50);
-
 beforeEach(() => {
   jest.useFakeTimers();
   AppInfo.resetInstance();
@@ -86,7 +85,7 @@ describe('a console message from a site page', () => {
       state.onWebViewCreated(new FakeWebViewController());
       const before = { effects: effects(fakes), record: record() };
       expect(() => state.onConsoleMessage({ message: text, messageLevel: 1 }, { url: Links.index })).not.toThrow();
-      await settle();
+      await advance(50);
       expect({ effects: effects(fakes), record: record() }).toEqual(before);
       expect(onEnableBack).not.toHaveBeenCalled();
     },
@@ -117,7 +116,7 @@ describe('a message on the overlay channel from a site page', () => {
       const before = { effects: effects(fakes), record: record(), level: state.level };
       rebuild.mockClear();
       expect(() => fakes.overlayWebView.send('flutterinappbrowser', text, Links.index)).not.toThrow();
-      await settle();
+      await advance(50);
       expect({ effects: effects(fakes), record: record(), level: state.level }).toEqual(before);
       expect(rebuild).not.toHaveBeenCalled();
     },

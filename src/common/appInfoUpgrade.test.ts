@@ -1,12 +1,12 @@
 import { loadAppSettings } from '../platform/settings';
 import { installFakePlatform } from '../testing/fakePlatform';
 import { AppInfo } from './appInfo';
+import { flush } from '../testing/flush';
 
 beforeEach(() => {
   AppInfo.packageInfo = null;
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AppInfo.toUpgrade', () => {
   it('opens the store link setting on iOS, at once', () => {

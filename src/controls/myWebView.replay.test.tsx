@@ -7,7 +7,7 @@ import { Links } from '../links';
 import { ENVELOPE_KEY } from '../platform/webview/envelope';
 import type { WebViewController } from '../platform/webview/types';
 import { installFakePlatform } from '../testing/fakePlatform';
-import { renderInApp } from '../testing/render';
+import { renderInApp , advanceRendered, flushRendered } from '../testing/render';
 import { installLibraryWebView, nativeViewProps, replay, resetNativeSide } from '../testing/replay/webView';
 import * as F from '../testing/replay/webViewFixtures';
 import { webViewScreensOf } from '../webViewScreens';
@@ -19,7 +19,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('../t
 /* eslint-enable @typescript-eslint/no-require-imports */
 installLibraryWebView();
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const page = (url: string) => url.replace('https://site.test', Links.host);
 
 beforeEach(() => {
@@ -75,11 +74,11 @@ describe(`MyWebView over the library's ${Platform.OS} events`, () => {
       renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride={false} onCreated={(c) => (controller = c)} />, { dialogs: fakes.dialogs });
       const play = (fixture: F.WebViewFixture) => act(() => void replay(fixture, { site: Links.host }));
       play(firstLoad);
-      await flush();
+      await flushRendered();
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
       const before = fakes.log.lines.length;
       for (const fixture of fixtures) play(fixture);
-      await flush();
+      await flushRendered();
 
       const loadLines = fakes.log.lines.slice(before).filter((line) => /^(load |-{15,})/.test(line));
       expect({
@@ -103,7 +102,7 @@ describe(`MyWebView's navigation decision on ${Platform.OS}`, () => {
     const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
     renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride />, { dialogs: fakes.dialogs });
     act(() => void replay(firstLoad, { site: Links.host }));
-    await flush();
+    await flushRendered();
     const effects = () => [...fakes.navigator.calls.map(String), ...fakes.urlLauncher.opened.map((url) => `open ${url}`)];
     const before = { lines: fakes.log.lines.length };
     const atAnswer: { lines: string[]; effects: string[] }[] = [];
@@ -114,7 +113,7 @@ describe(`MyWebView's navigation decision on ${Platform.OS}`, () => {
         onAnswer: () => void atAnswer.push({ lines: fakes.log.lines.slice(before.lines), effects: effects() }),
       });
     });
-    await flush();
+    await flushRendered();
     const expected = Platform.OS === 'ios' && effect.startsWith('push') ? { answer: true, effects: [] } : { answer, effects: [effect] };
     expect(decisions.map((decision) => decision.answer)).toEqual([expected.answer]);
     // iOS waits for the answer however long it takes: only Android's must leave before anything is done.
@@ -152,7 +151,7 @@ describe(`hostile page messages on ${Platform.OS}`, () => {
       const steps = fixture.steps.map((step) => ({ ...step, event: { ...step.event, data } }) as F.NativeStep);
       expect(() => act(() => void replay({ ...fixture, steps }, { site: Links.host }))).not.toThrow();
     }
-    await flush();
+    await flushRendered();
     expect([fakes.navigator.calls, fakes.urlLauncher.opened, fakes.popupBrowser.opened, fakes.dialogs.labels(), fakes.share.shared, onEnableBack.mock.calls]).toEqual([
       [],
       [],
@@ -196,10 +195,10 @@ describe(`frames and new windows on ${Platform.OS}`, () => {
       const fakes = installFakePlatform(Platform.OS as 'android' | 'ios');
       renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride />, { dialogs: fakes.dialogs });
       act(() => void replay(firstLoad, { site: Links.host }));
-      await flush();
+      await flushRendered();
       let decisions: ReturnType<typeof replay> = [];
       act(() => void (decisions = replay(fixture, { site: Links.host })));
-      await flush();
+      await flushRendered();
       expect(decisions.map((decision) => decision.answer)).toEqual(answer === null ? [] : [answer]);
       expect(nativeViewProps().source.uri).toBe(loaded === null ? Links.index : page(loaded));
       expect([...fakes.navigator.calls, ...fakes.urlLauncher.opened.map((url) => `open ${url}`), ...fakes.popupBrowser.opened.map((b) => b.url)]).toEqual(left);
@@ -225,10 +224,10 @@ describe(`another app's address from the top page on ${Platform.OS}`, () => {
     renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride={false} />, { dialogs: fakes.dialogs });
     act(() => void replay(firstLoad, { site: Links.host }));
     if (foreign) act(() => void replay(foreignLoad, { site: Links.host }));
-    await flush();
+    await flushRendered();
     let decisions: ReturnType<typeof replay> = [];
     act(() => void (decisions = replay(fixture(), { site: Links.host })));
-    await flush();
+    await flushRendered();
     expect(decisions.every((decision) => !decision.loads)).toBe(true);
     expect([...fakes.navigator.calls, ...fakes.urlLauncher.opened.map((url) => `open ${url}`)]).toEqual(left);
     expect(fakes.log.lines.filter((line) => line.startsWith('An address for another app'))).toEqual(lines);
@@ -255,13 +254,13 @@ onAndroid('MyWebView when the Android view decided a navigation by its own timeo
       const fakes = installFakePlatform('android');
       renderInApp(<MyWebView url={Links.index} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride={shouldOverride} />, { dialogs: fakes.dialogs });
       act(() => void replay(F.androidFirstLoad, { site: Links.host }));
-      await flush();
+      await flushRendered();
       const before = fakes.log.lines.length;
       const done = () => [...fakes.navigator.calls.map(String), ...fakes.urlLauncher.opened.map((url) => `open ${url}`), ...fakes.popupBrowser.opened.map((b) => b.url)];
       const atAnswer: string[][] = [];
       let decisions: ReturnType<typeof replay> = [];
       act(() => void (decisions = replay(fixture, { site: Links.host, onAnswer: () => void atAnswer.push(done()) })));
-      await flush();
+      await flushRendered();
       expect(atAnswer).toEqual([[]]);
       expect(decisions.map((decision) => decision.loads)).toEqual([loads]);
       expect(done()).toEqual(left);
@@ -285,7 +284,7 @@ onAndroid('MyWebView on an Android WebView without the web message listener', ()
     const fakes = installFakePlatform('android');
     renderInApp(<MyWebView url={Links.login} screens={webViewScreensOf(fakes.navigator.screenAt(0))} shouldOverride={false} />, { dialogs: fakes.dialogs });
     act(() => void replay(F.androidFirstLoad, { site: Links.host }));
-    await flush();
+    await flushRendered();
     MyWebViewState.jsessionid = 'kept';
     return fakes;
   }
@@ -298,7 +297,7 @@ onAndroid('MyWebView on an Android WebView without the web message listener', ()
     const fakes = await drawnOnLogin();
     const record = { ...AppInfo.instance };
     act(() => void replay(fixture, { site: Links.host }));
-    await flush();
+    await flushRendered();
     const dropped = fakes.log.lines.filter((line) => line.startsWith('bridge: dropped'));
     if (taken) {
       expect(AppInfo.instance).toMatchObject({ mobile: '91234567', accountcode: 'demo01', autologin: true });
@@ -318,7 +317,7 @@ onAndroid('MyWebView on an Android WebView without the web message listener', ()
   it('a message that changes none of those is still taken from it', async () => {
     const fakes = await drawnOnLogin();
     act(() => void replay(F.androidInterfaceMessage(call('share', ['文字'])), { site: Links.host }));
-    await flush();
+    await flushRendered();
     expect(fakes.share.shared).toEqual(['文字']);
     expect(fakes.log.lines.filter((line) => line.startsWith('bridge: '))).toEqual([]);
   });
@@ -367,7 +366,7 @@ describe(`dialogs that pages raise, over the library's ${Platform.OS} events`, (
   it.each(rows.filter(([name]) => name.startsWith(Platform.OS)))('%s', async (_name, fixture, labels, why) => {
     const { fakes, send } = showView();
     send(fixture());
-    await flush();
+    await flushRendered();
     expect(fakes.dialogs.labels()).toEqual(labels);
     if (why !== null) expect(fakes.log.lines.filter((line) => line.startsWith(why))).toHaveLength(1);
   });
@@ -379,30 +378,29 @@ describe(`dialogs that pages raise, over the library's ${Platform.OS} events`, (
   it('a 2 MB text shows cut with "…"', async () => {
     const { send } = showView();
     send(message(alert('長'.repeat(2_000_000))));
-    await flush();
+    await flushRendered();
     expect(screen.getByText(`${'長'.repeat(499)}…`)).toBeTruthy();
   });
 
   it('a page over its count stays silent through its pushState, and alerts again after its next load', async () => {
     // The count runs over a time window: the clock moves only as the test says.
     jest.useFakeTimers();
-    const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
     const { fakes, send } = showView();
     for (let i = 1; i <= 6; i++) {
       send(message(alert(`第${i}個`)));
-      await flush();
+      await advanceRendered();
       act(() => fakes.dialogs.closeTop());
-      await flush();
-      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await advanceRendered();
+      await advanceRendered(1000);
     }
     expect(fakes.log.lines.filter((line) => line.startsWith('A page alert was dropped'))).toHaveLength(1);
     send(pushState);
     send(message(alert('同一頁')));
-    await flush();
+    await advanceRendered();
     expect(fakes.dialogs.labels()).toEqual([]);
     send(link);
     send(message(alert('下一頁')));
-    await flush();
+    await advanceRendered();
     expect(fakes.dialogs.labels()).toEqual(['alert']);
   });
 });

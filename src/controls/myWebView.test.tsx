@@ -4,12 +4,11 @@ import { Links } from '../links';
 import { ENVELOPE_KEY } from '../platform/webview/envelope';
 import type { WebViewController } from '../platform/webview/types';
 import { installFakePlatform } from '../testing/fakePlatform';
-import { renderInApp } from '../testing/render';
+import { renderInApp , flushRendered } from '../testing/render';
 import { webViewScreensOf } from '../webViewScreens';
 import { LOAD_FAILED_TEXT, MyWebView, MyWebViewState } from './myWebView';
 
 type Props = Record<string, any>;
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const nav = (url: string, extra: Record<string, unknown> = {}) => ({ nativeEvent: { url, title: '', canGoBack: false, loading: false, ...extra } });
 // The page still talks to the app while a dialog covers it (and puts it out of a screen reader's reach).
 const view = () => screen.getByTestId('platform-web-view', { includeHiddenElements: true }).props as Props;
@@ -39,7 +38,7 @@ describe('MyWebView', () => {
       view().onLoadStart(nav(Links.index));
       view().onLoadEnd(nav(Links.index, { title: '示範印刷網店 - 首頁' }));
     });
-    await flush();
+    await flushRendered();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(onTitle.mock.calls).toEqual([['示範印刷網店 - 首頁']]);
@@ -55,7 +54,7 @@ describe('MyWebView', () => {
     const { fakes } = show('android');
     expect(screen.queryByTestId('platform-web-view')).toBeNull();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    await flush();
+    await flushRendered();
     expect(fakes.cookies.valueOf(Links.index, 'JSESSIONID')).toBe('abc');
     expect(view().source).toEqual({ uri: Links.index, headers: { JSESSIONID: 'abc' } });
   });
@@ -90,7 +89,7 @@ describe('MyWebView', () => {
       view().onError({ ...nav(failed, { code: -6, description: 'refused' }), preventDefault: () => undefined });
       view().onLoadEnd(nav(failed, { code: -6 }));
     });
-    await flush();
+    await flushRendered();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
@@ -103,14 +102,14 @@ describe('MyWebView', () => {
     show('android');
     const page = Links.host + '/helpAction_aboutUSList.action';
     act(() => view().onLoadEnd(nav(page)));
-    await flush();
+    await flushRendered();
     const old = view();
     act(() => view().onRenderProcessGone({ nativeEvent: { didCrash: true } }));
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
     expect(view()).not.toBe(old);
     // The new view gets its address once its page script is in place.
-    await flush();
+    await flushRendered();
     expect(view().source).toEqual({ uri: page, headers: undefined });
   });
 
@@ -129,7 +128,7 @@ describe('MyWebView', () => {
     expect(view().onShouldStartLoadWithRequest({ url: 'tel:+85223456789' })).toBe(false);
     expect(view().onShouldStartLoadWithRequest({ url: Links.index + '?p=2' })).toBe(true);
     expect(view().onShouldStartLoadWithRequest({ url: Links.host + '/productList.action' })).toBe(false);
-    await flush();
+    await flushRendered();
     expect(fakes.urlLauncher.opened).toEqual(['tel:+85223456789']);
     expect(fakes.navigator.calls).toEqual(['push WebViewPage']);
   });
@@ -143,7 +142,7 @@ describe('MyWebView', () => {
     expect(screen.getByText('第1')).toBeTruthy();
     expect(fakes.log.lines.filter((line) => line.startsWith('A page alert was dropped'))).toHaveLength(299);
     act(() => fakes.dialogs.closeTop());
-    await flush();
+    await flushRendered();
     alert('同一頁');
     expect(fakes.dialogs.labels()).toEqual([]);
     act(() => view().onLoadStart(nav(Links.account)));
@@ -161,7 +160,7 @@ describe('MyWebView', () => {
     expect(screen.getByText('第一')).toBeTruthy();
     expect(screen.queryByText('第二')).toBeNull();
     act(() => fakes.dialogs.closeTop());
-    await flush();
+    await flushRendered();
     expect(screen.getByText('第二')).toBeTruthy();
   });
 

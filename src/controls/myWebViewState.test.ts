@@ -13,6 +13,7 @@ import { installFakePlatform } from '../testing/fakePlatform';
 import { webViewScreensOf } from '../webViewScreens';
 import { PAGE_DIALOG_TEXT_MAX, PAGE_DIALOG_WINDOW_MS, PAGE_DIALOGS_PER_WINDOW } from './myDialog';
 import { MyWebViewState, type MyWebViewProps } from './myWebViewState';
+import { advance, flush } from '../testing/flush';
 
 const FOREIGN: BridgeSender = { url: 'https://pay.example/checkout' };
 const site = (path = '/index.action'): BridgeSender => ({ url: Links.host + path });
@@ -22,7 +23,6 @@ const otherPort = () => {
   url.port = url.port === '9' ? '10' : '9';
   return url.origin;
 };
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const LOGIN_PAGE = { url: Links.login, showTitle: false, bgColor: 0, shouldOverride: true, useAppBar1: true };
 
 beforeEach(() => {
@@ -618,7 +618,6 @@ describe('dialogs that pages raise', () => {
   // The per-page count runs over a time window.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-  const settle = () => jest.advanceTimersByTimeAsync(0);
   const FRAME_DROP = 'A page alert from a frame inside the page was dropped: ';
   /** The three ways a page raises the app's dialog, each from the given sender. */
   const ways: [string, (s: ReturnType<typeof setup>, text: string, sender: BridgeSender) => Promise<unknown> | void][] = [
@@ -681,7 +680,7 @@ describe('dialogs that pages raise', () => {
       s.state.onPageAlert(`第${i}個`, sender);
       seen.push(...dialogTexts(s.fakes));
       s.fakes.dialogs.closeTop();
-      await settle();
+      await advance();
     }
     return seen;
   }
@@ -707,7 +706,7 @@ describe('dialogs that pages raise', () => {
     expect(dialogTexts(fakes)).toEqual(['第1個']);
     expect(fakes.log.lines.filter((line) => line.startsWith('A page alert was dropped'))).toHaveLength(299);
     fakes.dialogs.closeTop();
-    await settle();
+    await advance();
     expect(dialogTexts(fakes)).toEqual([]);
   });
 });

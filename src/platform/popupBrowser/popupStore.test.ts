@@ -1,8 +1,8 @@
 import { FakeWebViewController } from '../webview/fake';
 import { PopupBrowserStore } from './popupStore';
 import type { PopupBrowserEvents } from './types';
+import { flush } from '../../testing/flush';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function events(): PopupBrowserEvents & { seen: string[] } {
   const seen: string[] = [];

@@ -9,6 +9,7 @@ import { Links } from '../../links';
 import { ENVELOPE_KEY } from './envelope';
 import { NativeWebView } from './nativeWebView';
 import type { BridgeSender, NavigationAnswer, WebViewController } from './types';
+import { flushRendered } from '../../testing/render';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- module factories run before imports */
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('../../testing/replay/webView').nativeComponentStub());
@@ -22,7 +23,6 @@ const onAndroid = OS === 'android' ? describe : describe.skip;
 
 beforeEach(() => resetNativeSide());
 // The page script's install settles after the first drawing.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** The phone view over the library's own component, with a host that answers `answer` and counts what it does. */
 async function drawn(answer: NavigationAnswer) {
@@ -36,7 +36,7 @@ async function drawn(answer: NavigationAnswer) {
       onNavigation={(url) => ({ answer, then: () => void done.push(url) })}
     />,
   );
-  await settle();
+  await flushRendered();
   return { fakes, done };
 }
 
@@ -88,7 +88,7 @@ onAndroid('a page message on Android', () => {
     installFakePlatform(OS);
     let controller!: WebViewController;
     render(<NativeWebView profile="page" initialUrl={`${SITE}/index.action`} onCreated={(created) => (controller = created)} />);
-    await settle();
+    await flushRendered();
     const senders: BridgeSender[] = [];
     controller.addJavaScriptHandler('loginsuccessed', (_args, sender) => void senders.push(sender));
     act(() => void replay(fixture, { site: SITE }));
@@ -116,7 +116,7 @@ describe(`which frame sent a page message on ${OS}`, () => {
       installFakePlatform(OS);
       let controller!: WebViewController;
       render(<NativeWebView profile="page" initialUrl={`${SITE}/index.action`} onCreated={(created) => (controller = created)} />);
-      await settle();
+      await flushRendered();
       const senders: BridgeSender[] = [];
       controller.addJavaScriptHandler('share', (_args, sender) => void senders.push(sender));
       act(() => void replay(fixture, { site: SITE }));
@@ -140,7 +140,7 @@ describe(`a script's answer on ${OS}`, () => {
     const fakes = installFakePlatform(OS);
     let controller!: WebViewController;
     render(<NativeWebView profile="page" initialUrl={`${SITE}/index.action`} onCreated={(created) => (controller = created)} />);
-    await settle();
+    await flushRendered();
     const settled: string[] = [];
     act(() => void controller.evaluateJavascript('document.title').then((value) => void settled.push(`resolved ${String(value)}`), (error: Error) => void settled.push(`rejected ${error.message}`)));
     const script = String(nativeCommands().filter((command) => command.name === 'injectJavaScript').pop()!.args[0]);
@@ -157,11 +157,11 @@ describe(`a script's answer on ${OS}`, () => {
   ])('from %s: not taken', async (_name, where, forged) => {
     const { settled, id } = await evaluating();
     act(() => void replay(message(forged ?? id, where), { site: SITE }));
-    await settle();
+    await flushRendered();
     expect(settled).toEqual([]);
     // The script's own answer still settles it afterwards.
     act(() => void replay(message(id, 'top'), { site: SITE }));
-    await settle();
+    await flushRendered();
     expect(settled).toEqual(['resolved title']);
   });
 

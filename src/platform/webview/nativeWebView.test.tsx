@@ -11,9 +11,9 @@ import { ENVELOPE_KEY, NATIVE_HOST_FLAG } from './envelope';
 import { NativeWebView } from './nativeWebView';
 import { nativePageScript, PAGE_SCRIPT } from './pageScript';
 import type { PlatformWebViewProps, WebViewController } from './types';
+import { flushRendered } from '../../testing/render';
 
 type Props = Record<string, any>;
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const nav = (url: string, extra: Record<string, unknown> = {}) => ({ nativeEvent: { url, loading: false, title: 't', canGoBack: false, ...extra } });
 
 function setup(os: OsName, extra: Partial<PlatformWebViewProps> = {}) {
@@ -53,7 +53,7 @@ const expoGlobal = globalThis as { expo?: { modules?: Record<string, unknown> } 
 describe('the phone\'s web view', () => {
   it('gives the page view its settings, the page script first, and the first request its headers', async () => {
     const { view } = setup('android');
-    await flush();
+    await flushRendered();
     expect(view()).toMatchObject({
       source: { uri: 'https://shop.example/index.action', headers: { JSESSIONID: 'abc' } },
       originWhitelist: ['*'],
@@ -82,7 +82,7 @@ describe('the phone\'s web view', () => {
     it('on Android gives the view no address until the script is installed; without the module, the library carries it', async () => {
       const { view, fakes } = setup('android');
       expect(view().source).toBeUndefined();
-      await flush();
+      await flushRendered();
       expect(view().source).toEqual({ uri: 'https://shop.example/index.action', headers: { JSESSIONID: 'abc' } });
       expect(view().injectedJavaScriptBeforeContentLoaded).toBe(nativePageScript('page'));
       expect(fakes.log.lines).toContain('page script: before content loaded (this build has no LumoraWebView native module)');
@@ -98,7 +98,7 @@ describe('the phone\'s web view', () => {
       const lookup = jest.spyOn(reactNative, 'findNodeHandle', 'get').mockReturnValue(tagOf);
       const { view, fakes } = setup('android', { profile: 'popup' });
       expect(view().source).toBeUndefined();
-      await flush();
+      await flushRendered();
       lookup.mockRestore();
       expect(tagOf).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ collapsable: false }) }));
       // The third argument is the app's deadline for the install (the module's own tests cover it).
@@ -135,7 +135,7 @@ describe('the phone\'s web view', () => {
       view().onError(error);
       view().onLoadEnd(error);
     });
-    await flush();
+    await flushRendered();
     expect(seen).toEqual(['start https://shop.example/x', 'error https://shop.example/x -2', 'stop https://shop.example/x']);
     expect(error.preventDefault).toHaveBeenCalled();
   });
@@ -158,7 +158,7 @@ describe('the phone\'s web view', () => {
     ['ios', 'https://shop.example/a', { uri: 'https://shop.example/a', method: 'GET' }],
   ])('on %s loads %s by %j, without the first headers', async (os, url, expected) => {
     const { view, controller } = setup(os);
-    await flush();
+    await flushRendered();
     act(() => view().onLoadEnd(nav('https://shop.example/a')));
     act(() => controller().loadUrl(url));
     if (expected === 'reload') {
@@ -187,7 +187,7 @@ describe('the phone\'s web view', () => {
 
   it('offers every navigation and every tapped new window to the decision; allowed windows load here', async () => {
     const { view } = setup('android');
-    await flush();
+    await flushRendered();
     expect(view().onShouldStartLoadWithRequest({ url: 'tel:1', isTopFrame: true })).toBe(false);
     expect(view().onShouldStartLoadWithRequest({ url: 'https://shop.example/x', isTopFrame: true })).toBe(true);
     act(() => view().onOpenWindow({ nativeEvent: { targetUrl: 'https://pay.example/', isUserGesture: true } }));

@@ -1,5 +1,6 @@
 import { decodeEnvelope, ENVELOPE_KEY, NATIVE_HOST_FLAG, PAGE_RECEIVER, POPUP_HOST_FLAG, type PageEnvelope } from './envelope';
 import { PAGE_SCRIPT } from './pageScript';
+import { flush } from '../../testing/flush';
 
 type Callback = (...args: unknown[]) => void;
 
@@ -36,7 +37,6 @@ function page({ native = true, popup = false } = {}) {
   return { win: win as Record<string, any>, console: consoleObject, posted, printed, sent, answer, real, geolocation, listeners, run };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the page script in the phone\'s view', () => {
   it('delivers the name and the values in order, with their script types', async () => {

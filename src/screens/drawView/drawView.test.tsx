@@ -11,7 +11,7 @@ import { Links } from '../../links';
 import { FakeCookieStore } from '../../platform/webview/fake';
 import { installPlatform } from '../../platform';
 import { installFakePlatform } from '../../testing/fakePlatform';
-import { renderInApp } from '../../testing/render';
+import { renderInApp , advanceRendered } from '../../testing/render';
 import { MyTheme } from '../../theme';
 
 beforeEach(() => {
@@ -44,7 +44,6 @@ function setUp() {
 }
 
 /** Lets a closing menu slide away and be taken down. */
-const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 const menuShown = () => screen.queryByTestId('draw-view') !== null;
 
 const tapOutside = () => fireEvent.press(screen.getByRole('button', { name: '關閉選單' }));
@@ -54,7 +53,7 @@ describe('DrawView notices', () => {
     const { notices } = setUp();
     fireEvent.press(screen.getByRole('button', { name: '首頁' }));
     expect(notices).toEqual(['home']);
-    await settle();
+    await advanceRendered(1000);
     expect(notices).toEqual(['home', 'pop']);
     expect(menuShown()).toBe(false);
   });
@@ -63,7 +62,7 @@ describe('DrawView notices', () => {
     const { notices, fakes } = setUp();
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(notices).toEqual(['pop']);
-    await settle();
+    await advanceRendered(1000);
     expect(notices).toEqual(['pop', 'pop']);
     // It closed the menu, not the screen.
     expect(fakes.navigator.calls).toEqual([]);
@@ -72,7 +71,7 @@ describe('DrawView notices', () => {
   it('sends "pop" once for a tap outside the menu', async () => {
     const { notices } = setUp();
     tapOutside();
-    await settle();
+    await advanceRendered(1000);
     expect(notices).toEqual(['pop']);
   });
 
@@ -83,7 +82,7 @@ describe('DrawView notices', () => {
       handled = fakes.back.press();
     });
     expect(handled).toBe(true);
-    await settle();
+    await advanceRendered(1000);
     expect(notices).toEqual(['pop']);
     expect(fakes.back.press()).toBe(false);
   });
@@ -92,7 +91,7 @@ describe('DrawView notices', () => {
     const { notices, fakes } = setUp();
     fakes.navigator.stack.push({ name: 'WebViewPage', params: { url: Links.account, title: '我的賬戶', showTitle: true, bgColor: MyTheme.accentColor2, shouldOverride: true, useAppBar1: false } });
     act(() => fakes.navigator.popToTop());
-    await settle();
+    await advanceRendered(1000);
     expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }]);
     expect(menuShown()).toBe(false);
     expect(notices).toEqual(['pop']);
@@ -111,18 +110,18 @@ describe('DrawView notices', () => {
     view.rerender(menu('second', true));
     fireEvent.press(screen.getByRole('button', { name: '首頁' }));
     view.rerender(menu('third', false));
-    await settle();
+    await advanceRendered(1000);
     expect(heard).toEqual(['second home', 'second close', 'third pop']);
   });
 
   it('is built anew at each opening', async () => {
     const { notices } = setUp();
     tapOutside();
-    await settle();
+    await advanceRendered(1000);
     fireEvent.press(screen.getByText('home body'));
     expect(menuShown()).toBe(true);
     tapOutside();
-    await settle();
+    await advanceRendered(1000);
     expect(notices).toEqual(['pop', 'pop']);
   });
 });
@@ -135,7 +134,7 @@ describe('DrawView entries', () => {
   ])('%s pushes its menu web page and leaves the menu open', async (title, url) => {
     const { fakes, notices } = setUp();
     fireEvent.press(screen.getByRole('button', { name: title }));
-    await settle();
+    await advanceRendered(1000);
     expect(fakes.navigator.current()).toEqual({
       name: 'WebViewPage',
       params: { url: url(), title, showTitle: true, bgColor: MyTheme.accentColor2, shouldOverride: true, useAppBar1: false },

@@ -5,8 +5,8 @@ import { Links } from '../../links';
 import type { OsName } from '../../platform/os/types';
 import type { RouteRequest } from '../../routes';
 import { installFakePlatform } from '../../testing/fakePlatform';
+import { flush } from '../../testing/flush';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Guide pages on top of `below`, made with their own navigation. */
 function setUp({ os = 'android', loginAfterClose = false, below = [] }: { os?: OsName; loginAfterClose?: boolean; below?: RouteRequest[] } = {}) {
@@ -66,7 +66,7 @@ describe('closePage', () => {
     AppInfo.instance.localversion = '2.0.0';
     state.closePage();
     expect(fakes.navigator.stack).toEqual(stack);
-    await settle();
+    await flush();
     expect(fakes.preferences.entries.get('localversion')).toBe('2.0.0');
   });
 
@@ -75,7 +75,7 @@ describe('closePage', () => {
     fakes.preferences.failOpen = new Error('store unavailable');
     state.closePage();
     expect(fakes.navigator.calls).toEqual(['replace HomePage']);
-    await settle();
+    await flush();
     expect(fakes.preferences.entries.size).toBe(0);
   });
 
@@ -85,7 +85,7 @@ describe('closePage', () => {
     Object.entries(stored).forEach(([key, value]) => fakes.preferences.entries.set(key, value));
     await SharedPreferenceHelper.instance.getAppInfo(AppInfo.instance);
     state.closePage();
-    await settle();
+    await flush();
     expect(fakes.navigator.stack).toEqual([{ name: 'HomePage' }, { name: 'SettingPage' }, { name: 'HomePage' }]);
     expect(fakes.preferences.writes).toHaveLength(6);
     expect(Object.fromEntries(fakes.preferences.entries)).toEqual(stored);

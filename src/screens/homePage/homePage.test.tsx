@@ -8,7 +8,7 @@ import { Links } from '../../links';
 import { FakeWebViewController } from '../../platform/webview/fake';
 import type { RootStackParamList } from '../../routes';
 import { installFakePlatform } from '../../testing/fakePlatform';
-import { renderInApp, STATUS_BAR_INSET } from '../../testing/render';
+import { renderInApp, STATUS_BAR_INSET , advanceRendered } from '../../testing/render';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -31,7 +31,6 @@ function renderHome() {
   return { fakes, webView, controller };
 }
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 describe('HomePage', () => {
   it('shows the index page with routing on under the menu control, the logo and the customer-service control', () => {
@@ -48,14 +47,14 @@ describe('HomePage', () => {
     controller.url = `${Links.host}/shop/list`;
     controller.withStepsBack(2);
     act(() => webView().onEnableBack(2));
-    await flush();
+    await advanceRendered();
     expect(screen.queryByRole('button', { name: '選單' })).toBeNull();
     // The view is built with the page recorded at the enableback.
     expect(webView().url).toBe(`${Links.host}/shop/list`);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    await flush();
+    await advanceRendered();
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    await flush();
+    await advanceRendered();
     expect(screen.getByRole('button', { name: '選單' })).toBeTruthy();
     expect(controller.calls).toEqual(['goBack', 'goBack']);
   });
@@ -63,7 +62,7 @@ describe('HomePage', () => {
   it('opens the chat screen from the customer-service control whatever the level', async () => {
     const { fakes, webView } = renderHome();
     act(() => webView().onEnableBack(3));
-    await flush();
+    await advanceRendered();
     fireEvent.press(screen.getByRole('button', { name: '客服' }));
     expect(fakes.navigator.current()).toEqual({ name: 'WebViewPluginPage', params: { title: '在線客服', url: Links.customerService } });
   });
@@ -81,9 +80,9 @@ describe('HomePage', () => {
   it('leaves the system back to the navigator once the menu is closed, whatever the level', async () => {
     const { fakes, webView } = renderHome();
     act(() => webView().onEnableBack(2));
-    await flush();
+    await advanceRendered();
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    await flush();
+    await advanceRendered();
     expect(fakes.back.press()).toBe(false);
   });
 
@@ -133,7 +132,7 @@ describe('WebViewPluginPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(fakes.navigator.current()).toEqual({ name: 'HomePage' });
     view.unmount();
-    await flush();
+    await advanceRendered();
     expect(fakes.overlayWebView.calls.at(-1)).toBe('close');
   });
 });

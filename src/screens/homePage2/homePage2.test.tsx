@@ -9,7 +9,7 @@ import { Links } from '../../links';
 import { MyInAppBrowser } from '../myInAppBrowser/myInAppBrowser';
 import type { RootStackParamList } from '../../routes';
 import { installFakePlatform } from '../../testing/fakePlatform';
-import { renderInApp, STATUS_BAR_INSET } from '../../testing/render';
+import { renderInApp, STATUS_BAR_INSET , advanceRendered } from '../../testing/render';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -54,7 +54,6 @@ async function renderHome2({ covered = false } = {}) {
   return { fakes, overlay, view, send, navigation };
 }
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
 describe('HomePage2', () => {
   it('lays the overlay from below the app bar and the status bar to the bottom of the screen, over a loading indicator', async () => {
@@ -81,12 +80,12 @@ describe('HomePage2', () => {
     expect(overlay.hidden).toBe(true);
     expect(screen.getByTestId('draw-view')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '關閉選單' }));
-    await settle();
+    await advanceRendered(1000);
     expect(overlay.hidden).toBe(false);
 
     fireEvent.press(screen.getByRole('button', { name: '選單' }));
     fireEvent.press(screen.getByRole('button', { name: '首頁' }));
-    await settle();
+    await advanceRendered(1000);
     expect(overlay.calls.slice(-4)).toEqual(['hide', 'show', `reload ${Links.index}`, 'show']);
   });
 
@@ -132,10 +131,10 @@ describe('HomePage2', () => {
 
   it('made under another screen, leaves the overlay closed over that screen, and launches and shows its page once in view', async () => {
     const { overlay, navigation } = await renderHome2({ covered: true });
-    await settle();
+    await advanceRendered(1000);
     expect(overlay.launched).toBeNull();
     overlay.emit('finishedLoading');
-    await settle();
+    await advanceRendered(1000);
     expect(overlay.calls).not.toContain('show');
 
     navigation.focus();

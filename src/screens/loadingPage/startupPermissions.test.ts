@@ -1,8 +1,8 @@
 import type { PermissionName, PermissionStatus } from '../../platform/permissions/types';
 import { checkPermissions } from './startupPermissions';
 import { installFakePlatform } from '../../testing/fakePlatform';
+import { flush } from '../../testing/flush';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type Statuses = Partial<Record<PermissionName, PermissionStatus>>;
 
@@ -29,11 +29,11 @@ describe('checkPermissions', () => {
     const fakes = setUp('android');
     fakes.permissions.holdRequests = true;
     const done = checkPermissions();
-    await settle();
+    await flush();
     expect(fakes.permissions.waiting()).toEqual(['camera']);
     expect(fakes.permissions.calls).not.toContain('check storage');
     fakes.permissions.answer('denied');
-    await settle();
+    await flush();
     expect(fakes.permissions.waiting()).toEqual(['storage']);
     fakes.permissions.answer('granted');
     await done;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppInfo } from '../../common/appInfo';
@@ -7,7 +7,7 @@ import { JPushHelper } from '../../common/jpushHelper';
 import { LoadingPageState } from './loadingPageState';
 import { runStoreUpdateCheck } from './storeUpdate';
 import { installFakePlatform } from '../../testing/fakePlatform';
-import { renderInApp } from '../../testing/render';
+import { renderInApp , flushRendered } from '../../testing/render';
 
 const STORE = 'market://details?id=com.lumora.app';
 
@@ -18,7 +18,6 @@ function offering(storeUrl: string | null = STORE) {
   return fakes;
 }
 
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('runStoreUpdateCheck', () => {
   it('looks the installed package up and answers false, with no prompt, when nothing is newer', async () => {
@@ -43,7 +42,7 @@ describe('runStoreUpdateCheck', () => {
     const fakes = offering();
     let settled = false;
     void runStoreUpdateCheck().then(() => (settled = true));
-    await flush();
+    await flushRendered();
     expect(fakes.dialogs.labels()).toEqual(['update-prompt']);
     expect(fakes.dialogs.open()[0].request.dismissible).toBe(false);
     expect(screen.getByText('更新提醒')).toBeTruthy();
@@ -56,7 +55,7 @@ describe('runStoreUpdateCheck', () => {
   it('stays open on a tap outside and on the back action', async () => {
     const fakes = offering();
     void runStoreUpdateCheck();
-    await flush();
+    await flushRendered();
     // Drawn, though a screen reader does not offer it.
     fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(fakes.back.press()).toBe(true);
@@ -66,11 +65,11 @@ describe('runStoreUpdateCheck', () => {
   it('去更新 starts opening the store page and closes the prompt at once', async () => {
     const fakes = offering();
     const done = runStoreUpdateCheck();
-    await flush();
+    await flushRendered();
     fireEvent.press(screen.getByRole('button', { name: '去更新' }));
     expect(fakes.dialogs.labels()).toEqual([]);
     await expect(done).resolves.toBe(true);
-    await flush();
+    await flushRendered();
     expect(fakes.urlLauncher.asked).toEqual([STORE]);
     expect(fakes.urlLauncher.opened).toEqual([STORE]);
   });
@@ -82,17 +81,17 @@ describe('runStoreUpdateCheck', () => {
     const fakes = offering();
     breakIt(fakes);
     const done = runStoreUpdateCheck();
-    await flush();
+    await flushRendered();
     fireEvent.press(screen.getByRole('button', { name: '去更新' }));
     await expect(done).resolves.toBe(true);
-    await flush();
+    await flushRendered();
     expect(fakes.urlLauncher.opened).toEqual(opened);
   });
 
   it('closes without opening anything when the lookup found no store page', async () => {
     const fakes = offering(null);
     const done = runStoreUpdateCheck();
-    await flush();
+    await flushRendered();
     fireEvent.press(screen.getByRole('button', { name: '去更新' }));
     await expect(done).resolves.toBe(true);
     expect(fakes.urlLauncher.asked).toEqual([]);

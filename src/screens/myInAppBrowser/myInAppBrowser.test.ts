@@ -7,8 +7,8 @@ import type { RouteRequest } from '../../routes';
 import type { OpenBrowser } from '../../platform/popupBrowser/types';
 import type { BridgeSender } from '../../platform/webview/types';
 import { installFakePlatform } from '../../testing/fakePlatform';
+import { flush } from '../../testing/flush';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const SITE = () => ({ url: Links.login });
 const LOGIN_INFO = 'mobile=91234567&accountcode=DEMO01&customercode=C1024&customertype=2&autologin=1';
 

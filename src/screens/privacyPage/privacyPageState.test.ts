@@ -1,8 +1,8 @@
 import type { PermissionStatus } from '../../platform/permissions/types';
 import { isOn, PrivacyPageState } from './privacyPageState';
 import { installFakePlatform } from '../../testing/fakePlatform';
+import { flush } from '../../testing/flush';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PrivacyPageState', () => {
   it.each<[PermissionStatus, boolean]>([
@@ -17,7 +17,7 @@ describe('PrivacyPageState', () => {
     fakes.permissions.statuses.notifications = isOn(status) ? 'denied' : 'granted';
     const state = new PrivacyPageState();
     state.loaded();
-    await settle();
+    await flush();
     expect(fakes.permissions.calls).toEqual(['check notifications', 'check location']);
     expect([state.notificationOn, state.locationOn]).toEqual([!on, on]);
   });
@@ -28,7 +28,7 @@ describe('PrivacyPageState', () => {
     fakes.permissions.fail = { operation: 'check', permission: 'notifications', error: new Error('no service') };
     const state = new PrivacyPageState();
     state.loaded();
-    await settle();
+    await flush();
     expect([state.notificationOn, state.locationOn]).toEqual([false, true]);
   });
 
@@ -41,7 +41,7 @@ describe('PrivacyPageState', () => {
     state.subscribe(redraw);
     state.loaded();
     state.dispose();
-    await settle();
+    await flush();
     expect([state.notificationOn, state.locationOn, redraw.mock.calls.length]).toEqual([false, false, 0]);
   });
 
@@ -49,7 +49,7 @@ describe('PrivacyPageState', () => {
     const fakes = installFakePlatform();
     fakes.permissions.fail = { operation: 'openSettings', error: new Error('no settings app') };
     expect(() => new PrivacyPageState().openSystemSetting()).not.toThrow();
-    await settle();
+    await flush();
     expect(fakes.permissions.calls).toEqual(['openSettings']);
   });
 });

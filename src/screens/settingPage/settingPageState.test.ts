@@ -1,6 +1,7 @@
 import type { DirectoryEntry } from '../../platform/fileSystem/types';
 import { CLEAR_FAILED, CLEAR_SUCCEEDED, SettingPageState } from './settingPageState';
 import { installFakePlatform } from '../../testing/fakePlatform';
+import { flush } from '../../testing/flush';
 
 const CACHE = '/data/app/cache';
 
@@ -10,7 +11,6 @@ function setUp() {
   return { fakes, state: new SettingPageState(fakes.navigator.screenAt(1)) };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('clearing the cache', () => {
   it('starts the clearing and returns at once; the splash replaces the settings screen afterwards', async () => {

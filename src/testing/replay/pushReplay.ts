@@ -5,6 +5,7 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import type { PushLibrary } from '../../platform/push/index.native';
 import type { PushFixture, PushOs, PushStep } from './pushFixtures';
+import { flush } from '../flush';
 
 type Callback = (result: unknown) => void;
 
@@ -77,7 +78,6 @@ const nativeModule = new NativeJPushModule();
 const library: PushLibrary = jest.requireActual('jpush-react-native').default;
 
 /** Native answers and events arrive on later turns of the JavaScript thread. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A fresh native side for the fixture; `play` then performs its steps one turn apart. */
 export function replayPush(fixture: PushFixture) {
@@ -87,11 +87,14 @@ export function replayPush(fixture: PushFixture) {
     library,
     native: nativeModule,
     async play(): Promise<void> {
-      await settle();
+      await flush();
       for (const step of fixture.steps) {
         nativeModule.perform(step);
-        await settle();
+        await flush();
       }
     },
   };
 }
+
+/** The replay's own name for it, kept for the push tests. */
+export const settle = flush;
