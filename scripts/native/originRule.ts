@@ -1,7 +1,7 @@
 // Runs the patched web view's site-origin rule, the exact text of its Java methods, over the platform's
 // real android.net.Uri (AOSP's source of API 29), so that a table of origins checks what a phone decides.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { parserFor } from '../nativeSyntax';
@@ -85,8 +85,17 @@ function run(command: string, args: string[], input?: string): string {
 export async function decideOrigins(rows: [string | null, string | null][], rule: SiteRule = 'isLumoraSiteOrigin'): Promise<boolean[]> {
   const stubs = await androidApiClasses();
   const source = androidSource();
-  const work = join(cacheRoot(), 'origin-rule');
-  rmSync(work, { recursive: true, force: true });
+  // A folder of this run's own: two checkouts testing at once share the cache root.
+  mkdirSync(cacheRoot(), { recursive: true });
+  const work = mkdtempSync(join(cacheRoot(), 'origin-rule-'));
+  try {
+    return await compileAndDecide(work, stubs, source, rows, rule);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function compileAndDecide(work: string, stubs: string, source: string, rows: [string | null, string | null][], rule: SiteRule): Promise<boolean[]> {
   const out = join(work, 'classes');
   mkdirSync(join(work, 'src'), { recursive: true });
 
