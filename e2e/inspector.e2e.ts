@@ -132,3 +132,36 @@ test('the store version set in one browser session does not reach a fresh one', 
     await fresh.close();
   }
 });
+
+for (const profile of ['android', 'ios'] as const) {
+  test(`${profile}: a script handler call under a name the app did not register is listed as an unknown name, with its debug line, and does nothing`, async ({
+    page,
+    startPreview,
+  }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const preview = await startPreview();
+    // Android's home page is an in-page web view; on iOS the login page screen is one (its home is the overlay).
+    const seeded = await App.open(page, preview, profile, { install: profile === 'android' ? 'signed-in' : 'signed-out' });
+    if (profile === 'android') await seeded.expectHome();
+    else await seeded.expectScreen('webPage');
+    await page.goto(`${preview.inspectorUrl}?platform=${profile}`);
+    const path = profile === 'android' ? '/index.action' : '/login_appLogin.action';
+    await expect.poll(() => page.frames().some((frame) => frame.name() === 'lumora-webview' && frame.url().includes(path))).toBe(true);
+    const view = page.frames().find((frame) => frame.name() === 'lumora-webview' && frame.url().includes(path))!;
+    await view.evaluate(() => {
+      const bridge = (window as unknown as BridgePage).flutter_inappbrowser;
+      bridge.callHandler('loginSuccess', 'mobile=1&accountcode=X');
+      bridge.callHandler('openURL', 'tel:1');
+    });
+    const rows = page.locator('#messages tbody tr');
+    const row = (name: string) => rows.filter({ has: page.locator('td:nth-child(2)', { hasText: new RegExp(`^${name}$`) }) });
+    await expect(row('loginSuccess')).toContainText('handler');
+    await expect(row('loginSuccess')).toContainText('ignored: unknown name "loginSuccess" (nearest known name: "loginsuccessed")');
+    await expect(row('openURL')).toContainText('ignored: unknown name "openURL" (nearest known name: "openurl")');
+    await expect(page.locator('#log')).toContainText('bridge: script handler call ignored: unknown name "loginSuccess" (nearest known name: "loginsuccessed")');
+    // Nothing was taken from it: no record was stored, no address opened.
+    await expect(page.locator('#prefs')).not.toContainText('"x"');
+    await expect(page.locator('#launches')).toContainText('Nothing asked yet.');
+    await page.screenshot({ path: screenshotPath(`inspector-unknown-handler-${profile}`) });
+  });
+}
