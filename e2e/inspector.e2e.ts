@@ -165,3 +165,27 @@ for (const profile of ['android', 'ios'] as const) {
     await page.screenshot({ path: screenshotPath(`inspector-unknown-handler-${profile}`) });
   });
 }
+
+test("android: the pop-up browser's login shows in the panel: the console message taken, the handler call heard by no handler there", async ({
+  page,
+  startPreview,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const preview = await startPreview();
+  await (await App.open(page, preview, 'android', { install: 'signed-out' })).expectScreen('popup');
+  await page.goto(`${preview.inspectorUrl}?platform=android`);
+  const app = page.frameLocator('#app');
+  const login = app.frameLocator('iframe[name="lumora-webview-popup"]');
+  await login.locator('#account').fill('DEMO01');
+  await login.locator('#password').fill('secret');
+  await login.locator('#login-submit').click();
+  await expect(app.getByTestId('home-page')).toBeVisible();
+  const rows = page.locator('#messages tbody tr');
+  const reported = (via: string) =>
+    rows.filter({ has: page.locator('td:nth-child(1)', { hasText: new RegExp(`^${via}$`) }) }).filter({ has: page.locator('td:nth-child(2)', { hasText: /^loginsuccessed$/ }) });
+  await expect(reported('console').locator('td.outcome')).toHaveText('taken');
+  await expect(reported('handler').locator('td.outcome')).toHaveText(
+    'ignored: no script handler is registered in this view (the pop-up browser takes console messages only)',
+  );
+  await page.screenshot({ path: screenshotPath('inspector-popup-login') });
+});

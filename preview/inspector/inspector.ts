@@ -214,10 +214,6 @@ function appendToLog(item: HTMLLIElement): void {
 let nextRunNote = '';
 
 function addDivider(time: number): void {
-  if ($('log').childNodes.length === 0) {
-    nextRunNote = '';
-    return;
-  }
   const item = document.createElement('li');
   item.className = 'divider';
   item.appendChild(clock(time));
@@ -325,9 +321,10 @@ function receive(event: PreviewEvent): void {
   const session = frameSession();
   // A new run, once its page names itself: between two runs (no page yet) nothing changes.
   if (session !== null && session !== shownSession) {
+    const afterAnotherRun = shownSession !== null;
     shownSession = session;
     resetViews();
-    addDivider(event.time);
+    if (afterAnotherRun) addDivider(event.time);
     // The new run's events that came before the page named itself; the log keeps what it has shown.
     events.forEach((earlier) => {
       if (earlier !== event && 'session' in earlier && earlier.session === session) show(earlier);
