@@ -189,3 +189,35 @@ test("android: the pop-up browser's login shows in the panel: the console messag
   );
   await page.screenshot({ path: screenshotPath('inspector-popup-login') });
 });
+
+for (const profile of ['android', 'ios'] as const) {
+  test(`${profile}: a page on another origin has each of its messages listed as ignored for its origin, each with a debug line`, async ({
+    page,
+    startPreview,
+  }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const preview = await startPreview();
+    const foreign = preview.secondOrigin!;
+    if (profile === 'android') {
+      await (await App.open(page, preview, profile, { install: 'signed-in' })).expectHome();
+      await page.goto(`${preview.inspectorUrl}?platform=${profile}`);
+      // Another site's page opens in a link screen.
+      await (await pageFrame(page, 'lumora-webview')).locator('#link-second-origin').click();
+    } else {
+      // The iOS home's overlay hears no console and cannot reach another origin's page: the login page screen's view can.
+      await (await App.open(page, preview, profile, { install: 'signed-out' })).expectScreen('webPage');
+      await page.goto(`${preview.inspectorUrl}?platform=${profile}`);
+      await expect.poll(() => page.frames().some((frame) => frame.name() === 'lumora-webview' && frame.url().includes('/login_appLogin.action'))).toBe(true);
+      const login = page.frames().find((frame) => frame.name() === 'lumora-webview' && frame.url().includes('/login_appLogin.action'))!;
+      await login.evaluate((address) => void (window.location.href = address), `${foreign}/probe.html`);
+    }
+    const rows = page.locator('#messages tbody tr').filter({ has: page.locator('td:nth-child(4)', { hasText: foreign }) });
+    const named = (via: string, name: string) =>
+      rows.filter({ has: page.locator('td:nth-child(1)', { hasText: new RegExp(`^${via}$`) }) }).filter({ has: page.locator('td:nth-child(2)', { hasText: new RegExp(`^${name}$`) }) });
+    await expect(named('console', 'loginsuccessed').first().locator('td.outcome')).toHaveText('ignored: from a page on another origin');
+    await expect(named('console', 'share').first().locator('td.outcome')).toHaveText('ignored: from a page on another origin');
+    await expect(rows.filter({ has: page.locator('td.outcome', { hasText: /^taken$/ }) })).toHaveCount(0);
+    await expect(page.locator('#log')).toContainText('bridge: dropped a console message from a page on another origin');
+    await page.screenshot({ path: screenshotPath(`inspector-foreign-origin-${profile}`) });
+  });
+}
