@@ -4,7 +4,7 @@ import { installFakePlatform } from '../../testing/fakePlatform';
 import { applyPreset } from './presets';
 import { phoneStyleSheet, readPhoneSettings } from './phoneSettings';
 
-describe('the inspector presets, made with the app own record code', () => {
+describe("the inspector's presets, made with the app's own record code", () => {
   const seeded = () => {
     localStorage.clear();
     ['lumora.pref.account', 'lumora.pref.localversion', 'lumora.preview.permissions', 'lumora.preview.push.registrationId', 'site.own'].forEach((key) =>
@@ -16,13 +16,12 @@ describe('the inspector presets, made with the app own record code', () => {
   it.each([
     ['fresh-install', ['site.own'], true],
     ['storage-cleared', ['lumora.preview.permissions', 'lumora.preview.push.registrationId', 'site.own'], false],
-  ] as const)('%s leaves only %j in the origin storage', async (preset, left, cookiesGone) => {
+  ] as const)("%s leaves only %j in the origin's storage", async (preset, left, cookiesGone) => {
     const fake = installFakePlatform();
     seeded();
-    const deleted = jest.fn(() => Promise.resolve());
-    const line = await applyPreset(preset, { storage: localStorage, cookieStore: { ...fake.cookies, deleteAllCookies: deleted } });
+    const line = await applyPreset(preset, { storage: localStorage, cookieStore: fake.cookies });
     expect(Object.keys(localStorage).sort()).toEqual(left);
-    expect(deleted).toHaveBeenCalledTimes(cookiesGone ? 1 : 0);
+    expect(fake.cookies.calls).toEqual(cookiesGone ? ['deleteAll'] : []);
     expect(fake.log.lines).toEqual([line]);
   });
 
@@ -44,8 +43,7 @@ describe('the inspector presets, made with the app own record code', () => {
   it('signed out empties the record as the log-out does, and deletes the cookies', async () => {
     const fake = installFakePlatform();
     fake.preferences.entries.set('account', 'demo01').set('mobile', '9').set('autologin', true);
-    const deleted = jest.fn(() => Promise.resolve());
-    await applyPreset('signed-out', { storage: localStorage, cookieStore: { ...fake.cookies, deleteAllCookies: deleted } });
+    await applyPreset('signed-out', { storage: localStorage, cookieStore: fake.cookies });
     expect(Object.fromEntries(fake.preferences.entries)).toEqual({
       mobile: '',
       account: '',
@@ -54,7 +52,7 @@ describe('the inspector presets, made with the app own record code', () => {
       localversion: APP_VERSION,
       autologin: false,
     });
-    expect(deleted).toHaveBeenCalledTimes(1);
+    expect(fake.cookies.calls).toEqual(['deleteAll']);
   });
 });
 
