@@ -132,3 +132,92 @@ test('the store version set in one browser session does not reach a fresh one', 
     await fresh.close();
   }
 });
+
+for (const profile of ['android', 'ios'] as const) {
+  test(`${profile}: a script handler call under a name the app did not register is listed as an unknown name, with its debug line, and does nothing`, async ({
+    page,
+    startPreview,
+  }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const preview = await startPreview();
+    // Android's home page is an in-page web view; on iOS the login page screen is one (its home is the overlay).
+    const seeded = await App.open(page, preview, profile, { install: profile === 'android' ? 'signed-in' : 'signed-out' });
+    if (profile === 'android') await seeded.expectHome();
+    else await seeded.expectScreen('webPage');
+    await page.goto(`${preview.inspectorUrl}?platform=${profile}`);
+    const path = profile === 'android' ? '/index.action' : '/login_appLogin.action';
+    await expect.poll(() => page.frames().some((frame) => frame.name() === 'lumora-webview' && frame.url().includes(path))).toBe(true);
+    const view = page.frames().find((frame) => frame.name() === 'lumora-webview' && frame.url().includes(path))!;
+    await view.evaluate(() => {
+      const bridge = (window as unknown as BridgePage).flutter_inappbrowser;
+      bridge.callHandler('loginSuccess', 'mobile=1&accountcode=X');
+      bridge.callHandler('openURL', 'tel:1');
+    });
+    const rows = page.locator('#messages tbody tr');
+    const row = (name: string) => rows.filter({ has: page.locator('td:nth-child(2)', { hasText: new RegExp(`^${name}$`) }) });
+    await expect(row('loginSuccess')).toContainText('handler');
+    await expect(row('loginSuccess')).toContainText('ignored: unknown name "loginSuccess" (nearest known name: "loginsuccessed")');
+    await expect(row('openURL')).toContainText('ignored: unknown name "openURL" (nearest known name: "openurl")');
+    await expect(page.locator('#log')).toContainText('bridge: script handler call ignored: unknown name "loginSuccess" (nearest known name: "loginsuccessed")');
+    // Nothing was taken from it: no record was stored, no address opened.
+    await expect(page.locator('#prefs')).not.toContainText('"x"');
+    await expect(page.locator('#launches')).toContainText('Nothing asked yet.');
+    await page.screenshot({ path: screenshotPath(`inspector-unknown-handler-${profile}`) });
+  });
+}
+
+test("android: the pop-up browser's login shows in the panel: the console message taken, the handler call heard by no handler there", async ({
+  page,
+  startPreview,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const preview = await startPreview();
+  await (await App.open(page, preview, 'android', { install: 'signed-out' })).expectScreen('popup');
+  await page.goto(`${preview.inspectorUrl}?platform=android`);
+  const app = page.frameLocator('#app');
+  const login = app.frameLocator('iframe[name="lumora-webview-popup"]');
+  await login.locator('#account').fill('DEMO01');
+  await login.locator('#password').fill('secret');
+  await login.locator('#login-submit').click();
+  await expect(app.getByTestId('home-page')).toBeVisible();
+  const rows = page.locator('#messages tbody tr');
+  const reported = (via: string) =>
+    rows.filter({ has: page.locator('td:nth-child(1)', { hasText: new RegExp(`^${via}$`) }) }).filter({ has: page.locator('td:nth-child(2)', { hasText: /^loginsuccessed$/ }) });
+  await expect(reported('console').locator('td.outcome')).toHaveText('taken');
+  await expect(reported('handler').locator('td.outcome')).toHaveText(
+    'ignored: no script handler is registered in this view (the pop-up browser takes console messages only)',
+  );
+  await page.screenshot({ path: screenshotPath('inspector-popup-login') });
+});
+
+for (const profile of ['android', 'ios'] as const) {
+  test(`${profile}: a page on another origin has each of its messages listed as ignored for its origin, each with a debug line`, async ({
+    page,
+    startPreview,
+  }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const preview = await startPreview();
+    const foreign = preview.secondOrigin!;
+    if (profile === 'android') {
+      await (await App.open(page, preview, profile, { install: 'signed-in' })).expectHome();
+      await page.goto(`${preview.inspectorUrl}?platform=${profile}`);
+      // Another site's page opens in a link screen.
+      await (await pageFrame(page, 'lumora-webview')).locator('#link-second-origin').click();
+    } else {
+      // The iOS home's overlay hears no console and cannot reach another origin's page: the login page screen's view can.
+      await (await App.open(page, preview, profile, { install: 'signed-out' })).expectScreen('webPage');
+      await page.goto(`${preview.inspectorUrl}?platform=${profile}`);
+      await expect.poll(() => page.frames().some((frame) => frame.name() === 'lumora-webview' && frame.url().includes('/login_appLogin.action'))).toBe(true);
+      const login = page.frames().find((frame) => frame.name() === 'lumora-webview' && frame.url().includes('/login_appLogin.action'))!;
+      await login.evaluate((address) => void (window.location.href = address), `${foreign}/probe.html`);
+    }
+    const rows = page.locator('#messages tbody tr').filter({ has: page.locator('td:nth-child(4)', { hasText: foreign }) });
+    const named = (via: string, name: string) =>
+      rows.filter({ has: page.locator('td:nth-child(1)', { hasText: new RegExp(`^${via}$`) }) }).filter({ has: page.locator('td:nth-child(2)', { hasText: new RegExp(`^${name}$`) }) });
+    await expect(named('console', 'loginsuccessed').first().locator('td.outcome')).toHaveText('ignored: from a page on another origin');
+    await expect(named('console', 'share').first().locator('td.outcome')).toHaveText('ignored: from a page on another origin');
+    await expect(rows.filter({ has: page.locator('td.outcome', { hasText: /^taken$/ }) })).toHaveCount(0);
+    await expect(page.locator('#log')).toContainText('bridge: dropped a console message from a page on another origin');
+    await page.screenshot({ path: screenshotPath(`inspector-foreign-origin-${profile}`) });
+  });
+}

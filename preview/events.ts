@@ -11,7 +11,9 @@ export type PreviewEventBody =
   | { kind: 'push'; session: string; registrationId: string | null; alias: string | null; tags: string[] | null }
   | { kind: 'messages'; session: string; messages: PageMessage[] }
   | { kind: 'exit'; session: string | null; code: number }
-  | { kind: 'store-version'; version: string };
+  | { kind: 'store-version'; version: string }
+  /** The link condition the inspector chose (preview/routes/conditions.ts); `active` once an app has started under it. */
+  | { kind: 'conditions'; condition: 'offline' | 'site-down' | 'slow-link' | null; delayMs: number; active: boolean };
 
 /** A message a page sent the app, and why the app ignored it (null: it took it). */
 export interface PageMessage {
@@ -231,6 +233,11 @@ export function describeEvent(event: PreviewEventBody): string {
       return `app ended with exit code ${event.code}`;
     case 'store-version':
       return `the store now offers version ${event.version}`;
+    case 'conditions':
+      if (event.condition === null) return 'network condition cleared: the app reaches its site as usual';
+      return `network condition ${event.condition}${event.condition === 'slow-link' ? ` (${event.delayMs} ms)` : ''} ${
+        event.active ? 'now holds for the app' : 'holds from the app\'s next start'
+      }`;
   }
 }
 

@@ -460,3 +460,57 @@ describe('headers of a web view first request', () => {
     expect(answer.body).toContain(message);
   });
 });
+
+describe('the link conditions the inspector sets for the next start', () => {
+  const condition = (origin: string, value: unknown) => post(origin, '/__preview/conditions', value);
+  const failsAtOnce = (origin: string, address: string) => request(origin, address).then(() => 'answered', (error: Error) => error.message);
+
+  it('hold from the next app start until cleared: offline drops site requests and the store lookup, site down answers 503, slow link waits', async () => {
+    const { server, lines } = await start();
+    expect((await condition(server.url, { condition: 'offline' })).status).toBe(200);
+    // The run under way keeps its link.
+    expect((await request(server.url, '/index.action')).status).toBe(200);
+    expect(JSON.parse((await request(server.url, '/__preview/conditions')).body)).toEqual({ condition: 'offline', delayMs: 3000, active: false });
+
+    await post(server.url, '/__preview/event', { kind: 'start', session: 'k1', profile: 'android' });
+    expect(await failsAtOnce(server.url, '/?')).toMatch(/socket hang up|ECONNRESET/);
+    expect(await failsAtOnce(server.url, '/__preview/store-version')).toMatch(/socket hang up|ECONNRESET/);
+    // The preview's own endpoints and the app itself still answer.
+    expect((await request(server.url, '/__preview/info')).status).toBe(200);
+
+    await condition(server.url, { condition: 'site-down' });
+    await post(server.url, '/__preview/event', { kind: 'start', session: 'k2', profile: 'ios' });
+    const down = await request(server.url, '/index.action');
+    expect([down.status, down.body]).toEqual([503, expect.stringContaining('simulates the site being down')]);
+    expect((await request(server.url, '/__preview/store-version')).status).toBe(200);
+
+    await condition(server.url, { condition: 'slow-link', delayMs: 400 });
+    await post(server.url, '/__preview/event', { kind: 'start', session: 'k3', profile: 'ios' });
+    const asked = Date.now();
+    expect((await request(server.url, '/index.action')).status).toBe(200);
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(390);
+
+    await condition(server.url, { condition: null });
+    expect((await request(server.url, '/index.action')).status).toBe(200);
+    expect(lines.filter((line) => line.startsWith('network condition'))).toEqual([
+      "network condition offline holds from the app's next start",
+      'network condition offline now holds for the app',
+      "network condition site-down holds from the app's next start",
+      'network condition site-down now holds for the app',
+      "network condition slow-link (400 ms) holds from the app's next start",
+      'network condition slow-link (400 ms) now holds for the app',
+      'network condition cleared: the app reaches its site as usual',
+    ]);
+  });
+
+  it.each([
+    [{ condition: 'flaky' }, 'Expected {"condition": one of "offline", "site-down", "slow-link" or null}.'],
+    [{ condition: 'slow-link', delayMs: 5 }, '"delayMs" must be a whole number of milliseconds from 100 to 30000.'],
+    [{ condition: 'slow-link', delayMs: '3000' }, '"delayMs" must be a whole number'],
+  ])('refuses %j with the reason, and changes nothing', async (body, reason) => {
+    const { server } = await start();
+    const answer = await condition(server.url, body);
+    expect([answer.status, answer.body]).toEqual([400, expect.stringContaining(reason)]);
+    expect(JSON.parse((await request(server.url, '/__preview/conditions')).body).condition).toBeNull();
+  });
+});

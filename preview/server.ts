@@ -29,6 +29,7 @@ import {
 } from './requests';
 import { serveApp } from './routes/app';
 import { PREVIEW_PREFIX, servePreviewEndpoint, STORE_VERSION_RULE, type EndpointContext } from './routes/endpoints';
+import { NetworkConditions } from './routes/conditions';
 import { realDir } from './routes/realDir';
 import { serveSiteFile, type SiteContext } from './routes/site';
 import { partnerNames, secondOriginFor, secondOriginRefusal, startSecondOrigin, type PartnerNames, type SecondOrigin } from './secondOrigin';
@@ -128,6 +129,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     hub.publish(event);
     log(describeEvent(event));
   };
+  const conditions = new NetworkConditions(publish);
   const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
   const siteDirGiven = path.resolve(options.siteDir ?? DEMO_SITE_DIR);
   const element = scriptElement(PAGE_SCRIPT);
@@ -172,6 +174,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     storeVersion: () => storeVersion,
     setStoreVersion,
     secondOriginOf,
+    conditions,
   };
   // A version the inspector sets holds for its own browser session; a fresh one starts at the preview's.
   const sessionVersions = new Map<string, string>();
@@ -237,6 +240,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       if (await serveAppDuringBuilds(files, appDir, req, res, appPath, APP_BUILD_URL)) return;
       return serveApp(files, appDir, req, res, appPath);
     }
+    if (await conditions.holdSiteRequest(req, res)) return;
     firstHeaders.apply(req, relative);
     if (proxy) return proxy(req, res, previewOrigin, relative);
     if (pathname === DEMO_LOGIN_PATH) return serveDemoLogin(req, res);

@@ -8,6 +8,7 @@ import { FIRST_REQUEST_HEADERS_ENDPOINT, HeaderAnnouncementError, readAnnounceme
 import { inspectorScript } from '../inspectorScript';
 import { INSPECTOR_DIR } from '../paths';
 import { HttpError, readJsonBody, requireRead, sendJson } from '../requests';
+import { serveConditions, type NetworkConditions } from './conditions';
 import { REVALIDATE, type StaticFiles } from '../staticFiles';
 
 export const PREVIEW_PREFIX = '/__preview/';
@@ -24,6 +25,8 @@ export interface EndpointContext {
   setStoreVersion(version: string): void;
   /** The second origin as this request's page addresses it; null when the preview has none. */
   secondOriginOf(req: http.IncomingMessage): string | null;
+  /** The link condition the inspector chose for the app's next start. */
+  conditions: NetworkConditions;
 }
 
 /** The format errors of the readers become 400 answers with their reason. */
@@ -72,7 +75,9 @@ export async function servePreviewEndpoint(
     case 'event': {
       expect('POST');
       const body = await readJsonBody(req);
-      return applyReport(ctx, body, formatChecked(() => readAppEvent(body)), res);
+      const event = formatChecked(() => readAppEvent(body));
+      if (event.kind === 'start') ctx.conditions.appStarted();
+      return applyReport(ctx, body, event, res);
     }
     case FIRST_REQUEST_HEADERS_ENDPOINT: {
       expect('POST');
@@ -96,9 +101,12 @@ export async function servePreviewEndpoint(
         return;
       }
       expect('GET');
+      if (ctx.conditions.holdStoreLookup(req)) return;
       sendJson(res, { version: ctx.storeVersion() });
       return;
     }
+    case 'conditions':
+      return serveConditions(ctx.conditions, req, res);
     case 'info':
       expect('GET');
       sendJson(res, { appVersion: APP_VERSION, storeVersion: ctx.storeVersion(), secondOrigin: ctx.secondOriginOf(req) });

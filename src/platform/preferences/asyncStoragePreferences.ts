@@ -6,7 +6,7 @@ import { PreferenceStore, PreferencesPort, PreferenceTypeError } from './types';
 type Entry = { t: 'text'; v: string } | { t: 'boolean'; v: boolean };
 
 // The preview shares its origin (and so its localStorage) with the site's pages: keep our keys apart.
-const KEY_PREFIX = 'lumora.pref.';
+export const KEY_PREFIX = 'lumora.pref.';
 
 function decode(key: string, raw: string): Entry {
   try {

@@ -1,5 +1,9 @@
+import { logInForce } from '../log/current';
+import { reportPageMessage } from '../preview/pageMessages';
+import { pageMessageReport } from '../preview/pageMessageReport';
 import { parseUrl } from '../url';
 import type { PageEnvelope } from './envelope';
+import { nearestName } from './nearestName';
 import type { BridgeSender, BridgeValue, PlatformWebViewProps, ScriptHandler } from './types';
 
 type Answer = (id: number, value: BridgeValue) => void;
@@ -23,9 +27,11 @@ export class PageMessages {
     const props = this.props();
     switch (envelope.kind) {
       case 'call': {
-        // Names nobody registered are dropped, as a platform view drops them.
+        // Names nobody registered are dropped, as a platform view drops them: only the debug log and the
+        // inspector hear of them.
         const handler = this.handlers.get(envelope.name);
         if (handler) runQuietly(() => handler(envelope.args, sender));
+        else this.unregistered(envelope.name, envelope.args, sender);
         return true;
       }
       case 'console':
@@ -45,6 +51,19 @@ export class PageMessages {
       default:
         return false;
     }
+  }
+
+  private unregistered(name: string, args: BridgeValue[], sender: BridgeSender): void {
+    const shown = name.length > 64 ? name.slice(0, 64) + '…' : name;
+    let why: string;
+    if (this.handlers.size === 0) {
+      why = `no script handler is registered in this view${this.props().profile === 'popup' ? ' (the pop-up browser takes console messages only)' : ''}`;
+    } else {
+      const nearest = nearestName(name, this.handlers.keys());
+      why = `unknown name "${shown}"${nearest === null ? '' : ` (nearest known name: "${nearest}")`}`;
+    }
+    logInForce.get().debug(`bridge: script handler call ignored: ${why}`);
+    reportPageMessage(pageMessageReport('handler', name, args, sender, why));
   }
 
   private async geolocation(sender: BridgeSender): Promise<boolean> {

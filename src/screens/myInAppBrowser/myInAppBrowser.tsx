@@ -4,6 +4,8 @@ import { Links } from '../../links';
 import { platform } from '../../platform';
 import { parseUrl } from '../../platform/url';
 import type { ScreenNavigation } from '../../platform/navigator/types';
+import { reportPageMessage } from '../../platform/preview/pageMessages';
+import { pageMessageReport } from '../../platform/preview/pageMessageReport';
 import type { ConsoleMessage, PopupBrowserEvents, PopupBrowserHandle } from '../../platform/popupBrowser/types';
 import type { BridgeSender } from '../../platform/webview/types';
 
@@ -74,16 +76,26 @@ export class MyInAppBrowser {
    */
   private watchForLogin({ message }: ConsoleMessage, sender: BridgeSender): void {
     if (!message.startsWith(LOGIN_MESSAGE) || this.loggedIn) return;
+    // The inspector's messages panel hears of each login message, and why one was not taken.
+    const report = (ignored: string | null) =>
+      reportPageMessage(pageMessageReport('console', LOGIN_MESSAGE, message.slice(LOGIN_INFO_START), sender, ignored));
     // Exactly the name, with no separator: no login-info string, so no login.
-    if (message.length < LOGIN_INFO_START) return;
+    if (message.length < LOGIN_INFO_START) {
+      platform().log.debug('bridge: dropped a login message with no login-info string after "loginsuccessed&"');
+      report('no login-info string after "loginsuccessed&"');
+      return;
+    }
     if (!mayReportLogin(sender.url)) {
       platform().log.debug('bridge: dropped a login message from a page on another origin');
+      report("from a page on neither the site's origin nor the chat's");
       return;
     }
     if (sender.frameUnknown === true) {
       platform().log.debug('bridge: dropped a login message: this web view cannot say which frame sent it (no web message listener)');
+      report('this web view cannot say which frame sent it (no web message listener)');
       return;
     }
+    report(null);
     this.loggedIn = true;
     this.exitHandler = null;
     // Not waited for: the home screen may start before the record is stored.
