@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { HttpError, readJsonBody } from './requests';
+import { HttpError, readJsonBody, refuseForeignSender } from './requests';
 import { parseCookieHeader } from './siteTemplate';
 
 /** The app's cookie store in the preview: the browser keeps the cookies, this endpoint reads and writes them. */
@@ -30,23 +30,41 @@ function originOf(url: unknown): string | null {
   }
 }
 
+/** Who the cookie store serves, and whose cookies it keeps. */
+export interface CookieStoreOrigins {
+  /** The app's origin: the only one whose pages the store answers, reads included. */
+  appOrigin: string;
+  /** The site's origin: the only one whose cookies it reads and writes. */
+  siteOrigin: string;
+  /**
+   * What the browser keeps site cookies' names under (the proxy prefixes the upstream's, and then the
+   * origin's other cookies, which belong to other local programs, are left alone).
+   */
+  namePrefix?: string;
+}
+
 /**
  * GET ?url=&name=   the cookie of that name the address would be sent ({"cookie": {name, value} | null});
  * POST {url, name, value}   a session cookie (path "/", HttpOnly, Secure on https, host-only) for the address;
  * DELETE   every site cookie the browser sends to this origin.
- * Only the preview's own origin is reachable: the browser keeps other origins' cookies to itself.
- * `namePrefix` is what the browser keeps site cookies' names under (the proxy prefixes the upstream's,
- * and then the origin's other cookies, which belong to other local programs, are left alone).
+ * It hands out HttpOnly cookies, so it answers the app's pages only: a request a browser sent for a
+ * page of any other origin is refused, a read too. Only the site's origin is reachable: the browser
+ * keeps other origins' cookies to itself (and sends a host's cookies to each of its ports).
  */
 export async function serveCookieStore(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   search: string,
-  previewOrigin: string,
-  namePrefix = '',
+  { appOrigin, siteOrigin, namePrefix = '' }: CookieStoreOrigins,
 ) {
+  try {
+    refuseForeignSender(req, appOrigin, "The preview's cookie store answers only the app's own pages");
+  } catch (error) {
+    if (error instanceof HttpError) return answer(res, error.status, error.message);
+    throw error;
+  }
   const storedName = (name: string) => namePrefix + name;
-  const own = new URL(previewOrigin).origin;
+  const own = new URL(siteOrigin).origin;
   const jar = parseCookieHeader(req.headers.cookie);
   switch (req.method) {
     case 'GET': {

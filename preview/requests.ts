@@ -48,18 +48,18 @@ export function changesState(method: string | undefined): boolean {
 }
 
 /**
- * Refuses a state-changing request that a browser sent for a page of another origin. Browsers name the
- * sender (Sec-Fetch-Site on trustworthy origins such as loopback, Origin on every cross-origin POST);
- * a request with neither comes from a program, not from a page.
+ * Refuses a request that a browser sent for a page of another origin. Browsers name the sender
+ * (Sec-Fetch-Site on trustworthy origins such as loopback, Origin on every cross-origin POST and CORS
+ * read); a request with neither comes from a program, not from a page. `takes` says what is refused.
  */
-export function refuseForeignSender(req: http.IncomingMessage, ownOrigin: string): void {
+export function refuseForeignSender(req: http.IncomingMessage, ownOrigin: string, takes = 'The preview takes changes only from its own pages'): void {
   const site = req.headers['sec-fetch-site'];
   const origin = req.headers.origin;
   if (site !== undefined && site !== 'same-origin') {
-    throw new HttpError(403, `The preview takes changes only from its own pages (${ownOrigin}); this request came from another site.`);
+    throw new HttpError(403, `${takes} (${ownOrigin}); this request came from another ${site === 'same-site' ? 'origin' : 'site'}.`);
   }
   if (origin !== undefined && origin !== ownOrigin) {
-    throw new HttpError(403, `The preview takes changes only from its own pages (${ownOrigin}), not from ${origin}.`);
+    throw new HttpError(403, `${takes} (${ownOrigin}), not from ${origin}.`);
   }
 }
 

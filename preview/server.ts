@@ -221,7 +221,12 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     else res.setHeader('permissions-policy', SITE_PERMISSIONS);
 
     if (pathname === COOKIE_STORE_PATH) {
-      return serveCookieStore(req, res, search, previewOrigin, proxy ? SITE_COOKIE_PREFIX : '');
+      // The app and the site share this origin for now.
+      return serveCookieStore(req, res, search, {
+        appOrigin: previewOrigin,
+        siteOrigin: previewOrigin,
+        namePrefix: proxy ? SITE_COOKIE_PREFIX : '',
+      });
     }
     if (pathname === APP_BUILD_URL) {
       requireRead(req);

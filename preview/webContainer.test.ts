@@ -1,15 +1,20 @@
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 
-import { COOKIE_STORE_PATH } from './cookies';
+import { COOKIE_STORE_PATH, serveCookieStore } from './cookies';
 import { DEMO_LOGIN_PATH, demoLoginInfo } from './demoLogin';
 import { startPreviewServer, type PreviewServer } from './server';
 import { rawRequest } from './testing/rawRequest';
 
-function request(origin: string, address: string, init: { method?: string; body?: string; cookie?: string; host?: string } = {}) {
-  const headers: http.OutgoingHttpHeaders = {};
+function request(
+  origin: string,
+  address: string,
+  init: { method?: string; body?: string; cookie?: string; host?: string; headers?: http.OutgoingHttpHeaders } = {},
+) {
+  const headers: http.OutgoingHttpHeaders = { ...init.headers };
   if (init.cookie) headers.cookie = init.cookie;
   if (init.host) headers.host = init.host;
   return rawRequest(origin, address, { method: init.method, body: init.body, headers });
@@ -52,6 +57,13 @@ describe('the preview\'s cookie store', () => {
     expect(set.headers['set-cookie']).toBeUndefined();
   });
 
+  it('refuses a read a browser sent for a page of another origin, another port of its host included', async () => {
+    for (const headers of [{ 'sec-fetch-site': 'same-site' }, { origin: 'http://localhost:1' }]) {
+      const read = await request(server.url, query(`${server.url}/`), { cookie: 'JSESSIONID=SECRET', headers });
+      expect([read.status, read.body]).toEqual([403, expect.not.stringContaining('SECRET')]);
+    }
+  });
+
   it('deletes every cookie the browser sent', async () => {
     const gone = await request(server.url, COOKIE_STORE_PATH, { method: 'DELETE', cookie: 'JSESSIONID=A; lang=zh' });
     expect([gone.status, gone.headers['set-cookie']]).toEqual([204, ['JSESSIONID=; Path=/; Max-Age=0', 'lang=; Path=/; Max-Age=0']]);
@@ -67,6 +79,58 @@ describe('the preview\'s cookie store', () => {
     const answer = await request(server.url, COOKIE_STORE_PATH, { method, body });
     expect(answer.status).toBe(method === 'PUT' ? 405 : 400);
     expect(answer.body).toContain(message);
+  });
+});
+
+describe('the cookie store answers the app only', () => {
+  // The app on its origin, the site on another port of the same host: the browser sends the host's
+  // cookies to both, so the store sees the site's session, and must not hand it to a site page.
+  const APP = 'http://127.0.0.1:8081';
+  const SITE = 'http://127.0.0.1:8083';
+  let store: http.Server;
+  let storeOrigin = '';
+  beforeAll(async () => {
+    store = http.createServer((req, res) => {
+      const search = (req.url ?? '').slice(COOKIE_STORE_PATH.length);
+      void serveCookieStore(req, res, search, { appOrigin: APP, siteOrigin: SITE });
+    });
+    await new Promise<void>((resolve) => store.listen(0, '127.0.0.1', resolve));
+    storeOrigin = `http://127.0.0.1:${(store.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => store.close(() => resolve())));
+
+  const SITE_PAGE = { 'sec-fetch-site': 'same-site', origin: SITE };
+  it.each([
+    ['a read from a site page', 'GET', SITE_PAGE, undefined],
+    ['a read naming only Sec-Fetch-Site: same-site', 'GET', { 'sec-fetch-site': 'same-site' }, undefined],
+    ['a read naming only the site as Origin', 'GET', { origin: SITE }, undefined],
+    ['a read from another site', 'GET', { 'sec-fetch-site': 'cross-site', origin: 'http://localhost:8082' }, undefined],
+    ['a write from a site page', 'POST', SITE_PAGE, JSON.stringify({ url: `${SITE}/`, name: 'JSESSIONID', value: 'FIXED' })],
+    ['a delete from a site page', 'DELETE', SITE_PAGE, undefined],
+  ])('refuses %s', async (_what, method, headers, body) => {
+    const answer = await request(storeOrigin, method === 'GET' ? query(`${SITE}/`) : COOKIE_STORE_PATH, {
+      method,
+      body,
+      cookie: 'JSESSIONID=SECRET',
+      headers,
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.body).not.toContain('SECRET');
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  it("answers the app's pages with the site's cookies, and only the site's", async () => {
+    const fromApp = { 'sec-fetch-site': 'same-origin' };
+    const read = await request(storeOrigin, query(`${SITE}/index.action`), { cookie: 'JSESSIONID=SECRET', headers: fromApp });
+    expect([read.status, JSON.parse(read.body)]).toEqual([200, { cookie: { name: 'JSESSIONID', value: 'SECRET' } }]);
+    const ofApp = await request(storeOrigin, query(`${APP}/app/`), { cookie: 'JSESSIONID=SECRET', headers: fromApp });
+    expect(JSON.parse(ofApp.body)).toEqual({ cookie: null });
+    const set = await request(storeOrigin, COOKIE_STORE_PATH, {
+      method: 'POST',
+      body: JSON.stringify({ url: `${SITE}/`, name: 'JSESSIONID', value: 'NEW' }),
+      headers: { ...fromApp, origin: APP },
+    });
+    expect([set.status, set.headers['set-cookie']]).toEqual([204, ['JSESSIONID=NEW; Path=/; HttpOnly']]);
   });
 });
 
