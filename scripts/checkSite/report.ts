@@ -72,7 +72,7 @@ function pageSection(page: PageResult): string {
 
 function flowSection(flow: FlowResult): string {
   const shots = flow.screenshots
-    .map((file) => `<a href="${escapeHtml(file)}"><img src="${escapeHtml(file)}" alt="${escapeHtml(file)}" width="195" loading="lazy"></a>`)
+    .map((file) => `<a href="${escapeHtml(file)}"><img src="${escapeHtml(file)}" alt="${escapeHtml(file)}" width="195"></a>`)
     .join('');
   return (
     `<section class="flow" id="flow-${flow.flow}-${flow.profile}"><h3>${escapeHtml(flow.title)} · ${PROFILE_NAMES[flow.profile]}: ` +
@@ -105,6 +105,7 @@ body { font: 14px/1.45 system-ui, "Noto Sans CJK TC", sans-serif; margin: 0 auto
 h1 { font-size: 20px; margin: 0 0 4px; }
 h2 { font-size: 17px; margin: 24px 0 8px; border-bottom: 1px solid #cac4d0; }
 h3 { font-size: 15px; margin: 16px 0 4px; }
+h3 code { font-size: 15px; }
 h4 { font-size: 14px; margin: 8px 0 4px; }
 code { font: 12px ui-monospace, monospace; overflow-wrap: anywhere; }
 table { border-collapse: collapse; width: 100%; margin: 4px 0 8px; }
@@ -129,12 +130,13 @@ tr.unreported td { color: #5f5a66; }
 <p id="verdict" class="${summary.passed ? 'pass' : 'fail'}">${summary.passed ? 'Every flow passed and no page has a problem.' : `${summary.failures.length} problems.`}</p>
 <p>App version ${escapeHtml(summary.appVersion)} · ${escapeHtml(summary.startedAt)} to ${escapeHtml(summary.finishedAt)}</p>
 ${summary.startup.length > 0 ? `<pre id="startup">${summary.startup.map(escapeHtml).join('\n')}</pre>` : ''}
+${summary.dropped.length > 0 ? `<pre id="dropped">${summary.dropped.map(escapeHtml).join('\n')}</pre>` : ''}
 ${failures}
 <h2>Flows</h2>
 <table id="flows"><thead><tr><th>Flow</th><th>Android</th><th>iOS</th></tr></thead><tbody>${grid.join('')}</tbody></table>
 <h2>Pages</h2>
 ${summary.pages.map(pageSection).join('\n')}
-${summary.otherCalls.length > 0 ? `<h2>Messages no page record explains</h2>${callRows(summary.otherCalls, true)}` : ''}
+${summary.otherCalls.length > 0 ? `<h2>Messages the app reported that no page was seen sending</h2>${callRows(summary.otherCalls, true)}` : ''}
 <h2>Screenshots</h2>
 ${summary.flows.map(flowSection).join('\n')}
 </body>

@@ -104,8 +104,10 @@ async function runFlow(
   } finally {
     await context.close().catch(() => undefined);
   }
-  const all = [...(reason ? [reason] : []), ...problems];
   const calls = pairMessages(sent, appReports(events()));
+  // The bridge flow is about the calls its pages make: each one the site has to change fails it.
+  const faults = flow.id === 'bridge' ? calls.filter((call) => call.fault).map((call) => `${call.page}: ${call.transport} "${call.name}" (${call.args}): ${call.reason}`) : [];
+  const all = [...(reason ? [reason] : []), ...problems, ...faults];
   return {
     flow: flow.id,
     title: flow.title,
@@ -188,6 +190,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
     startedAt,
     finishedAt: new Date().toISOString(),
     startup,
+    dropped: [...new Set(runs.flatMap((run) => run.lines.filter((line) => line.startsWith('preview: dropped '))))],
     // Flows in the table's order, Android before iOS.
     flows: FLOWS.flatMap((flow) => runs.flatMap((run) => run.results.filter((result) => result.flow === flow.id))),
     presence: runs[0].presence,

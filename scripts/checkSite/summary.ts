@@ -50,9 +50,11 @@ export interface CheckSummary {
   finishedAt: string;
   /** What the preview said of the site at start-up. */
   startup: string[];
+  /** The requests to a --site-origin whose connection the preview dropped, and why. */
+  dropped: string[];
   flows: FlowResult[];
   pages: PageResult[];
-  /** Messages the app reported that no page's own record explains (the iOS home's channel). */
+  /** Messages the app reported that no page was seen sending: the app's own page scripts send some (the iOS home's enableback on load). */
   otherCalls: PageCall[];
   passed: boolean;
   /** Every failed flow and every page problem, one line each. */
@@ -68,6 +70,7 @@ export function summarize(input: {
   startedAt: string;
   finishedAt: string;
   startup: string[];
+  dropped: string[];
   flows: FlowResult[];
   presence: Partial<Record<string, PagePresence>>;
 }): CheckSummary {
@@ -100,6 +103,7 @@ export function summarize(input: {
     startedAt: input.startedAt,
     finishedAt: input.finishedAt,
     startup: input.startup,
+    dropped: input.dropped,
     flows: input.flows,
     pages,
     otherCalls: calls.filter((call) => !call.page.startsWith('/')),

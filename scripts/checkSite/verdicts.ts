@@ -20,7 +20,7 @@ export interface CallVerdict {
   args: string;
   /** The page's path and query; for a message only the app saw (the iOS home's channel), its origin. */
   page: string;
-  view: PageView | 'iOS home channel';
+  view: PageView;
   outcome: Outcome;
   /** Why the app ignored it, or what its silence means; null when taken. */
   reason: string | null;
@@ -53,6 +53,7 @@ function originOf(url: string): string {
 }
 
 function silence(sent: SentMessage): { reason: string; fault: boolean } {
+  if (sent.transport === 'channel') return { reason: 'the app reported nothing of this channel message', fault: false };
   if (sent.transport === 'console') {
     return { reason: 'the app reported nothing: it reads no message of this name from the console here', fault: false };
   }
@@ -64,8 +65,8 @@ function silence(sent: SentMessage): { reason: string; fault: boolean } {
 
 /**
  * Pairs each message a page sent with the app's report of it (same transport and name, from the same
- * origin, the earliest one not yet paired), oldest first. Reports that no sent message explains (the
- * iOS home's channel, which the page side does not watch) follow, each under its origin.
+ * origin, the earliest one not yet paired), oldest first. Reports that no sent message explains (a
+ * page the recorder could not watch) follow, each under its origin.
  */
 export function pairMessages(sent: readonly SentMessage[], reports: readonly Report[]): CallVerdict[] {
   const unpaired = [...reports];
@@ -94,7 +95,7 @@ export function pairMessages(sent: readonly SentMessage[], reports: readonly Rep
       name: report.name,
       args: report.args,
       page: report.origin,
-      view: report.transport === 'channel' ? 'iOS home channel' : 'other view',
+      view: report.transport === 'channel' ? 'iOS home overlay' : 'other view',
       ...outcomeOf(report),
     });
   }
