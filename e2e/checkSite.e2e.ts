@@ -107,7 +107,7 @@ test('a broken copy of the demo site: each fault is named', async () => {
   const loginPage = pageOf(summary, '/login_appLogin.action');
   expect(loginPage.problems).toEqual(
     expect.arrayContaining([
-      expect.stringContaining("it never wrote console.log('loginsuccessed&' + info)"),
+      expect.stringContaining("the login page did not write console.log('loginsuccessed&' + info)"),
       expect.stringContaining('login info lacks the required "customercode"'),
     ]),
   );
@@ -136,7 +136,8 @@ test('a site folder written here, each page breaking a rule: the check names eac
     page(
       '首頁',
       "if (window.flutter_inappbrowser) flutter_inappbrowser.callHandler('openurl', 'tel:+85223456789');" +
-        " if (window.flutterinappbrowser) flutterinappbrowser.postMessage('shar&hello');",
+        // The overlay gives its page the channel once the page has loaded.
+        " addEventListener('load', function () { setTimeout(function () { if (window.flutterinappbrowser) flutterinappbrowser.postMessage('shar&hello'); }, 500); });",
     ),
   );
   // The login page reports in the console only, with a string of keys the app does not read.
@@ -170,7 +171,7 @@ test('a site folder written here, each page breaking a rule: the check names eac
   expect(login.login?.android).toMatchObject({ handler: false, console: true, strings: ['user=ming&type=vip'], missingFields: ['mobile', 'accountcode', 'customercode', 'customertype'] });
   expect(login.problems).toEqual(
     expect.arrayContaining([
-      expect.stringContaining("it never called window.flutter_inappbrowser.callHandler('loginsuccessed', info)"),
+      expect.stringContaining("the login page did not call window.flutter_inappbrowser.callHandler('loginsuccessed', info)"),
       expect.stringContaining('login info has unknown keys "user", "type"'),
       expect.stringContaining('login info lacks the required "mobile", "accountcode", "customercode", "customertype"'),
     ]),

@@ -158,23 +158,24 @@ export const FLOW_STEPS: Record<FlowId, Flow> = {
     // The other form follows at once on a page that sends both.
     await run.page.waitForTimeout(500);
     const report = reported();
+    // The view each profile signs in with reads one of the two forms: without it, nothing was applied.
+    const read = run.profile === 'android' ? report.console : report.handler;
+    const formProblem = loginFormProblems(report).find((problem) => problem.includes(run.profile === 'android' ? 'console.log' : 'callHandler'));
     let home = true;
     try {
       await expectHome(run, app);
     } catch (error) {
       home = false;
-      const causes = [...loginFormProblems(report), ...(error instanceof FlowProblem ? [error.message] : [])];
+      const causes = [...(read ? [] : [formProblem!]), ...(error instanceof FlowProblem ? [error.message] : [])];
       run.problem(`the app did not show the home screen after the login${causes.length > 0 ? `: ${causes.join('; ')}` : ''}`);
     }
     run.step('reading the account record the app stored');
     await run.page.waitForTimeout(300);
-    const preferences = await app.preferences();
-    const missing = missingStoredFields(preferences);
-    if (missing.length > 0 && (report.handler || report.console)) {
+    const missing = read ? missingStoredFields(await app.preferences()) : null;
+    if (missing && missing.length > 0) {
       run.problem(`after the login the app's record has no value for ${missing.join(', ')}: the next start opens the login page again`);
     }
-    const warnings = loginInfoLines(run.events());
-    run.login = { ...report, warnings, missingFields: missing };
+    run.login = { ...report, warnings: loginInfoLines(run.events()), missingFields: missing };
     if (home) await run.shot('home');
     else await run.shot('after-login');
   },
@@ -244,11 +245,21 @@ export const FLOW_STEPS: Record<FlowId, Flow> = {
   async bridge(run) {
     const app = await open(run, 'signed-in');
     await expectHome(run, app);
+    // A web view that takes script calls: Android's home screen; on iOS, whose home page speaks only the
+    // overlay's channel, the web page screen a menu entry opens.
+    let view: FrameLocator;
+    if (run.profile === 'android') {
+      view = app.homePage();
+    } else {
+      await openMenuEntry(run, app, '落單資訊');
+      await expectSitePage(run, app.webView(), 'order-info');
+      view = app.webView();
+    }
     for (const [at, target] of run.input.bridgePages.entries()) {
       const path = new URL(target, 'http://site').pathname;
-      run.step(`opening ${target} in the home screen's web view`);
+      run.step(`opening ${target} in ${run.profile === 'android' ? "the home screen's web view" : "the web page screen's web view"}`);
       const before = run.documents().length;
-      await app.homePage().locator('body').evaluate((_body, address) => location.assign(address), target);
+      await view.locator('body').evaluate((_body, address) => location.assign(address), target);
       const loaded = () => run.documents().slice(before).find((document) => document.path === path);
       await expect.poll(() => loaded() !== undefined, { message: `${target} never loaded` }).toBe(true);
       const { status } = loaded()!;

@@ -44,7 +44,7 @@ function loginSection(page: PageResult): string {
   if (!page.login) return '';
   const rows = Object.entries(page.login).map(([profile, login]) => {
     const strings = login.strings.map((text) => `<code>${escapeHtml(text)}</code>`).join('<br>') || '—';
-    const fields = login.missingFields === null ? '—' : login.missingFields.length === 0 ? 'all four stored' : `no value: ${escapeHtml(login.missingFields.join(', '))}`;
+    const fields = login.missingFields === null ? 'not applied' : login.missingFields.length === 0 ? 'all four stored' : `no value: ${escapeHtml(login.missingFields.join(', '))}`;
     return (
       `<tr><td>${PROFILE_NAMES[profile as keyof typeof PROFILE_NAMES]}</td><td>${login.handler ? 'yes' : '<b>no</b>'}</td>` +
       `<td>${login.console ? 'yes' : '<b>no</b>'}</td><td>${strings}</td><td>${fields}</td>` +

@@ -122,7 +122,7 @@ function loginProblems(login: NonNullable<PageResult['login']>): string[] {
   });
   for (const report of reports) problems.push(...report.warnings);
   for (const report of reports) {
-    if (report.missingFields && report.missingFields.length > 0 && (report.handler || report.console)) {
+    if (report.missingFields && report.missingFields.length > 0) {
       problems.push(`after its login the app's record has no value for ${report.missingFields.join(', ')}`);
     }
   }
