@@ -93,7 +93,7 @@ code { font: 13px ui-monospace, monospace; overflow-wrap: anywhere; }
 .actions a { background: #fff; color: #6750a4; }
 ul { list-style: none; margin: 0; padding: 0; }
 li { background: #fff; border: 1px solid #e7e0ec; border-radius: 6px; padding: 8px; margin: 0 0 8px; }
-li p { margin: 4px 0 0; font-size: 14px; }
+li p { margin: 4px 0 0; font-size: 14px; overflow-wrap: anywhere; }
 .state { float: right; font-size: 13px; margin-left: 8px; }
 li.missing { border-color: #b3261e; }
 li.missing .state { color: #b3261e; font-weight: 600; }

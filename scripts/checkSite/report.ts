@@ -22,10 +22,24 @@ function outcomeText(call: CallVerdict): string {
   return `${call.outcome === 'ignored' ? 'ignored' : 'no report'}: ${call.reason ?? ''}`;
 }
 
-function callRows(calls: readonly (CallVerdict | PageCall)[], withPage: boolean): string {
+type ShownCall = CallVerdict | (PageCall & { flows: string[] });
+
+/** A page sends the same message in every flow that loads it: one row each, naming the flows. */
+function grouped(calls: readonly PageCall[]): ShownCall[] {
+  const rows = new Map<string, PageCall & { flows: string[] }>();
+  for (const call of calls) {
+    const key = JSON.stringify([call.profile, call.page, call.view, call.transport, call.name, call.args, call.outcome, call.reason]);
+    const row = rows.get(key);
+    if (row) row.flows.push(call.flow);
+    else rows.set(key, { ...call, flows: [call.flow] });
+  }
+  return [...rows.values()];
+}
+
+function callRows(calls: readonly ShownCall[], withPage: boolean): string {
   if (calls.length === 0) return '<p class="none">No messages.</p>';
   const rows = calls.map((call) => {
-    const where = 'profile' in call ? `<td>${PROFILE_NAMES[call.profile]}, ${escapeHtml(call.flow)}</td>` : '';
+    const where = 'profile' in call ? `<td>${PROFILE_NAMES[call.profile]}: ${escapeHtml(call.flows.join(', '))}</td>` : '';
     return (
       `<tr class="${call.fault ? 'fault' : call.outcome}">${where}` +
       (withPage ? `<td><code>${escapeHtml(call.page)}</code></td>` : '') +
@@ -34,7 +48,7 @@ function callRows(calls: readonly (CallVerdict | PageCall)[], withPage: boolean)
     );
   });
   const head =
-    (calls.some((call) => 'profile' in call) ? '<th>Profile, flow</th>' : '') +
+    (calls.some((call) => 'profile' in call) ? '<th>Profile: flows</th>' : '') +
     (withPage ? '<th>Page</th>' : '') +
     '<th>View</th><th>Transport</th><th>Name</th><th>Arguments</th><th>What the app did</th>';
   return `<table class="calls"><thead><tr>${head}</tr></thead><tbody>${rows.join('')}</tbody></table>`;
@@ -66,7 +80,7 @@ function pageSection(page: PageResult): string {
   return (
     `<section class="page" id="page-${escapeHtml(page.path)}"><h3><code>${escapeHtml(page.path)}</code></h3>` +
     (page.neededFor ? `<p>${escapeHtml(page.neededFor)}</p>` : '') +
-    `<p>${presence}</p>${problems}${loginSection(page)}<h4>Messages it sent</h4>${callRows(page.calls, false)}</section>`
+    `<p>${presence}</p>${problems}${loginSection(page)}<h4>Messages it sent</h4>${callRows(grouped(page.calls), false)}</section>`
   );
 }
 
@@ -79,7 +93,7 @@ function flowSection(flow: FlowResult): string {
     `<span class="${flow.passed ? 'pass' : 'fail'}">${flow.passed ? 'pass' : 'fail'}</span></h3>` +
     (flow.reason ? `<p class="reason">${escapeHtml(flow.reason)}</p>` : '') +
     `<div class="shots">${shots || '<p class="none">No screenshots.</p>'}</div>` +
-    `<details><summary>${flow.calls.length} page messages</summary>${callRows(flow.calls, true)}</details></section>`
+    `<details><summary>${flow.calls.length} page message${flow.calls.length === 1 ? '' : 's'}</summary>${callRows(flow.calls, true)}</details></section>`
   );
 }
 
@@ -123,6 +137,8 @@ tr.unreported td { color: #5f5a66; }
 .shots { display: flex; flex-wrap: wrap; gap: 8px; }
 .shots img { border: 1px solid #cac4d0; border-radius: 8px; }
 #verdict { font-size: 16px; }
+pre { white-space: pre-wrap; overflow-wrap: anywhere; }
+#flows th:first-child { width: 22%; }
 </style>
 </head>
 <body>
@@ -136,7 +152,7 @@ ${failures}
 <table id="flows"><thead><tr><th>Flow</th><th>Android</th><th>iOS</th></tr></thead><tbody>${grid.join('')}</tbody></table>
 <h2>Pages</h2>
 ${summary.pages.map(pageSection).join('\n')}
-${summary.otherCalls.length > 0 ? `<h2>Messages the app reported that no page was seen sending</h2>${callRows(summary.otherCalls, true)}` : ''}
+${summary.otherCalls.length > 0 ? `<h2>Messages the app reported that no page was seen sending</h2>${callRows(grouped(summary.otherCalls), true)}` : ''}
 <h2>Screenshots</h2>
 ${summary.flows.map(flowSection).join('\n')}
 </body>

@@ -104,7 +104,7 @@ async function runFlow(
   } finally {
     await context.close().catch(() => undefined);
   }
-  const calls = pairMessages(sent, appReports(events()));
+  const calls = pairMessages(sent, appReports(events()), events().some((event) => event.kind === 'exit'));
   // The bridge flow is about the calls its pages make: each one the site has to change fails it.
   const faults = flow.id === 'bridge' ? calls.filter((call) => call.fault).map((call) => `${call.page}: ${call.transport} "${call.name}" (${call.args}): ${call.reason}`) : [];
   const all = [...(reason ? [reason] : []), ...problems, ...faults];

@@ -86,7 +86,7 @@ export function summarize(input: {
     const logins = id === 'login' ? input.flows.filter((flow) => flow.login) : [];
     const login = logins.length > 0 ? Object.fromEntries(logins.map((flow) => [flow.profile, flow.login!])) : null;
     const problems: string[] = [];
-    if (presence && !presence.present) problems.push(`missing: ${presence.answer}`);
+    if (presence && !presence.present) problems.push(`the site does not have it (${presence.answer})`);
     if (login) problems.push(...loginProblems(login));
     for (const call of own) {
       if (call.fault) problems.push(`${call.profile}: ${call.transport} "${call.name}" (${call.args}): ${call.reason}`);

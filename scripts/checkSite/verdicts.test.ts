@@ -50,6 +50,10 @@ describe('pairing what a page sent with what the app reported', () => {
     expect(pairMessages(pages, reports)[0]).toMatchObject({ page: '/index.action', ...expected });
   });
 
+  it('takes no silence for a fault once the app has ended itself', () => {
+    expect(pairMessages([sent('handler', 'openurl', ['tel:1'])], [], true)[0]).toMatchObject({ outcome: 'unreported', fault: false });
+  });
+
   it('pairs messages of one name in order, and lists a report no page explains under its origin', () => {
     const verdicts = pairMessages(
       [sent('handler', 'enableback', [1]), sent('handler', 'enableback', ['two'])],
@@ -103,7 +107,7 @@ describe('the summary', () => {
   it('passes only with every flow passed and no page problem', () => {
     expect(summarize({ ...base, flows: [flow({})], presence: allThere })).toMatchObject({ passed: true, failures: [] });
     const missing = summarize({ ...base, flows: [flow({})], presence: { ...allThere, '/login_toCustomerInfo.action': { present: false, answer: 'status 404' } } });
-    expect(missing).toMatchObject({ passed: false, failures: ['/login_toCustomerInfo.action: missing: status 404'] });
+    expect(missing).toMatchObject({ passed: false, failures: ['/login_toCustomerInfo.action: the site does not have it (status 404)'] });
   });
 
   it('counts a login form used under either profile, and lists a page the app does not open by itself', () => {

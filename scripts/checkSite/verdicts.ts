@@ -52,10 +52,12 @@ function originOf(url: string): string {
   }
 }
 
-function silence(sent: SentMessage): { reason: string; fault: boolean } {
+function silence(sent: SentMessage, appEnded: boolean): { reason: string; fault: boolean } {
+  // The app that ended itself (the update prompt's 去更新) reports nothing more, and its views take nothing more.
+  if (appEnded) return { reason: 'the app reported nothing; it ended itself during this flow', fault: false };
   if (sent.transport === 'channel') return { reason: 'the app reported nothing of this channel message', fault: false };
   if (sent.transport === 'console') {
-    return { reason: 'the app reported nothing: it reads no message of this name from the console here', fault: false };
+    return { reason: 'the app reports a console line only when it takes a message form, or looks like a misspelled one', fault: false };
   }
   if (sent.view === 'web view') {
     return { reason: `no script handler "${sent.name}" took it: the app has none of that name`, fault: true };
@@ -68,7 +70,7 @@ function silence(sent: SentMessage): { reason: string; fault: boolean } {
  * origin, the earliest one not yet paired), oldest first. Reports that no sent message explains (a
  * page the recorder could not watch) follow, each under its origin.
  */
-export function pairMessages(sent: readonly SentMessage[], reports: readonly Report[]): CallVerdict[] {
+export function pairMessages(sent: readonly SentMessage[], reports: readonly Report[], appEnded = false): CallVerdict[] {
   const unpaired = [...reports];
   const verdicts: CallVerdict[] = [];
   for (const message of [...sent].sort((a, b) => a.time - b.time)) {
@@ -83,7 +85,7 @@ export function pairMessages(sent: readonly SentMessage[], reports: readonly Rep
       view: message.view,
     };
     if (at < 0) {
-      verdicts.push({ ...base, outcome: 'unreported', ...silence(message) });
+      verdicts.push({ ...base, outcome: 'unreported', ...silence(message, appEnded) });
       continue;
     }
     const [report] = unpaired.splice(at, 1);
