@@ -8,11 +8,11 @@ import type { PreviewEvent } from '../../preview/events';
 import { sitePage, type SitePageId } from '../../preview/sitePages';
 import { App, CONTROL_NAMES, type Install } from '../../e2e/app';
 import { expect as baseExpect, type Profile, type TestPreview } from '../../e2e/harness';
-import { loginFormProblems, loginInfoLines, loginReportOf, missingStoredFields, type LoginReport } from './verdicts';
+import { loginFormProblems, loginInfoLines, loginReportOf, missingStoredFields, type LoginFindings } from './verdicts';
 import type { SentMessage } from './recorder';
 
 /** How long one step of a flow waits: a site on a staging server may be slow. */
-export const STEP_TIMEOUT_MS = 20_000;
+export const STEP_TIMEOUT_MS = 30_000;
 const expect = baseExpect.configure({ timeout: STEP_TIMEOUT_MS });
 
 export const FLOWS = [
@@ -57,7 +57,7 @@ export interface FlowRun {
   /** A finding that fails the flow once it has run to its end. */
   problem(text: string): void;
   /** What the login page reported, for the page table. */
-  login?: LoginReport & { warnings: string[]; missingFields: string[] | null };
+  login?: LoginFindings;
 }
 
 async function open(run: FlowRun, install: Install): Promise<App> {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { CliError, parseOrigin, parseSiteDir } from '../../preview/cliOptions';
-import type { CheckInput } from './flows';
+import { FLOWS, type CheckInput, type FlowId } from './flows';
 
 export interface CheckOptions extends CheckInput {
   siteDir?: string;
@@ -9,6 +9,8 @@ export interface CheckOptions extends CheckInput {
   appDir?: string;
   outDir: string;
   build: boolean;
+  /** The flows to run; default all. */
+  flows: FlowId[];
 }
 
 export const DEFAULT_OUT_DIR = 'site-check';
@@ -32,11 +34,13 @@ Options:
   --password TEXT       its password (default: "${DEMO_ACCOUNT.password}"; $LUMORA_CHECK_PASSWORD when set)
   --bridge-page PATH    a page the bridge flow opens in the home screen's web view, whose calls as it
                         loads are checked (repeatable; default /index.action)
+  --flow ID             run only this flow (repeatable): ${FLOWS.map((flow) => flow.id).join(', ')}
   --build               export the web app first, unless the export there is of the same sources
   --app-dir DIR         the web export to run (default dist/web)
   --help                show this text`;
 
-const VALUE_OPTIONS = ['--site-dir', '--site-origin', '--out', '--account', '--password', '--bridge-page', '--app-dir'] as const;
+const VALUE_OPTIONS = ['--site-dir', '--site-origin', '--out', '--account', '--password', '--bridge-page', '--app-dir', '--flow'] as const;
+const REPEATABLE = ['--bridge-page', '--flow'];
 
 /** Reads the check's command line; a bad option throws a CliError that names it. */
 export function parseCheckArgs(argv: readonly string[], env: Record<string, string | undefined> = process.env, cwd = process.cwd()): CheckOptions {
@@ -58,7 +62,7 @@ export function parseCheckArgs(argv: readonly string[], env: Record<string, stri
   }
   const one = (name: string) => {
     const given = values.get(name);
-    if (given && given.length > 1 && name !== '--bridge-page') throw new CliError(`${name} is given ${given.length} times: give it once.`);
+    if (given && given.length > 1 && !REPEATABLE.includes(name)) throw new CliError(`${name} is given ${given.length} times: give it once.`);
     return given?.[0];
   };
   const siteDir = one('--site-dir');
@@ -67,6 +71,10 @@ export function parseCheckArgs(argv: readonly string[], env: Record<string, stri
   const bridgePages = values.get('--bridge-page') ?? ['/index.action'];
   for (const page of bridgePages) {
     if (!page.startsWith('/') || page.startsWith('//')) throw new CliError(`--bridge-page must be a path on the site such as /index.action (got "${page}").`);
+  }
+  const flows = values.get('--flow') ?? FLOWS.map((flow) => flow.id);
+  for (const flow of flows) {
+    if (!FLOWS.some(({ id }) => id === flow)) throw new CliError(`--flow must be one of ${FLOWS.map(({ id }) => id).join(', ')} (got "${flow}").`);
   }
   const appDir = one('--app-dir');
   return {
@@ -78,5 +86,6 @@ export function parseCheckArgs(argv: readonly string[], env: Record<string, stri
     password: one('--password') ?? env.LUMORA_CHECK_PASSWORD ?? DEMO_ACCOUNT.password,
     bridgePages,
     build,
+    flows: flows as FlowId[],
   };
 }

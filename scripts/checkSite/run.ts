@@ -9,7 +9,7 @@ import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium';
 import { PROFILES, type Profile, type TestPreview } from '../../e2e/harness';
 import { startPreviewServer } from '../../preview/server';
 import { SITE_PAGES, siteStartupLines } from '../../preview/sitePages';
-import { FLOW_STEPS, FLOWS, FlowProblem, STEP_TIMEOUT_MS, type CheckInput, type FlowRun } from './flows';
+import { FLOW_STEPS, FLOWS, FlowProblem, STEP_TIMEOUT_MS, type CheckInput, type FlowId, type FlowRun } from './flows';
 import { recordSentMessages, type SentMessage } from './recorder';
 import { renderHtml, renderJson } from './report';
 import { summarize, type CheckSummary, type FlowResult, type PagePresence } from './summary';
@@ -20,6 +20,8 @@ export interface SiteCheckOptions extends CheckInput {
   siteOrigin?: string;
   appDir?: string;
   outDir: string;
+  /** The flows to run; default all. */
+  flows?: readonly FlowId[];
   /** Told of each flow as it ends. */
   progress?: (line: string) => void;
 }
@@ -95,7 +97,8 @@ async function runFlow(
     try {
       await Promise.race([FLOW_STEPS[flow.id](run), limit]);
     } catch (error) {
-      reason = error instanceof FlowProblem ? `${step}: ${error.message}` : `${step}: ${firstLine(error)}`;
+      const timedOut = !(error instanceof FlowProblem) && /\bTimeout \d+ms\b|timed out/i.test(error instanceof Error ? error.message : '');
+      reason = `${step}: ${error instanceof FlowProblem ? error.message : firstLine(error)}${timedOut ? ` (waited ${STEP_TIMEOUT_MS / 1000} s)` : ''}`;
       await shot('failed').catch(() => undefined);
     } finally {
       clearTimeout(timer);
@@ -150,7 +153,7 @@ async function runProfile(browser: Browser, profile: Profile, options: SiteCheck
   try {
     const presence = await pagePresence(preview);
     const results: FlowResult[] = [];
-    for (const flow of FLOWS) {
+    for (const flow of FLOWS.filter(({ id }) => !options.flows || options.flows.includes(id))) {
       const result = await runFlow(browser, preview, profile, flow, options, screensDir);
       options.progress?.(`${result.passed ? 'pass' : 'FAIL'}  ${flow.title} (${profile})${result.reason ? `: ${result.reason}` : ''}`);
       results.push(result);

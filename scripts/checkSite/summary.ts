@@ -3,7 +3,7 @@
 import { SITE_PAGES, type SitePageId } from '../../preview/sitePages';
 import type { Profile } from '../../e2e/harness';
 import type { FlowId } from './flows';
-import { loginFormProblems, type CallVerdict, type LoginReport } from './verdicts';
+import { loginFormProblems, type CallVerdict, type LoginFindings } from './verdicts';
 
 export interface FlowResult {
   flow: FlowId;
@@ -17,7 +17,7 @@ export interface FlowResult {
   /** What the pages sent during the flow, and what the app did with each. */
   calls: CallVerdict[];
   /** What the login page reported (the login flow only). */
-  login?: LoginReport & { warnings: string[]; missingFields: string[] | null };
+  login?: LoginFindings;
 }
 
 export interface PagePresence {
@@ -38,7 +38,7 @@ export interface PageResult {
   neededFor: string;
   presence: PagePresence | null;
   calls: PageCall[];
-  login: Partial<Record<Profile, NonNullable<FlowResult['login']>>> | null;
+  login: Partial<Record<Profile, LoginFindings>> | null;
   /** What the site's team has to change on this page, each a sentence. */
   problems: string[];
 }
@@ -64,16 +64,11 @@ export interface CheckSummary {
 const pathOf = (page: string) => (page.startsWith('/') ? page.split('?')[0] : page);
 
 /** Gathers the flows' findings by page, and decides whether the site passes: every flow passed and no page has a problem. */
-export function summarize(input: {
-  site: string;
-  appVersion: string;
-  startedAt: string;
-  finishedAt: string;
-  startup: string[];
-  dropped: string[];
-  flows: FlowResult[];
-  presence: Partial<Record<string, PagePresence>>;
-}): CheckSummary {
+export function summarize(
+  input: Pick<CheckSummary, 'site' | 'appVersion' | 'startedAt' | 'finishedAt' | 'startup' | 'dropped' | 'flows'> & {
+    presence: Partial<Record<string, PagePresence>>;
+  },
+): CheckSummary {
   const calls: PageCall[] = input.flows.flatMap((flow) => flow.calls.map((call) => ({ ...call, profile: flow.profile, flow: flow.flow })));
   const pageCalls = calls.filter((call) => call.page.startsWith('/'));
   const visited = [...new Set(pageCalls.map((call) => pathOf(call.page)))].filter((path) => !SITE_PAGES.some((page) => page.path === path));

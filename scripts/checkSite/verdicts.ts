@@ -122,6 +122,9 @@ export interface LoginReport {
   strings: string[];
 }
 
+/** The login flow's findings: the page's report, the app's warnings about its string, and the required fields the stored record lacks (null: the app applied no string). */
+export type LoginFindings = LoginReport & { warnings: string[]; missingFields: string[] | null };
+
 export function loginReportOf(sent: readonly SentMessage[]): LoginReport {
   const logins = sent.filter((message) => message.name === 'loginsuccessed');
   const strings = logins.map((message) =>
