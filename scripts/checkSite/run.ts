@@ -97,7 +97,7 @@ async function runFlow(
     try {
       await Promise.race([FLOW_STEPS[flow.id](run), limit]);
     } catch (error) {
-      const timedOut = !(error instanceof FlowProblem) && /\bTimeout \d+ms\b|timed out/i.test(error instanceof Error ? error.message : '');
+      const timedOut = !(error instanceof FlowProblem) && /\btimeout:? ?\d+ ?ms|timed out/i.test(error instanceof Error ? error.message : '');
       reason = `${step}: ${error instanceof FlowProblem ? error.message : firstLine(error)}${timedOut ? ` (waited ${STEP_TIMEOUT_MS / 1000} s)` : ''}`;
       await shot('failed').catch(() => undefined);
     } finally {
