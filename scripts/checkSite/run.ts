@@ -39,6 +39,9 @@ const FLOW_LIMIT_MS = 6 * STEP_TIMEOUT_MS;
 // The app sends its reports of page messages a moment after them.
 const REPORT_SETTLE_MS = 500;
 
+/** The check's screenshot files: profile, flow, number, name. */
+const SCREENSHOT_NAME = /^(android|ios)-[a-z]+-\d+-[a-z0-9-]+\.png$/;
+
 export class SiteCheckError extends Error {}
 
 /** The first line of an error's message, without the terminal colours Playwright puts in it. */
@@ -173,9 +176,11 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
   const startedAt = new Date().toISOString();
   const outDir = path.resolve(options.outDir);
   const screensDir = path.join(outDir, 'screens');
-  // Only what an earlier check wrote is replaced; anything else in the folder stays.
-  fs.rmSync(screensDir, { recursive: true, force: true });
   fs.mkdirSync(screensDir, { recursive: true });
+  // Only the screenshots an earlier check wrote go; anything else in the folder stays.
+  for (const file of fs.readdirSync(screensDir)) {
+    if (SCREENSHOT_NAME.test(file)) fs.rmSync(path.join(screensDir, file), { force: true });
+  }
 
   const startup = await siteStartupLines(options);
   for (const line of startup) options.progress?.(line);
