@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,9 +17,16 @@ const REPORTS_DIR = path.join(ARTIFACTS_DIR, 'site-check');
 const CLI = path.join(REPO_ROOT, 'scripts', 'checkSite', 'cli.ts');
 const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
 
-function checkSite(args: string[]) {
-  const run = spawnSync(TSX, [CLI, ...args], { cwd: REPO_ROOT, encoding: 'utf8', env: process.env, timeout: 280_000 });
-  return { code: run.status, out: run.stdout + run.stderr };
+/** The command as a team runs it; the worker keeps serving its own fixtures meanwhile. */
+function checkSite(args: string[]): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, [CLI, ...args], { cwd: REPO_ROOT, env: process.env });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, out }));
+  });
 }
 
 const readSummary = (dir: string): CheckSummary => JSON.parse(fs.readFileSync(path.join(dir, 'summary.json'), 'utf8'));
@@ -38,7 +45,7 @@ function page(title: string, script = '', body = ''): string {
 
 test('the demo site: every flow passes under both profiles, and the report shows each flow and page', async ({ page: browserPage }) => {
   const out = path.join(REPORTS_DIR, 'demo');
-  const { code, out: printed } = checkSite(['--out', out]);
+  const { code, out: printed } = await checkSite(['--out', out]);
   expect(code, printed).toBe(0);
   expect(printed).toContain(`Report: ${path.join(out, 'report.html')}`);
   const summary = readSummary(out);
@@ -157,7 +164,7 @@ test('a site folder written here, each page breaking a rule: the check names eac
   write('bridge.action', page('橋', "flutter_inappbrowser.callHandler('loginSuccess', 'x'); flutter_inappbrowser.callHandler('enableback', 'two');"));
 
   const out = path.join(REPORTS_DIR, 'written');
-  const { code, out: printed } = checkSite(['--site-dir', site, '--out', out, '--bridge-page', '/bridge.action']);
+  const { code, out: printed } = await checkSite(['--site-dir', site, '--out', out, '--bridge-page', '/bridge.action']);
   fs.rmSync(site, { recursive: true, force: true });
   expect(code, printed).toBe(1);
   expect(printed).toContain(`Summary: ${path.join(out, 'summary.json')}`);
@@ -201,11 +208,12 @@ test('a site folder written here, each page breaking a rule: the check names eac
   }
 });
 
-test('the check stops with a clear message when the app is not exported, or an option is wrong', () => {
+test('the check stops with a clear message when the app is not exported, or an option is wrong', async () => {
   const empty = tempSite('no-export');
-  const unexported = checkSite(['--app-dir', empty]);
+  const unexported = await checkSite(['--app-dir', empty]);
   expect([unexported.code, unexported.out.trim()]).toEqual([2, expect.stringMatching(/^The web app is not exported \(.+ has no index\.html\): run `npm run export` first, or add --build\.$/)]);
   fs.rmSync(empty, { recursive: true, force: true });
-  expect(checkSite(['--site-origin', 'https://shop.example/']).out).toContain('did you mean "https://shop.example"?');
-  expect(checkSite(['--bridge-page', 'bridge.action'])).toEqual({ code: 2, out: expect.stringContaining('--bridge-page must be a path on the site') });
+  expect((await checkSite(['--site-origin', 'https://shop.example/'])).out).toContain('did you mean "https://shop.example"?');
+  expect(await checkSite(['--bridge-page', 'bridge.action'])).toEqual({ code: 2, out: expect.stringContaining('--bridge-page must be a path on the site') });
+  expect(await checkSite(['--flow', 'signup'])).toEqual({ code: 2, out: expect.stringContaining('--flow must be one of start, guide, login') });
 });
