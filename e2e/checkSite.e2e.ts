@@ -10,8 +10,9 @@ import type { CheckSummary } from '../scripts/checkSite/summary';
 import { ARTIFACTS_DIR, expect, test } from './harness';
 import { DEMO_LOGIN_INFO } from './app';
 
-// Each check runs all eighteen flows in a browser of its own.
-test.describe.configure({ timeout: 300_000 });
+// Each check runs all eighteen flows in a browser of its own, two at a time: one check at a time, so
+// that a busy machine is not made busier by the checks themselves.
+test.describe.configure({ mode: 'default', timeout: 300_000 });
 
 const REPORTS_DIR = path.join(ARTIFACTS_DIR, 'site-check');
 const CLI = path.join(REPO_ROOT, 'scripts', 'checkSite', 'cli.ts');

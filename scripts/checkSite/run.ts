@@ -36,8 +36,9 @@ export interface SiteCheckResult {
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 } as const;
 // A flow that hangs past this is ended, so that the run always finishes with a report.
 const FLOW_LIMIT_MS = 6 * STEP_TIMEOUT_MS;
-// The app sends its reports of page messages a moment after them.
+// The app sends its reports of page messages a moment after them; a flow waits for them this long at most.
 const REPORT_SETTLE_MS = 500;
+const REPORT_WAIT_MS = 5_000;
 
 /** The check's screenshot files: profile, flow, number, name. */
 const SCREENSHOT_NAME = /^(android|ios)-[a-z]+-\d+-[a-z0-9-]+\.png$/;
@@ -106,11 +107,17 @@ async function runFlow(
     } finally {
       clearTimeout(timer);
     }
-    await page.waitForTimeout(REPORT_SETTLE_MS);
+    // The app posts its reports of page messages a moment after them: wait until they stop coming.
+    let count = -1;
+    for (let waited = 0; waited < REPORT_WAIT_MS && count !== appReports(events()).length; waited += REPORT_SETTLE_MS) {
+      count = appReports(events()).length;
+      await page.waitForTimeout(REPORT_SETTLE_MS);
+    }
   } finally {
     await context.close().catch(() => undefined);
   }
-  const calls = pairMessages(sent, appReports(events()), events().some((event) => event.kind === 'exit'));
+  const cut = events().some((event) => event.kind === 'exit') ? 'app ended' : reason !== null ? 'flow failed' : null;
+  const calls = pairMessages(sent, appReports(events()), cut);
   // The bridge flow is about the calls its pages make: each one the site has to change fails it.
   const faults = flow.id === 'bridge' ? calls.filter((call) => call.fault).map((call) => `${call.page}: ${call.transport} "${call.name}" (${call.args}): ${call.reason}`) : [];
   const all = [...(reason ? [reason] : []), ...problems, ...faults];

@@ -50,8 +50,8 @@ describe('pairing what a page sent with what the app reported', () => {
     expect(pairMessages(pages, reports)[0]).toMatchObject({ page: '/index.action', ...expected });
   });
 
-  it('takes no silence for a fault once the app has ended itself', () => {
-    expect(pairMessages([sent('handler', 'openurl', ['tel:1'])], [], true)[0]).toMatchObject({ outcome: 'unreported', fault: false });
+  it.each(['app ended', 'flow failed'] as const)('takes no silence for a fault when the %s', (cut) => {
+    expect(pairMessages([sent('handler', 'openurl', ['tel:1'])], [], cut)[0]).toMatchObject({ outcome: 'unreported', fault: false });
   });
 
   it('pairs messages of one name in order, and lists a report no page explains under its origin', () => {

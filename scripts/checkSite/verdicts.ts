@@ -52,9 +52,16 @@ function originOf(url: string): string {
   }
 }
 
-function silence(sent: SentMessage, appEnded: boolean): { reason: string; fault: boolean } {
-  // The app that ended itself (the update prompt's 去更新) reports nothing more, and its views take nothing more.
-  if (appEnded) return { reason: 'the app reported nothing; it ended itself during this flow', fault: false };
+/** Why the app's silence may not be the page's fault: it ended itself, or the flow stopped short. */
+export type Cut = 'app ended' | 'flow failed' | null;
+
+function silence(sent: SentMessage, cut: Cut): { reason: string; fault: boolean } {
+  // The app that ended itself (the update prompt's 去更新) reports nothing more, and its views take nothing more;
+  // a flow that failed may have closed its browser before the app's reports came.
+  if (cut === 'app ended') return { reason: 'the app reported nothing; it ended itself during this flow', fault: false };
+  if (cut === 'flow failed' && sent.transport === 'handler') {
+    return { reason: 'the app reported nothing before the flow failed', fault: false };
+  }
   if (sent.transport === 'channel') return { reason: 'the app reported nothing of this channel message', fault: false };
   if (sent.transport === 'console') {
     return { reason: 'the app reports a console line only when it takes a message form, or looks like a misspelled one', fault: false };
@@ -70,7 +77,7 @@ function silence(sent: SentMessage, appEnded: boolean): { reason: string; fault:
  * origin, the earliest one not yet paired), oldest first. Reports that no sent message explains (a
  * page the recorder could not watch) follow, each under its origin.
  */
-export function pairMessages(sent: readonly SentMessage[], reports: readonly Report[], appEnded = false): CallVerdict[] {
+export function pairMessages(sent: readonly SentMessage[], reports: readonly Report[], cut: Cut = null): CallVerdict[] {
   const unpaired = [...reports];
   const verdicts: CallVerdict[] = [];
   for (const message of [...sent].sort((a, b) => a.time - b.time)) {
@@ -85,7 +92,7 @@ export function pairMessages(sent: readonly SentMessage[], reports: readonly Rep
       view: message.view,
     };
     if (at < 0) {
-      verdicts.push({ ...base, outcome: 'unreported', ...silence(message, appEnded) });
+      verdicts.push({ ...base, outcome: 'unreported', ...silence(message, cut) });
       continue;
     }
     const [report] = unpaired.splice(at, 1);
