@@ -120,7 +120,7 @@ async function runFlow(
   const calls = pairMessages(sent, appReports(events()), cut);
   // The bridge flow is about the calls its pages make: each one the site has to change fails it.
   const faults = flow.id === 'bridge' ? calls.filter((call) => call.fault).map((call) => `${call.page}: ${call.transport} "${call.name}" (${call.args}): ${call.reason}`) : [];
-  const all = [...(reason ? [reason] : []), ...problems, ...faults];
+  const all = [...(reason ? [reason] : []), ...problems, ...new Set(faults)];
   return {
     flow: flow.id,
     title: flow.title,
