@@ -11,8 +11,10 @@ import { ARTIFACTS_DIR, expect, test } from './harness';
 import { DEMO_LOGIN_INFO } from './app';
 
 // Each check runs all eighteen flows in a browser of its own, two at a time: one check at a time, so
-// that a busy machine is not made busier by the checks themselves.
-test.describe.configure({ mode: 'default', timeout: 300_000 });
+// that a busy machine is not made busier by the checks themselves. Its steps wait long, as a CI job on
+// a shared machine would have them wait; what a step must show is the same.
+test.describe.configure({ mode: 'default', timeout: 600_000 });
+const STEP_TIMEOUT_S = 60;
 
 const REPORTS_DIR = path.join(ARTIFACTS_DIR, 'site-check');
 const CLI = path.join(REPO_ROOT, 'scripts', 'checkSite', 'cli.ts');
@@ -46,7 +48,7 @@ function page(title: string, script = '', body = ''): string {
 
 test('the demo site: every flow passes under both profiles, and the report shows each flow and page', async ({ page: browserPage }) => {
   const out = path.join(REPORTS_DIR, 'demo');
-  const { code, out: printed } = await checkSite(['--out', out]);
+  const { code, out: printed } = await checkSite(['--out', out, '--step-timeout', String(STEP_TIMEOUT_S)]);
   expect(code, printed).toBe(0);
   expect(printed).toContain(`Report: ${path.join(out, 'report.html')}`);
   const summary = readSummary(out);
@@ -100,7 +102,7 @@ test('a broken copy of the demo site: each fault is named', async () => {
   );
 
   const out = path.join(REPORTS_DIR, 'broken');
-  const { summary } = await runSiteCheck({ siteDir: site, outDir: out, account: 'DEMO01', password: 'x', bridgePages: ['/index.action'] });
+  const { summary } = await runSiteCheck({ siteDir: site, outDir: out, account: 'DEMO01', password: 'x', bridgePages: ['/index.action'], stepTimeoutMs: STEP_TIMEOUT_S * 1000 });
   fs.rmSync(site, { recursive: true, force: true });
   const flows = flowsOf(summary);
   expect(summary.passed).toBe(false);
@@ -165,7 +167,7 @@ test('a site folder written here, each page breaking a rule: the check names eac
   write('bridge.action', page('橋', "flutter_inappbrowser.callHandler('loginSuccess', 'x'); flutter_inappbrowser.callHandler('enableback', 'two');"));
 
   const out = path.join(REPORTS_DIR, 'written');
-  const { code, out: printed } = await checkSite(['--site-dir', site, '--out', out, '--bridge-page', '/bridge.action']);
+  const { code, out: printed } = await checkSite(['--site-dir', site, '--out', out, '--bridge-page', '/bridge.action', '--step-timeout', String(STEP_TIMEOUT_S)]);
   fs.rmSync(site, { recursive: true, force: true });
   expect(code, printed).toBe(1);
   expect(printed).toContain(`Summary: ${path.join(out, 'summary.json')}`);

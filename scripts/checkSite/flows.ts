@@ -11,9 +11,20 @@ import { expect as baseExpect, type Profile, type TestPreview } from '../../e2e/
 import { loginFormProblems, loginInfoLines, loginReportOf, missingStoredFields, type LoginFindings } from './verdicts';
 import type { SentMessage } from './recorder';
 
-/** How long one step of a flow waits: a site on a staging server may be slow. */
-export const STEP_TIMEOUT_MS = 30_000;
-const expect = baseExpect.configure({ timeout: STEP_TIMEOUT_MS });
+/** How long one step of a flow waits by default: a site on a staging server, or a busy machine, may be slow. */
+export const DEFAULT_STEP_TIMEOUT_MS = 30_000;
+let stepTimeoutMs = DEFAULT_STEP_TIMEOUT_MS;
+let expect = baseExpect.configure({ timeout: stepTimeoutMs });
+
+/** How long each step of the flows run from now on waits. */
+export function setStepTimeout(ms: number): void {
+  stepTimeoutMs = ms;
+  expect = baseExpect.configure({ timeout: ms });
+}
+
+export function stepTimeout(): number {
+  return stepTimeoutMs;
+}
 
 export const FLOWS = [
   { id: 'start', title: 'Start' },

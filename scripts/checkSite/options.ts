@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { CliError, parseOrigin, parseSiteDir } from '../../preview/cliOptions';
-import { FLOWS, type CheckInput, type FlowId } from './flows';
+import { DEFAULT_STEP_TIMEOUT_MS, FLOWS, type CheckInput, type FlowId } from './flows';
 
 export interface CheckOptions extends CheckInput {
   siteDir?: string;
@@ -11,6 +11,8 @@ export interface CheckOptions extends CheckInput {
   build: boolean;
   /** The flows to run; default all. */
   flows: FlowId[];
+  /** How long each step of a flow waits. */
+  stepTimeoutMs: number;
 }
 
 export const DEFAULT_OUT_DIR = 'site-check';
@@ -34,12 +36,14 @@ Options:
   --password TEXT       its password (default: "${DEMO_ACCOUNT.password}"; $LUMORA_CHECK_PASSWORD when set)
   --bridge-page PATH    a page the bridge flow opens in the home screen's web view, whose calls as it
                         loads are checked (repeatable; default /index.action)
+  --step-timeout S      how long each step of a flow waits, in seconds (default ${DEFAULT_STEP_TIMEOUT_MS / 1000}; more for a slow
+                        staging site or a busy CI machine)
   --flow ID             run only this flow (repeatable): ${FLOWS.map((flow) => flow.id).join(', ')}
   --build               export the web app first, unless the export there is of the same sources
   --app-dir DIR         the web export to run (default dist/web)
   --help                show this text`;
 
-const VALUE_OPTIONS = ['--site-dir', '--site-origin', '--out', '--account', '--password', '--bridge-page', '--app-dir', '--flow'] as const;
+const VALUE_OPTIONS = ['--site-dir', '--site-origin', '--out', '--account', '--password', '--bridge-page', '--app-dir', '--flow', '--step-timeout'] as const;
 const REPEATABLE = ['--bridge-page', '--flow'];
 
 /** Reads the check's command line; a bad option throws a CliError that names it. */
@@ -76,6 +80,10 @@ export function parseCheckArgs(argv: readonly string[], env: Record<string, stri
   for (const flow of flows) {
     if (!FLOWS.some(({ id }) => id === flow)) throw new CliError(`--flow must be one of ${FLOWS.map(({ id }) => id).join(', ')} (got "${flow}").`);
   }
+  const timeoutArg = one('--step-timeout');
+  if (timeoutArg !== undefined && !(/^\d+$/.test(timeoutArg) && Number(timeoutArg) >= 1 && Number(timeoutArg) <= 600)) {
+    throw new CliError(`--step-timeout must be a whole number of seconds from 1 to 600 (got "${timeoutArg}").`);
+  }
   const appDir = one('--app-dir');
   return {
     siteDir: siteDir === undefined ? undefined : parseSiteDir(siteDir, cwd),
@@ -87,5 +95,6 @@ export function parseCheckArgs(argv: readonly string[], env: Record<string, stri
     bridgePages,
     build,
     flows: flows as FlowId[],
+    stepTimeoutMs: timeoutArg === undefined ? DEFAULT_STEP_TIMEOUT_MS : Number(timeoutArg) * 1000,
   };
 }

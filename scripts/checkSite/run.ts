@@ -9,7 +9,7 @@ import { CHROMIUM_FLAGS, findChromium } from '../../e2e/chromium';
 import { PROFILES, type Profile, type TestPreview } from '../../e2e/harness';
 import { startPreviewServer } from '../../preview/server';
 import { SITE_PAGES, siteStartupLines } from '../../preview/sitePages';
-import { FLOW_STEPS, FLOWS, FlowProblem, STEP_TIMEOUT_MS, type CheckInput, type FlowId, type FlowRun } from './flows';
+import { FLOW_STEPS, FLOWS, FlowProblem, setStepTimeout, stepTimeout, type CheckInput, type FlowId, type FlowRun } from './flows';
 import { recordSentMessages, type SentMessage } from './recorder';
 import { renderHtml, renderJson } from './report';
 import { summarize, type CheckSummary, type FlowResult, type PagePresence } from './summary';
@@ -22,6 +22,8 @@ export interface SiteCheckOptions extends CheckInput {
   outDir: string;
   /** The flows to run; default all. */
   flows?: readonly FlowId[];
+  /** How long each step of a flow waits; default 30 s. */
+  stepTimeoutMs?: number;
   /** Told of each flow as it ends. */
   progress?: (line: string) => void;
 }
@@ -34,8 +36,8 @@ export interface SiteCheckResult {
 
 /** A phone's window, as the app is laid out for one. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 } as const;
-// A flow that hangs past this is ended, so that the run always finishes with a report.
-const FLOW_LIMIT_MS = 6 * STEP_TIMEOUT_MS;
+// A flow that hangs past six steps' time is ended, so that the run always finishes with a report.
+const FLOW_LIMIT_STEPS = 6;
 // The app sends its reports of page messages a moment after them; a flow waits for them this long at most.
 const REPORT_SETTLE_MS = 500;
 const REPORT_WAIT_MS = 5_000;
@@ -96,13 +98,14 @@ async function runFlow(
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new FlowProblem(`the flow did not end within ${FLOW_LIMIT_MS / 1000} s`)), FLOW_LIMIT_MS);
+      const limitMs = FLOW_LIMIT_STEPS * stepTimeout();
+      timer = setTimeout(() => reject(new FlowProblem(`the flow did not end within ${limitMs / 1000} s`)), limitMs);
     });
     try {
       await Promise.race([FLOW_STEPS[flow.id](run), limit]);
     } catch (error) {
       const timedOut = !(error instanceof FlowProblem) && /\btimeout:? ?\d+ ?ms|timed out/i.test(error instanceof Error ? error.message : '');
-      reason = `${step}: ${error instanceof FlowProblem ? error.message : firstLine(error)}${timedOut ? ` (waited ${STEP_TIMEOUT_MS / 1000} s)` : ''}`;
+      reason = `${step}: ${error instanceof FlowProblem ? error.message : firstLine(error)}${timedOut ? ` (waited ${stepTimeout() / 1000} s)` : ''}`;
       await shot('failed').catch(() => undefined);
     } finally {
       clearTimeout(timer);
@@ -180,6 +183,7 @@ export async function runSiteCheck(options: SiteCheckOptions): Promise<SiteCheck
   if (!executablePath) {
     throw new SiteCheckError('No Chromium found ($CHROMIUM_PATH, or chromium / chromium-browser on PATH). Install it with: sudo apt-get install chromium');
   }
+  if (options.stepTimeoutMs !== undefined) setStepTimeout(options.stepTimeoutMs);
   const startedAt = new Date().toISOString();
   const outDir = path.resolve(options.outDir);
   const screensDir = path.join(outDir, 'screens');
