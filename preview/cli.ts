@@ -2,6 +2,7 @@ import { loadSettings, SettingError } from '../config/settings';
 import { CliError, ignoredSettingWarnings, parseCliArgs, USAGE } from './cliOptions';
 import { runExpoExport } from './expoExport';
 import { startPreviewServer } from './server';
+import { siteStartupLines } from './sitePages';
 
 function fail(message: string): never {
   process.stderr.write(message + '\n');
@@ -47,6 +48,7 @@ async function main() {
   const site = options.siteOrigin ?? options.siteDir ?? 'its demo site';
   process.stdout.write(`Preview of Lumora on ${site}. Profiles: add ?platform=android or ?platform=ios\n`);
   if (options.siteDir) process.stdout.write(`Watching ${options.siteDir}: a page that changes reloads wherever it is shown.\n`);
+  for (const line of await siteStartupLines(options)) process.stdout.write(line + '\n');
   process.stdout.write(`${server.appUrl}\n`);
   process.stdout.write(`Inspector (the app beside its log, preferences, push, launches and permissions):\n`);
   process.stdout.write(`${server.inspectorUrl}\n`);

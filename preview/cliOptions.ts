@@ -59,7 +59,7 @@ function parsePort(source: string, value: string): number {
  * the origin reads, so no trailing slash. Any host may be plain http here: the preview's machine,
  * not a phone, talks to it.
  */
-function parseOrigin(value: string): string {
+export function parseOrigin(value: string): string {
   const rule =
     '--site-origin must be an http or https origin such as https://shop.example: scheme, host and optional port, ' +
     'with no path and no trailing slash, as LUMORA_SITE_ORIGIN takes it';
@@ -78,7 +78,7 @@ function parseOrigin(value: string): string {
   return url.origin;
 }
 
-function parseSiteDir(value: string, cwd: string): string {
+export function parseSiteDir(value: string, cwd: string): string {
   const dir = path.resolve(cwd, value);
   if (!fs.existsSync(dir) || !fs.statSync(dir).isDirectory()) {
     throw new CliError(`--site-dir must name an existing directory (got "${value}").`);

@@ -85,18 +85,63 @@ export interface ProxyOptions {
   upstreamOrigin: string;
   /** Adds the page-side script to an HTML page. */
   inject(page: Buffer): Buffer;
+  /** Told of each request whose connection is dropped, and why; default stderr. */
+  log?: (line: string) => void;
+}
+
+/** Why a request to the upstream failed, in words: the error's code first. */
+function failureOf(error: unknown): string {
+  const { code, message } = error as NodeJS.ErrnoException;
+  const words: Record<string, string> = {
+    ECONNREFUSED: 'the connection was refused',
+    ENOTFOUND: 'its host name is not known',
+    EAI_AGAIN: 'its host name could not be looked up',
+    ECONNRESET: 'the connection was reset',
+    ETIMEDOUT: 'it did not answer in time',
+    EHOSTUNREACH: 'its host cannot be reached',
+  };
+  return code && words[code] ? `${words[code]} (${code})` : message || String(error);
+}
+
+// The start-up's one question to the upstream waits this long for an answer.
+const PROBE_TIMEOUT_MS = 10_000;
+
+/**
+ * Asks the upstream for its root once, as the app's start-up does, and says in one line whether it
+ * answered (any status is an answer) or why not.
+ */
+export function probeUpstream(upstreamOrigin: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<string> {
+  const upstream = new URL(upstreamOrigin);
+  const client = upstream.protocol === 'https:' ? https : http;
+  return new Promise((resolve) => {
+    const request = client.request(upstream.origin + '/', { method: 'GET', headers: { accept: 'text/html' } }, (res) => {
+      res.resume();
+      resolve(`The site origin ${upstream.origin} answered GET / with ${res.statusCode} ${res.statusMessage ?? ''}`.trimEnd() + '.');
+    });
+    request.setTimeout(timeoutMs, () => request.destroy(Object.assign(new Error('timeout'), { code: 'ETIMEDOUT' })));
+    request.on('error', (error) => {
+      resolve(`The site origin ${upstream.origin} did not answer GET /: ${failureOf(error)}. The app's pages will not load until it does.`);
+    });
+    request.end();
+  });
 }
 
 /** `target` is the request's path and query: an absolute-form target never reaches the upstream as such. */
 export type ProxyHandler = (req: http.IncomingMessage, res: http.ServerResponse, previewOrigin: string, target: string) => void;
 
-export function createProxy({ upstreamOrigin, inject }: ProxyOptions): ProxyHandler {
+export function createProxy({ upstreamOrigin, inject, log = (line) => process.stderr.write(line + '\n') }: ProxyOptions): ProxyHandler {
   const upstream = new URL(upstreamOrigin);
   const client = upstream.protocol === 'https:' ? https : http;
 
   return (req, res, previewOrigin, target) => {
-    // No error status: the app must see the failure a phone would see, a broken connection.
-    const dropClient = () => res.destroy();
+    // No error status: the app must see the failure a phone would see, a broken connection. Once per request.
+    let clientGone = false;
+    const dropClient = (why: string) => {
+      // A browser that went away first (a page left mid-load) was not dropped by the preview.
+      if (clientGone || res.destroyed) return;
+      log(`preview: dropped ${req.method} ${target}: ${why}`);
+      res.destroy();
+    };
 
     const headers: http.OutgoingHttpHeaders = { ...req.headers };
     for (const name of HOP_BY_HOP) delete headers[name];
@@ -121,7 +166,7 @@ export function createProxy({ upstreamOrigin, inject }: ProxyOptions): ProxyHand
         headers,
       },
       (upstreamRes) => {
-        upstreamRes.on('error', dropClient);
+        upstreamRes.on('error', (error) => dropClient(`the site origin's answer broke off: ${failureOf(error)}`));
         const out: http.OutgoingHttpHeaders = { ...upstreamRes.headers };
         for (const name of HOP_BY_HOP) delete out[name];
         // The injected script is inline; a page's policy would block it.
@@ -146,8 +191,8 @@ export function createProxy({ upstreamOrigin, inject }: ProxyOptions): ProxyHand
           let page: Buffer;
           try {
             page = inject(decompress(Buffer.concat(chunks), upstreamRes.headers['content-encoding']));
-          } catch {
-            dropClient();
+          } catch (error) {
+            dropClient(`the site origin's page could not be decompressed (${upstreamRes.headers['content-encoding']}): ${failureOf(error)}`);
             return;
           }
           delete out['content-encoding'];
@@ -158,9 +203,11 @@ export function createProxy({ upstreamOrigin, inject }: ProxyOptions): ProxyHand
         });
       },
     );
-    upstreamReq.on('error', dropClient);
+    upstreamReq.on('error', (error) => dropClient(`the site origin ${upstream.origin} did not answer: ${failureOf(error)}`));
     res.on('close', () => {
-      if (!res.writableFinished) upstreamReq.destroy();
+      if (res.writableFinished) return;
+      clientGone = true;
+      upstreamReq.destroy();
     });
     req.pipe(upstreamReq);
   };

@@ -144,7 +144,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   let siteRoot: string | null = null;
   let proxy: ProxyHandler | null = null;
   if (options.siteOrigin) {
-    proxy = createProxy({ upstreamOrigin: options.siteOrigin, inject });
+    proxy = createProxy({ upstreamOrigin: options.siteOrigin, inject, log });
   } else {
     siteRoot = realDir(siteDirGiven);
     if (!siteRoot || !fs.statSync(siteRoot).isDirectory()) {

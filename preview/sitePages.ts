@@ -1,10 +1,16 @@
+import fs from 'node:fs';
+
 import { lookupFile } from './files';
+import { probeUpstream } from './proxy';
 import { escapeHtml } from './siteTemplate';
 
+export type SitePageId = 'home' | 'login' | 'account' | 'order-info' | 'about-us' | 'chat';
+
 /** The site's pages the app opens by itself, and the flow that needs each (the README's table says the same). */
-export const SITE_PAGES: readonly { path: string; page: string; flow: string }[] = [
-  { path: '/index.action', page: 'the home page', flow: 'the home screen on both profiles, and the side menu’s logo' },
+export const SITE_PAGES: readonly { id: SitePageId; path: string; page: string; flow: string }[] = [
+  { id: 'home', path: '/index.action', page: 'the home page', flow: 'the home screen on both profiles, and the side menu’s logo' },
   {
+    id: 'login',
     path: '/login_appLogin.action',
     page: 'the login page',
     flow:
@@ -14,11 +20,41 @@ export const SITE_PAGES: readonly { path: string; page: string; flow: string }[]
       'with mobile, accountcode, customercode and customertype each given a value (the customer is signed in only ' +
       'with all four), such as mobile=91234567&accountcode=DEMO01&customercode=C1024&customertype=2',
   },
-  { path: '/login_toCustomerInfo.action', page: 'the account page', flow: 'the side menu’s 我的賬戶' },
-  { path: '/helpAction_placeOrderInfoList.action', page: 'a help page', flow: 'the side menu’s 落單資訊' },
-  { path: '/helpAction_aboutUSList.action', page: 'a help page', flow: 'the side menu’s 關於我們' },
-  { path: '/live800/chatClient/chatbox.jsp', page: 'the customer-service chat', flow: 'the headset on the home screen' },
+  { id: 'account', path: '/login_toCustomerInfo.action', page: 'the account page', flow: 'the side menu’s 我的賬戶' },
+  { id: 'order-info', path: '/helpAction_placeOrderInfoList.action', page: 'a help page', flow: 'the side menu’s 落單資訊' },
+  { id: 'about-us', path: '/helpAction_aboutUSList.action', page: 'a help page', flow: 'the side menu’s 關於我們' },
+  { id: 'chat', path: '/live800/chatClient/chatbox.jsp', page: 'the customer-service chat', flow: 'the headset on the home screen' },
 ];
+
+/** The needed page of an id. */
+export function sitePage(id: SitePageId): (typeof SITE_PAGES)[number] {
+  return SITE_PAGES.find((page) => page.id === id)!;
+}
+
+/** The needed pages a site folder lacks. */
+export async function missingSitePages(siteRoot: string): Promise<(typeof SITE_PAGES)[number][]> {
+  const found = await Promise.all(SITE_PAGES.map(async ({ path }) => (await lookupFile(siteRoot, path, [])).kind === 'file'));
+  return SITE_PAGES.filter((_, at) => !found[at]);
+}
+
+/** What the preview says at start-up of a site folder: one line, then a line for each needed page it lacks. */
+export function missingPagesLines(siteDir: string, missing: readonly (typeof SITE_PAGES)[number][]): string[] {
+  if (missing.length === 0) return [`The site folder ${siteDir} has every page the app opens by itself.`];
+  return [
+    `The site folder ${siteDir} lacks ${missing.length} of the ${SITE_PAGES.length} pages the app opens by itself; their flows show the preview's missing-page answer:`,
+    ...missing.map(({ path, page, flow }) => `  missing ${path} (${page}): ${flow.split('. ')[0]}`),
+  ];
+}
+
+/**
+ * The preview's start-up lines about the site it was given: the needed pages a `--site-dir` lacks, or
+ * whether a `--site-origin` answered its one question. Nothing for the demo site.
+ */
+export async function siteStartupLines(site: { siteDir?: string; siteOrigin?: string }): Promise<string[]> {
+  if (site.siteOrigin) return [await probeUpstream(site.siteOrigin)];
+  if (!site.siteDir) return [];
+  return missingPagesLines(site.siteDir, await missingSitePages(fs.realpathSync(site.siteDir)));
+}
 
 /** True for a request a browser makes to show a page (a tab or a frame), not for a script, style or picture. */
 export function wantsPage(accept: string | undefined, fetchDest: string | undefined): boolean {
@@ -57,7 +93,7 @@ code { font: 13px ui-monospace, monospace; overflow-wrap: anywhere; }
 .actions a { background: #fff; color: #6750a4; }
 ul { list-style: none; margin: 0; padding: 0; }
 li { background: #fff; border: 1px solid #e7e0ec; border-radius: 6px; padding: 8px; margin: 0 0 8px; }
-li p { margin: 4px 0 0; font-size: 14px; }
+li p { margin: 4px 0 0; font-size: 14px; overflow-wrap: anywhere; }
 .state { float: right; font-size: 13px; margin-left: 8px; }
 li.missing { border-color: #b3261e; }
 li.missing .state { color: #b3261e; font-weight: 600; }
