@@ -126,7 +126,13 @@ test('a broken copy of the demo site: each fault is named', async () => {
 
   const home = pageOf(summary, '/index.action');
   expect(home.calls).toContainEqual(
-    expect.objectContaining({ profile: 'android', name: 'enableBack', outcome: 'unreported', fault: true, reason: expect.stringContaining('no script handler "enableBack"') }),
+    expect.objectContaining({
+      profile: 'android',
+      name: 'enableBack',
+      outcome: 'ignored',
+      fault: true,
+      reason: 'unknown name "enableBack" (nearest known name: "enableback")',
+    }),
   );
   expect(home.calls).toContainEqual(
     expect.objectContaining({ profile: 'android', name: 'share', args: '[42]', outcome: 'ignored', reason: expect.stringMatching(/^wrong argument type: "share" expects a string/) }),

@@ -39,6 +39,12 @@ describe('pairing what a page sent with what the app reported', () => {
       { outcome: 'unreported', reason: expect.stringContaining('no script handler "loginSuccess"'), fault: true },
     ],
     ['a pop-up browser call nobody reported', [sent('handler', 'loginsuccessed', ['x'], 'pop-up browser')], [], { outcome: 'unreported', fault: false }],
+    [
+      'a pop-up browser call the app heard no handler for',
+      [sent('handler', 'loginsuccessed', ['x'], 'pop-up browser')],
+      [report('handler', 'loginsuccessed', '["x"]', 'no script handler is registered in this view')],
+      { outcome: 'ignored', reason: 'no script handler is registered in this view', fault: false },
+    ],
     ['a console line the app reads no message from', [sent('console', 'loginsuccessed', 'a=b')], [], { outcome: 'unreported', fault: false }],
     [
       'a report from another origin is not this page’s',

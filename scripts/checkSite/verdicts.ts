@@ -96,7 +96,11 @@ export function pairMessages(sent: readonly SentMessage[], reports: readonly Rep
       continue;
     }
     const [report] = unpaired.splice(at, 1);
-    verdicts.push({ ...base, args: report.args, ...outcomeOf(report) });
+    const outcome = outcomeOf(report);
+    // The pop-up browser registers no script handler: the same page's handler form is what the other
+    // profile's web views read, so the pop-up hearing none is no fault of the page.
+    if (message.view === 'pop-up browser' && message.transport === 'handler') outcome.fault = false;
+    verdicts.push({ ...base, args: report.args, ...outcome });
   }
   for (const report of unpaired) {
     verdicts.push({
