@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { installFakePlatform } from '../../testing/fakePlatform';
 import { OverlayWebViewController } from './controller';
 import { OverlayWebViewHost } from './OverlayWebViewHost';
 import { ENVELOPE_KEY } from './pageSide';
@@ -22,6 +23,8 @@ async function launched(overrides: Partial<OverlayLaunchOptions> = {}) {
 const styleOf = (props: { style?: unknown }) => StyleSheet.flatten(props.style as never) as Record<string, unknown>;
 
 describe('OverlayWebViewHost on the phone', () => {
+  // The view's debug lines go to the fake log, not to the test output.
+  beforeEach(() => installFakePlatform('ios'));
   const webView = () => screen.UNSAFE_getByProps({ javaScriptEnabled: true }).props;
 
   it('hides the view with zero opacity and no touches, never by taking it out of the layout', async () => {
