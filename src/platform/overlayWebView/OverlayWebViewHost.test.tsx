@@ -71,6 +71,20 @@ describe('OverlayWebViewHost on the phone', () => {
     expect(states).toEqual(['loading', 'finishedLoading']);
   });
 
+  it('lets the loading indicator beneath show until its first page has loaded, then draws white behind the page, without drawing the view again', async () => {
+    await launched({ hidden: false });
+    const frame = () => styleOf(screen.getByTestId('overlay-web-view-shown').props);
+    const before = webView();
+    expect(styleOf(before).backgroundColor).toBe('transparent');
+    expect(frame().backgroundColor).toBeUndefined();
+    act(() => {
+      before.onLoadStart({ nativeEvent: { url: 'https://shop.example/index.action' } });
+      before.onLoadEnd({ nativeEvent: { url: 'https://shop.example/index.action' } });
+    });
+    expect(frame().backgroundColor).toBe('#ffffff');
+    expect(webView()).toBe(before);
+  });
+
   it('attaches no script and no message port to a page without channels', async () => {
     await launched({ hidden: false, zoomEnabled: true });
     const props = webView();

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { platform } from '..';
 import type { OsName } from '../os/types';
@@ -130,6 +130,16 @@ describe('the phone\'s web view', () => {
     expect(view()).toMatchObject({ originWhitelist: ['*'], menuItems: [], injectedJavaScriptBeforeContentLoaded: nativePageScript('popup') });
     expect(view().mixedContentMode).toBeUndefined();
     expect(view().dataDetectorTypes).toBeUndefined();
+  });
+
+  // The library passes the colour on to the native view (iOS: not opaque unless fully opaque): the page
+  // view lets the screen behind it show, the pop-up browser draws the library's white.
+  it.each<[PlatformWebViewProps['profile'], OsName, string]>([
+    ['page', 'android', 'transparent'],
+    ['popup', 'ios', '#ffffff'],
+  ])('draws the %s view on %s with the background %s, in the view and its container', async (profile, os, colour) => {
+    const { view } = await setup(os, { profile });
+    expect([StyleSheet.flatten(view().style).backgroundColor, StyleSheet.flatten(view().containerStyle).backgroundColor]).toEqual([colour, colour]);
   });
 
   it('reports a failed load on Android as failed, then stopped, and keeps the library\'s error view away', async () => {
