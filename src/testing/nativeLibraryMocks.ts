@@ -86,6 +86,10 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
+// Expo's development reload socket (opened on import in development builds): a test has no development
+// server, and its connection attempt to one outlives the test file and keeps the worker from exiting.
+jest.mock('expo/src/async-require/messageSocket', () => ({}));
+
 // Worklets and Reanimated (the guide pages' carousel) without their native runtime.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
