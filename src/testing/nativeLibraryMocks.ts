@@ -86,9 +86,10 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
-// Expo's development reload socket (opened on import in development builds): a test has no development
-// server, and its connection attempt to one outlives the test file and keeps the worker from exiting.
-jest.mock('expo/src/async-require/messageSocket', () => ({}));
+// Expo's development-server runtime (hot reload and reload sockets, set up on import in development
+// builds): a test has no development server, and the attempts to connect to one outlive the test file and
+// keep the worker from exiting.
+jest.mock('expo/src/async-require/setup', () => ({}));
 
 // Worklets and Reanimated (the guide pages' carousel) without their native runtime.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
