@@ -12,6 +12,9 @@ const asRoot = process.getuid?.() === 0;
  * on an idle machine, fewer on one that other work keeps busy (its load average), at least two. Starved
  * of CPU, a step that takes a second takes longer than its time limit, whatever the test waits for.
  */
+/** How much slower than on an idle machine a test's steps are likely to run here: the load average per core, from 1 to 3. */
+const SLOWDOWN = Math.min(3, Math.max(1, os.loadavg()[0] / os.availableParallelism()));
+
 function defaultWorkers(): number {
   const cores = os.availableParallelism();
   const free = cores - os.loadavg()[0];
@@ -28,8 +31,9 @@ export default defineConfig({
   workers: Number(process.env.LUMORA_E2E_WORKERS) || defaultWorkers(),
   retries: 0,
   reporter: [['list']],
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
+  // Time limits, not timings: a busy machine gets longer ones, since no test asserts how fast a step is.
+  timeout: 60_000 * SLOWDOWN,
+  expect: { timeout: 15_000 * SLOWDOWN },
   use: {
     browserName: 'chromium',
     headless: true,
