@@ -1,3 +1,5 @@
+const os = require('node:os');
+
 // One Jest project per app platform, plus a plain Node project for the preview server, the build
 // scripts and the checks that need real sockets or files.
 const transformIgnore =
@@ -18,9 +20,18 @@ const appProject = (preset, displayName, testMatch = ['<rootDir>/{src,modules}/*
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
 });
 
+// One worker per core, less the one Jest itself uses, on an idle machine; on one that other work keeps
+// busy, only as many as its load average leaves free (at least two), so that the tests that start a
+// command-line tool or render a screen are not starved past their time limits.
+function maxWorkers() {
+  const cores = os.availableParallelism();
+  return Math.max(2, Math.min(cores - 1, Math.floor(cores - os.loadavg()[0])));
+}
+
 module.exports = {
   // A loaded machine can take seconds to render a screen; no test asserts a timing.
   testTimeout: 20000,
+  maxWorkers: maxWorkers(),
   projects: [
     appProject('jest-expo/android', 'android'),
     appProject('jest-expo/ios', 'ios'),

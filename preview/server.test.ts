@@ -469,7 +469,12 @@ describe('the command line', () => {
         child.once('exit', (code) => reject(new Error(`the preview ended (${code}): ${stderr}`)));
       });
     } finally {
-      child.kill('SIGTERM');
+      // Waited for: a preview still ending keeps the test's worker from exiting.
+      if (child.exitCode === null && child.signalCode === null) {
+        const ended = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await ended;
+      }
     }
     expect(stderr).toContain('Warning: LUMORA_SITE_ORIGIN (https://shop.example) is ignored by the preview');
   });

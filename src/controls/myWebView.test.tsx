@@ -115,6 +115,7 @@ describe('MyWebView', () => {
 
   it('carries a page\'s script call to its handler, and ignores one from another origin', async () => {
     const { onEnableBack, fakes } = show('android');
+    await flushRendered();
     const call = (url: string) =>
       act(() => view().onMessage({ nativeEvent: { url, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'call', name: 'enableback', args: [2] }) } }));
     call('https://pay.example');
@@ -169,6 +170,7 @@ describe('MyWebView', () => {
     ['the site on another port', 'http://127.0.0.1:9/x', '127.0.0.1:9'],
   ])('shows an alert from %s under that page\'s host, so it does not pass for the app\'s own', async (_name, url, host) => {
     const { fakes } = show('android');
+    await flushRendered();
     act(() => view().onMessage({ nativeEvent: { url, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'alert', message: '恭喜中獎' }) } }));
     expect(fakes.dialogs.labels()).toEqual(['page alert']);
     expect(screen.getByText(host)).toBeTruthy();

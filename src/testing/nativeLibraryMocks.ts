@@ -86,6 +86,26 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
+// Expo's development-server runtime (hot reload and reload sockets, set up on import in development
+// builds): a test has no development server, and the attempts to connect to one outlive the test file and
+// keep the worker from exiting.
+jest.mock('expo/src/async-require/setup', () => ({}));
+
 // Worklets and Reanimated (the guide pages' carousel) without their native runtime.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// React Native's Jest preset reports version 1000.0.0, so a library that picks its path by the version
+// takes one no phone runs: the drawer would reach for the deprecated InteractionManager (and print its
+// deprecation warning), which it leaves alone from 0.82 on. Report the installed version, as a phone does.
+{
+  const { NativeModules, Platform } = require('react-native');
+  const constants = NativeModules.PlatformConstants;
+  if (typeof constants?.getConstants === 'function') {
+    const [major, minor, patch] = (require('react-native/package.json').version as string).split('.').map(Number);
+    const reported = constants.getConstants();
+    constants.getConstants = () => ({ ...reported, reactNativeVersion: { major, minor, patch, prerelease: undefined } });
+    // Read again at the next use.
+    Platform.__constants = null;
+  }
+}

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { installFakePlatform } from '../../testing/fakePlatform';
 import { OverlayWebViewController } from './controller';
 import { OverlayWebViewHost } from './OverlayWebViewHost';
 import { ENVELOPE_KEY } from './pageSide';
@@ -22,6 +23,8 @@ async function launched(overrides: Partial<OverlayLaunchOptions> = {}) {
 const styleOf = (props: { style?: unknown }) => StyleSheet.flatten(props.style as never) as Record<string, unknown>;
 
 describe('OverlayWebViewHost on the phone', () => {
+  // The view's debug lines go to the fake log, not to the test output.
+  beforeEach(() => installFakePlatform('ios'));
   const webView = () => screen.UNSAFE_getByProps({ javaScriptEnabled: true }).props;
 
   it('hides the view with zero opacity and no touches, never by taking it out of the layout', async () => {
@@ -66,6 +69,20 @@ describe('OverlayWebViewHost on the phone', () => {
     });
     expect(receiver.mock.calls).toEqual([['share&a', 'https://shop.example/p']]);
     expect(states).toEqual(['loading', 'finishedLoading']);
+  });
+
+  it('lets the loading indicator beneath show until its first page has loaded, then draws white behind the page, without drawing the view again', async () => {
+    await launched({ hidden: false });
+    const frame = () => styleOf(screen.getByTestId('overlay-web-view-shown').props);
+    const before = webView();
+    expect(styleOf(before).backgroundColor).toBe('transparent');
+    expect(frame().backgroundColor).toBeUndefined();
+    act(() => {
+      before.onLoadStart({ nativeEvent: { url: 'https://shop.example/index.action' } });
+      before.onLoadEnd({ nativeEvent: { url: 'https://shop.example/index.action' } });
+    });
+    expect(frame().backgroundColor).toBe('#ffffff');
+    expect(webView()).toBe(before);
   });
 
   it('attaches no script and no message port to a page without channels', async () => {

@@ -63,11 +63,18 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
     [controller, id],
   );
 
+  // The view is transparent until its first page has loaded, so the loading indicator beneath shows
+  // through meanwhile; then its frame is white, as the library's own view draws behind a page that has
+  // no background of its own (the indicator would otherwise spin behind the page for good).
+  const [pageLoaded, setPageLoaded] = useState(false);
   const [loads] = useState(
     () =>
       new OverlayLoadEvents(
         osInForce.get().name(),
-        (state, url) => controller.report(id, state, url),
+        (state, url) => {
+          if (state === 'finishedLoading') setPageLoaded(true);
+          controller.report(id, state, url);
+        },
         (line) => logInForce.get().debug(line),
       ),
   );
@@ -122,7 +129,7 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
   return (
     // Zero opacity, never display:none, which stops the iOS view from loading.
     <View
-      style={[styles.frame, { left: rect.left, top: rect.top, width: rect.width, height: rect.height }, hidden && styles.hidden]}
+      style={[styles.frame, { left: rect.left, top: rect.top, width: rect.width, height: rect.height }, pageLoaded && styles.page, hidden && styles.hidden]}
       pointerEvents={hidden ? 'none' : 'auto'}
       testID={hidden ? 'overlay-web-view-hidden' : 'overlay-web-view-shown'}
     >
@@ -133,6 +140,7 @@ function OverlayPage({ session, controller }: { session: OverlaySession; control
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute' },
+  page: { backgroundColor: '#ffffff' },
   hidden: { opacity: 0 },
   web: { flex: 1, backgroundColor: 'transparent' },
 });

@@ -41,6 +41,8 @@ function OverlayFrame({ session, controller }: { session: OverlaySession; contro
   // Later addresses are loaded in the page, so the frame keeps its history.
   const [src] = useState(options.url);
   const [dead, setDead] = useState(false);
+  // Transparent until the first page has loaded, then white behind the page, as the phone's view draws.
+  const [pageLoaded, setPageLoaded] = useState(false);
 
   useEffect(() => {
     const globals = window as unknown as Record<string, unknown>;
@@ -102,6 +104,7 @@ function OverlayFrame({ session, controller }: { session: OverlaySession; contro
       // Escape inside the page is the back key too, as it is on the app around it.
       listenForBackKey(win);
     }
+    setPageLoaded(true);
     controller.report(id, 'finishedLoading', url);
   };
 
@@ -112,7 +115,7 @@ function OverlayFrame({ session, controller }: { session: OverlaySession; contro
     width: rect.width,
     height: rect.height,
     border: 0,
-    background: 'transparent',
+    background: pageLoaded ? '#ffffff' : 'transparent',
     // Zero opacity, as on the phone: the page keeps loading while it is hidden.
     opacity: hidden ? 0 : 1,
     pointerEvents: hidden ? 'none' : 'auto',

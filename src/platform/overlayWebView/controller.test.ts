@@ -30,7 +30,8 @@ describe('OverlayWebViewController', () => {
   });
 
   it('drops the load events, messages and driver of a session that was replaced or closed', async () => {
-    const overlay = new OverlayWebViewController();
+    const lines: string[] = [];
+    const overlay = new OverlayWebViewController((line) => lines.push(line));
     const states: OverlayState[] = [];
     overlay.onStateChanged((state) => states.push(state));
     const first = jest.fn();
@@ -55,6 +56,7 @@ describe('OverlayWebViewController', () => {
     overlay.report(id, 'loading');
     expect(states).toEqual(['finishedLoading', 'closed']);
     expect(second).toHaveBeenCalledWith('now', 'https://shop.example/');
+    expect(lines).toEqual(['overlay: dropped a message on the unknown channel "other"']);
   });
 
   it('hands scripts, loads and back steps to the view drawn for the open session', async () => {

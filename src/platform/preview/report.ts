@@ -46,8 +46,9 @@ export function postToPreview(endpoint: 'log' | 'exit' | 'event', body: Record<s
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ ...body, session, order }),
-      // The exit report must outlive the page when the person reloads at once.
-      keepalive: true,
+      // The exit report must outlive the page when the person reloads at once. Only it: the browser
+      // refuses keepalive requests past 64 KiB in flight, which a burst of log lines reaches on a slow server.
+      keepalive: endpoint === 'exit',
     }).catch(() => undefined);
   } catch {
     // A page being torn down may refuse new requests.

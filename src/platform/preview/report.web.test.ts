@@ -41,11 +41,11 @@ describe('the reports of one page load', () => {
     window.history.replaceState(null, '', '/');
   });
 
-  it('are numbered in the order they are sent, over every endpoint, so the server can apply them in order', () => {
+  it('are numbered in the order they are sent, over every endpoint, so the server can apply them in order; only the exit outlives the page', () => {
     window.history.replaceState(null, '', '/app/?platform=ios');
-    const sent: { url: string; body: Record<string, unknown> }[] = [];
+    const sent: { url: string; body: Record<string, unknown>; keepalive?: boolean }[] = [];
     global.fetch = jest.fn((url: RequestInfo | URL, init?: RequestInit) => {
-      sent.push({ url: String(url), body: JSON.parse(String(init?.body)) });
+      sent.push({ url: String(url), body: JSON.parse(String(init?.body)), keepalive: init?.keepalive });
       return Promise.resolve(new Response(null, { status: 204 }));
     }) as typeof fetch;
     postToPreview('log', { line: 'login' });
@@ -56,6 +56,8 @@ describe('the reports of one page load', () => {
     const first = sent[0].body.order as number;
     expect(sent.map(({ body }) => body.order)).toEqual([first, first + 1, first + 2, first + 3]);
     expect(new Set(sent.map(({ body }) => body.session))).toEqual(new Set([previewSession()]));
+    // Only the exit report outlives the page: a burst of others would pass the browser's keepalive quota and be refused.
+    expect(sent.map(({ keepalive }) => keepalive)).toEqual([false, false, false, true]);
   });
 });
 

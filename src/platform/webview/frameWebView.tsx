@@ -232,6 +232,8 @@ export function FrameWebView(props: PlatformWebViewProps) {
             session.frameLoaded();
             driver.watch(session);
           }}
+          // As the phone's view draws: a page with no background of its own shows the screen behind the page
+          // view, and white in the pop-up browser.
           style={{ flex: 1, width: '100%', height: '100%', border: 0, display: 'block', background: profile === 'page' ? 'transparent' : '#ffffff' }}
           {...frameProps}
         />

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { platform } from '..';
 import type { OsName } from '../os/types';
@@ -16,7 +16,8 @@ import { flushRendered } from '../../testing/render';
 type Props = Record<string, any>;
 const nav = (url: string, extra: Record<string, unknown> = {}) => ({ nativeEvent: { url, loading: false, title: 't', canGoBack: false, ...extra } });
 
-function setup(os: OsName, extra: Partial<PlatformWebViewProps> = {}) {
+/** The view as first drawn: on Android, still waiting for its page script. */
+function mount(os: OsName, extra: Partial<PlatformWebViewProps> = {}) {
   const fakes = installFakePlatform(os);
   const seen: string[] = [];
   let controller!: WebViewController;
@@ -48,12 +49,18 @@ function setup(os: OsName, extra: Partial<PlatformWebViewProps> = {}) {
   return { seen, view, fakes, controller: () => controller, redraw: () => act(() => redraw()) };
 }
 
+/** The view once its page script is in place, as the app first sees it load. */
+async function setup(os: OsName, extra: Partial<PlatformWebViewProps> = {}) {
+  const mounted = mount(os, extra);
+  await flushRendered();
+  return mounted;
+}
+
 const expoGlobal = globalThis as { expo?: { modules?: Record<string, unknown> } };
 
 describe('the phone\'s web view', () => {
   it('gives the page view its settings, the page script first, and the first request its headers', async () => {
-    const { view } = setup('android');
-    await flushRendered();
+    const { view } = await setup('android');
     expect(view()).toMatchObject({
       source: { uri: 'https://shop.example/index.action', headers: { JSESSIONID: 'abc' } },
       originWhitelist: ['*'],
@@ -80,7 +87,7 @@ describe('the phone\'s web view', () => {
     });
 
     it('on Android gives the view no address until the script is installed; without the module, the library carries it', async () => {
-      const { view, fakes } = setup('android');
+      const { view, fakes } = mount('android');
       expect(view().source).toBeUndefined();
       await flushRendered();
       expect(view().source).toEqual({ uri: 'https://shop.example/index.action', headers: { JSESSIONID: 'abc' } });
@@ -96,7 +103,7 @@ describe('the phone\'s web view', () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module object itself, whose getter the hook reads.
       const reactNative: { findNodeHandle: unknown } = require('react-native');
       const lookup = jest.spyOn(reactNative, 'findNodeHandle', 'get').mockReturnValue(tagOf);
-      const { view, fakes } = setup('android', { profile: 'popup' });
+      const { view, fakes } = mount('android', { profile: 'popup' });
       expect(view().source).toBeUndefined();
       await flushRendered();
       lookup.mockRestore();
@@ -111,22 +118,32 @@ describe('the phone\'s web view', () => {
     it('on iOS hands the library the script with the first address at once: it runs it at document start itself', () => {
       const installDocumentStartScript = jest.fn(async () => 'installed');
       ((expoGlobal.expo ??= {}).modules ??= {}).LumoraWebView = { installDocumentStartScript };
-      const { view } = setup('ios');
+      const { view } = mount('ios');
       expect(view().source.uri).toBe('https://shop.example/index.action');
       expect(view().injectedJavaScriptBeforeContentLoaded).toBe(nativePageScript('page'));
       expect(installDocumentStartScript).not.toHaveBeenCalled();
     });
   });
 
-  it('gives the pop-up browser\'s view the library\'s defaults, without a context menu', () => {
-    const { view } = setup('ios', { profile: 'popup' });
+  it('gives the pop-up browser\'s view the library\'s defaults, without a context menu', async () => {
+    const { view } = await setup('ios', { profile: 'popup' });
     expect(view()).toMatchObject({ originWhitelist: ['*'], menuItems: [], injectedJavaScriptBeforeContentLoaded: nativePageScript('popup') });
     expect(view().mixedContentMode).toBeUndefined();
     expect(view().dataDetectorTypes).toBeUndefined();
   });
 
+  // The library passes the colour on to the native view (iOS: not opaque unless fully opaque): the page
+  // view lets the screen behind it show, the pop-up browser draws the library's white.
+  it.each<[PlatformWebViewProps['profile'], OsName, string]>([
+    ['page', 'android', 'transparent'],
+    ['popup', 'ios', '#ffffff'],
+  ])('draws the %s view on %s with the background %s, in the view and its container', async (profile, os, colour) => {
+    const { view } = await setup(os, { profile });
+    expect([StyleSheet.flatten(view().style).backgroundColor, StyleSheet.flatten(view().containerStyle).backgroundColor]).toEqual([colour, colour]);
+  });
+
   it('reports a failed load on Android as failed, then stopped, and keeps the library\'s error view away', async () => {
-    const { seen, view } = setup('android');
+    const { seen, view } = await setup('android');
     const error = { ...nav('https://shop.example/x', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }), preventDefault: jest.fn() };
     act(() => {
       view().onLoadStart(nav('https://shop.example/x', { loading: true }));
@@ -141,7 +158,7 @@ describe('the phone\'s web view', () => {
   });
 
   it('answers the controller from the last navigation state', async () => {
-    const { view, controller, seen } = setup('ios');
+    const { view, controller, seen } = await setup('ios');
     act(() => view().onLoadEnd(nav('https://shop.example/a', { title: '關於我們', canGoBack: true })));
     await expect(controller().getTitle()).resolves.toBe('關於我們');
     await expect(controller().getUrl()).resolves.toBe('https://shop.example/a');
@@ -157,8 +174,7 @@ describe('the phone\'s web view', () => {
     ['android', 'https://shop.example/b', { uri: 'https://shop.example/b', method: 'GET' }],
     ['ios', 'https://shop.example/a', { uri: 'https://shop.example/a', method: 'GET' }],
   ])('on %s loads %s by %j, without the first headers', async (os, url, expected) => {
-    const { view, controller } = setup(os);
-    await flushRendered();
+    const { view, controller } = await setup(os);
     act(() => view().onLoadEnd(nav('https://shop.example/a')));
     act(() => controller().loadUrl(url));
     if (expected === 'reload') {
@@ -169,8 +185,8 @@ describe('the phone\'s web view', () => {
     }
   });
 
-  it('loads the same address twice on iOS with two different sources', () => {
-    const { view, controller } = setup('ios');
+  it('loads the same address twice on iOS with two different sources', async () => {
+    const { view, controller } = await setup('ios');
     act(() => controller().loadUrl('https://shop.example/a'));
     const first = view().source;
     act(() => controller().loadUrl('https://shop.example/a'));
@@ -178,16 +194,15 @@ describe('the phone\'s web view', () => {
     expect(view().source.uri).toBe('https://shop.example/a');
   });
 
-  it('does not draw the library\'s view again when its host draws itself again', () => {
-    const { view, redraw } = setup('android');
+  it('does not draw the library\'s view again when its host draws itself again', async () => {
+    const { view, redraw } = await setup('android');
     const before = view();
     redraw();
     expect(view()).toBe(before);
   });
 
   it('offers every navigation and every tapped new window to the decision; allowed windows load here', async () => {
-    const { view } = setup('android');
-    await flushRendered();
+    const { view } = await setup('android');
     expect(view().onShouldStartLoadWithRequest({ url: 'tel:1', isTopFrame: true })).toBe(false);
     expect(view().onShouldStartLoadWithRequest({ url: 'https://shop.example/x', isTopFrame: true })).toBe(true);
     act(() => view().onOpenWindow({ nativeEvent: { targetUrl: 'https://pay.example/', isUserGesture: true } }));
@@ -201,7 +216,7 @@ describe('the phone\'s web view', () => {
 
   it('hands the page\'s messages over with the sender the library reports, and evaluates scripts', async () => {
     const onConsoleMessage = jest.fn();
-    const { view, controller } = setup('android', { onConsoleMessage });
+    const { view, controller } = await setup('android', { onConsoleMessage });
     const handler = jest.fn();
     controller().addJavaScriptHandler('share', handler);
     const send = (fields: Record<string, unknown>, url = 'https://shop.example') =>
@@ -231,8 +246,8 @@ describe('the phone\'s web view', () => {
     ['android', undefined, true],
     ['android', 'something else', true],
     ['ios', undefined, false],
-  ])('on %s, a message whose transport is %s comes from an unknown frame: %s', (os, transport, frameUnknown) => {
-    const { view, controller } = setup(os);
+  ])('on %s, a message whose transport is %s comes from an unknown frame: %s', async (os, transport, frameUnknown) => {
+    const { view, controller } = await setup(os);
     const handler = jest.fn();
     controller().addJavaScriptHandler('loginsuccessed', handler);
     const data = JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'call', name: 'loginsuccessed', args: [] });
@@ -241,11 +256,11 @@ describe('the phone\'s web view', () => {
     expect(handler.mock.calls).toEqual([[[], sender]]);
   });
 
-  it('keeps whatever a page message sets off from throwing out of the library\'s message handler', () => {
+  it('keeps whatever a page message sets off from throwing out of the library\'s message handler', async () => {
     const onConsoleMessage = jest.fn(() => {
       throw new TypeError('a handler met a value it did not expect');
     });
-    const { view } = setup('ios', { onConsoleMessage });
+    const { view } = await setup('ios', { onConsoleMessage });
     const data = JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'console', message: 'x', level: 1 });
     expect(() => act(() => view().onMessage({ nativeEvent: { data, url: 'https://shop.example' } }))).not.toThrow();
     expect(() => act(() => view().onMessage({ nativeEvent: { data, url: undefined } }))).not.toThrow();
@@ -256,16 +271,16 @@ describe('the phone\'s web view', () => {
   it.each<[OsName, string, boolean]>([
     ['android', 'onRenderProcessGone', false],
     ['ios', 'onContentProcessDidTerminate', true],
-  ])('reports the end of the content process on %s', (os, event, reusable) => {
+  ])('reports the end of the content process on %s', async (os, event, reusable) => {
     const onContentProcessGone = jest.fn();
-    const { view } = setup(os, { onContentProcessGone });
+    const { view } = await setup(os, { onContentProcessGone });
     act(() => view()[event]({ nativeEvent: {} }));
     expect(onContentProcessGone).toHaveBeenCalledWith({ reusable });
   });
 
-  it('reports no end of the content process for the termination iOS sends as the view is taken down', () => {
+  it('reports no end of the content process for the termination iOS sends as the view is taken down', async () => {
     const onContentProcessGone = jest.fn();
-    const { view } = setup('ios', { onContentProcessGone });
+    const { view } = await setup('ios', { onContentProcessGone });
     const lastProps = view();
     screen.unmount();
     act(() => lastProps.onContentProcessDidTerminate({ nativeEvent: {} }));

@@ -105,6 +105,10 @@ export function NativeWebView(props: PlatformWebViewProps) {
         testID={testID}
         source={pageScript.ready ? source : undefined}
         injectedJavaScriptBeforeContentLoaded={pageScript.injectedJavaScriptBeforeContentLoaded}
+        // The library hands this colour to the native view: iOS turns `opaque` off for one that is not fully
+        // opaque and clears the web view and its scroll view; Android's web view is always transparent in its
+        // container, which takes it. So a page with no background of its own shows the screen behind the page
+        // view, and white in the pop-up browser (the library's default).
         style={profile === 'page' ? styles.transparent : styles.white}
         containerStyle={profile === 'page' ? styles.transparent : styles.white}
         {...SETTINGS[profile]}
