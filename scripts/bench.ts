@@ -54,6 +54,16 @@ function step(text: string) {
   process.stderr.write(`bench: ${text}\n`);
 }
 
+/** A measure that failed leaves its rows empty, with the reason on stderr, so the rest of the table still prints. */
+async function orNone<T>(what: string, measure: () => Promise<T[]>): Promise<T[]> {
+  try {
+    return await measure();
+  } catch (error) {
+    step(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return [];
+  }
+}
+
 async function main() {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('No Chromium found ($CHROMIUM_PATH, or chromium on PATH): sudo apt-get install chromium');
@@ -107,8 +117,8 @@ async function main() {
 
     step('bridge round trips');
     const bridge = {
-      android: await bridgeRoundTrips(browser, lumora.url, lumora.appUrl, 'android', BRIDGE_CALLS),
-      ios: await bridgeRoundTrips(browser, lumora.url, lumora.appUrl, 'ios', BRIDGE_CALLS),
+      android: await orNone('bridge round trips, android', () => bridgeRoundTrips(browser, lumora.url, lumora.appUrl, 'android', BRIDGE_CALLS)),
+      ios: await orNone('bridge round trips, ios', () => bridgeRoundTrips(browser, lumora.url, lumora.appUrl, 'ios', BRIDGE_CALLS)),
     };
 
     step(`${LEAK_CYCLES} push-and-pop cycles`);

@@ -2,9 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { JPushHelper } from './common/jpushHelper';
 import type { WebViewPluginPage } from './screens/homePage/homePage';
-import { MyApp, ROUTE_NAMES, type ScreenTable } from './main';
+import { ROUTE_NAMES, type ScreenTable } from './appNavigator';
+import { MyApp } from './main';
 import { onDemandScreen } from './onDemand';
-import { navigationRef } from './platform/navigator';
+import { navigationRef } from './platform/navigator/reactNavigation';
 import { installFakePlatform } from './testing/fakePlatform';
 import { renderInApp } from './testing/render';
 
@@ -25,6 +26,19 @@ describe('MyApp', () => {
     render(<MyApp />);
     await act(() => jest.advanceTimersByTimeAsync(50));
     expect(init).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the first splash', () => {
+  it('is drawn by the root before the navigator exists, and is the only splash once the navigator is behind it', async () => {
+    installFakePlatform().http.answer = { pending: true };
+    renderInApp(<MyApp />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(navigationRef.isReady()).toBe(true);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('LoadingPage');
+    expect(screen.getAllByTestId('splash')).toHaveLength(1);
   });
 });
 

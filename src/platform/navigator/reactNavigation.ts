@@ -1,6 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions, type NavigationAction, type NavigationState } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteRequest } from '../../routes';
+import { attachNavigator } from './deferred';
 import { LocalEntries } from './localEntries';
 import type { NavigatorPort, OwnRoute, ScreenNavigation } from './types';
 import { withoutRoute } from './withoutRoute';
@@ -54,3 +55,6 @@ export const reactNavigationNavigator: NavigatorPort = {
     return route ? ({ name: route.name, params: route.params } as never) : undefined;
   },
 };
+
+// Evaluated with the navigator's chunk: from here on the registry's navigator is this one.
+attachNavigator(reactNavigationNavigator);
