@@ -110,3 +110,31 @@ for (const profile of PROFILES) {
     });
   });
 }
+
+test("a foreign site that frames a site page under the app's frame name hears none of its bridge traffic, login info included", async ({ page, startPreview }) => {
+  const preview = await startPreview();
+  const heard: string[] = [];
+  await page.exposeFunction('reportHeard', (data: string) => void heard.push(data));
+  await page.goto(`${preview.secondOrigin}/securityProbe.html`);
+  // The foreign page poses as the app: a frame of the app's name on the site's login page.
+  await page.evaluate((site) => {
+    const report = (window as unknown as { reportHeard(data: string): void }).reportHeard;
+    window.addEventListener('message', (event) => report(typeof event.data === 'string' ? event.data : JSON.stringify(event.data)));
+    const frame = document.createElement('iframe');
+    frame.name = 'lumora-webview';
+    frame.id = 'posing-frame';
+    frame.src = `${site}/login_appLogin.action`;
+    document.body.appendChild(frame);
+  }, preview.url);
+  const login = page.frameLocator('#posing-frame');
+  await expect(login.locator('h1')).toHaveText('會員登入');
+  await login.locator('#account').fill('DEMO01');
+  await login.locator('#password').fill('secret');
+  await login.locator('#login-submit').click();
+  await expect(login.locator('#login-done')).toBeVisible();
+  expect(await login.locator('body').evaluate(() => 'flutter_inappbrowser' in window)).toBe(false);
+  // Messages from one window arrive in order: once this one is heard, anything the page sent before is too.
+  await login.locator('body').evaluate(() => window.parent.postMessage('last', '*'));
+  await expect.poll(() => heard.includes('last')).toBe(true);
+  expect(heard).toEqual(['last']);
+});

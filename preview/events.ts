@@ -9,8 +9,37 @@ export type PreviewEventBody =
   | { kind: 'launch'; session: string; url: string }
   | { kind: 'share'; session: string; text: string }
   | { kind: 'push'; session: string; registrationId: string | null; alias: string | null; tags: string[] | null }
+  | PageMessageEvent
   | { kind: 'exit'; session: string | null; code: number }
   | { kind: 'store-version'; version: string };
+
+/** A message a page sent the app, and why the app ignored it (null: it took it). */
+export interface PageMessageEvent {
+  kind: 'message';
+  session: string;
+  transport: 'handler' | 'console' | 'channel';
+  name: string;
+  args: string;
+  origin: string;
+  frame: 'top' | 'nested' | 'unknown';
+  ignored: string | null;
+}
+
+// What the panel shows is capped again here: the post comes from a page the server does not trust.
+const MESSAGE_TEXT_MAX = 400;
+
+function capped(body: Record<string, unknown>, field: string): string {
+  const value = text(body, field);
+  return value.length > MESSAGE_TEXT_MAX ? value.slice(0, MESSAGE_TEXT_MAX) + '…' : value;
+}
+
+function oneOf<T extends string>(body: Record<string, unknown>, field: string, values: readonly T[]): T {
+  const value = body[field];
+  if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) {
+    throw new EventFormatError(`"${field}" must be one of ${values.map((v) => `"${v}"`).join(', ')}.`);
+  }
+  return value as T;
+}
 
 export type PreviewEvent = PreviewEventBody & { seq: number; time: number };
 
@@ -67,8 +96,21 @@ export function readAppEvent(body: unknown): PreviewEventBody {
         tags: tags as string[] | null,
       };
     }
+    case 'message': {
+      const ignored = stringOrNull(body, 'ignored');
+      return {
+        kind: 'message',
+        session: sessionOf(body, true)!,
+        transport: oneOf(body, 'transport', ['handler', 'console', 'channel'] as const),
+        name: capped(body, 'name'),
+        args: capped(body, 'args'),
+        origin: capped(body, 'origin'),
+        frame: oneOf(body, 'frame', ['top', 'nested', 'unknown'] as const),
+        ignored: ignored === null ? null : ignored.slice(0, MESSAGE_TEXT_MAX),
+      };
+    }
     default:
-      throw new EventFormatError('"kind" must be one of "start", "launch", "share", "push".');
+      throw new EventFormatError('"kind" must be one of "start", "launch", "share", "push", "message".');
   }
 }
 
@@ -174,6 +216,8 @@ export function describeEvent(event: PreviewEventBody): string {
       return `push registration: id ${event.registrationId ?? '-'}, alias ${event.alias ?? '-'}, tags ${
         event.tags === null ? '-' : JSON.stringify(event.tags)
       }`;
+    case 'message':
+      return `page message ${event.transport} "${event.name}" from ${event.origin}: ${event.ignored === null ? 'taken' : `ignored, ${event.ignored}`}`;
     case 'exit':
       return `app ended with exit code ${event.code}`;
     case 'store-version':

@@ -17,6 +17,17 @@ const post = (origin: string, address: string, value: unknown, headers: http.Out
     headers: { 'content-type': 'application/json', ...headers },
   });
 
+const PAGE_MESSAGE = {
+  kind: 'message',
+  session: 's',
+  transport: 'handler',
+  name: 'openurl',
+  args: '["tel:1"]',
+  origin: 'http://127.0.0.1:8081',
+  frame: 'top',
+  ignored: 'the "openurl" handler does nothing on Android',
+};
+
 /** Reads a server-sent event stream until `count` events have come, then closes it. */
 function readEvents(origin: string, count: number, lastEventId?: number): Promise<{ id: number; data: Record<string, unknown> }[]> {
   const { hostname, port } = new URL(origin);
@@ -105,9 +116,25 @@ describe('what the app reports to the preview', () => {
     [{ kind: 'push', session: 's', registrationId: null, alias: null, tags: [1] }, '"tags" must be a list of strings or null.'],
     [{ kind: 'push', session: 's', registrationId: 3, alias: null, tags: null }, '"registrationId" must be a string or null.'],
     [{ kind: 'exit', session: 's', code: 0 }, '"kind" must be one of'],
+    [{ ...PAGE_MESSAGE, transport: 'postMessage' }, '"transport" must be one of "handler", "console", "channel".'],
+    [{ ...PAGE_MESSAGE, frame: 'top-ish' }, '"frame" must be one of "top", "nested", "unknown".'],
+    [{ ...PAGE_MESSAGE, args: ['x'] }, '"args" must be a string.'],
+    [{ ...PAGE_MESSAGE, ignored: 0 }, '"ignored" must be a string or null.'],
     [[1], 'The event must be a JSON object.'],
   ])('refuses the event %j: %s', (body, message) => {
     expect(() => readAppEvent(body)).toThrow(message);
+  });
+
+  it('takes a page message, capping what a page chose, and logs what the app did with it', async () => {
+    const long = 'x'.repeat(5000);
+    expect(readAppEvent({ ...PAGE_MESSAGE, name: long, args: long })).toMatchObject({ name: 'x'.repeat(400) + '…', args: 'x'.repeat(400) + '…' });
+    const { server, lines } = await start();
+    expect((await post(server.url, '/__preview/event', PAGE_MESSAGE)).status).toBe(204);
+    expect((await post(server.url, '/__preview/event', { ...PAGE_MESSAGE, ignored: null })).status).toBe(204);
+    expect(lines).toEqual([
+      'page message handler "openurl" from http://127.0.0.1:8081: ignored, the "openurl" handler does nothing on Android',
+      'page message handler "openurl" from http://127.0.0.1:8081: taken',
+    ]);
   });
 
   it('answers a bad event with 400 and the reason, and logs nothing', async () => {
@@ -197,6 +224,26 @@ describe('the store version', () => {
       storeVersion: '3.0',
     });
     expect(lines).toEqual(['the store now offers version 2.1.0', 'the store now offers version 3.0']);
+  });
+
+  it('set by an inspector, holds only for its browser session: its app, named by the page address, and not a fresh session', async () => {
+    const { server } = await start({ storeVersion: '1.0.0' });
+    expect((await post(server.url, '/__preview/store-version?storeSession=tab-a', { version: '9.1.0' })).status).toBe(204);
+    const versionFor = async (query: string, headers: http.OutgoingHttpHeaders = {}) =>
+      JSON.parse((await request(server.url, '/__preview/store-version' + query, { headers })).body).version;
+    const appPage = (session: string) => ({ referer: `${server.url}/app/?platform=ios&storeSession=${session}` });
+    expect([
+      await versionFor('?storeSession=tab-a'),
+      await versionFor('', appPage('tab-a')),
+      await versionFor('', appPage('tab-b')),
+      await versionFor('?storeSession=tab-b'),
+      await versionFor(''),
+      await versionFor('', appPage('../bad')),
+    ]).toEqual(['9.1.0', '9.1.0', '1.0.0', '1.0.0', '1.0.0', '1.0.0']);
+    expect(JSON.parse((await request(server.url, '/__preview/info?storeSession=tab-b')).body).storeVersion).toBe('1.0.0');
+    // The preview's own version, changed by its owner, is what every fresh session starts at.
+    server.setStoreVersion('2.0');
+    expect([await versionFor('', appPage('tab-a')), await versionFor('', appPage('tab-c'))]).toEqual(['9.1.0', '2.0']);
   });
 
   it.each([[{ version: 'v2' }], [{ version: 2 }], [{}]])('refuses %j and keeps the version', async (body) => {

@@ -87,6 +87,24 @@ const APP_BUILD_URL = PREVIEW_PREFIX + APP_BUILD_ENDPOINT;
 // Sessions whose exit is kept; a page load ends once, so a later exit report of one is a repeat.
 const MAX_ENDED_SESSIONS = 1000;
 
+// The inspector names its browser session (a tab's sessionStorage) in the app's address and in its
+// store version posts: the app's lookups carry no cookies, only their page's address as the referrer.
+const STORE_SESSION_PARAM = 'storeSession';
+const STORE_SESSION_RULE = /^[A-Za-z0-9_-]{1,64}$/;
+const MAX_STORE_SESSIONS = 100;
+
+/** The inspector's browser session a store version request is for: named in its query, or in its page's address. */
+function storeSessionOf(req: http.IncomingMessage, search: string): string | null {
+  const named = new URLSearchParams(search).get(STORE_SESSION_PARAM);
+  if (named !== null) return STORE_SESSION_RULE.test(named) ? named : null;
+  try {
+    const fromPage = new URL(req.headers.referer ?? '').searchParams.get(STORE_SESSION_PARAM);
+    return fromPage !== null && STORE_SESSION_RULE.test(fromPage) ? fromPage : null;
+  } catch {
+    return null;
+  }
+}
+
 function changedNames(files: string[]): string {
   const shown = files.slice(0, 3).join(', ');
   return files.length > 3 ? `${shown} and ${files.length - 3} more` : shown || 'the site folder';
@@ -155,6 +173,23 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     setStoreVersion,
     secondOriginOf,
   };
+  // A version the inspector sets holds for its own browser session; a fresh one starts at the preview's.
+  const sessionVersions = new Map<string, string>();
+  const endpointsFor = (req: http.IncomingMessage, search: string): EndpointContext => {
+    const session = storeSessionOf(req, search);
+    if (session === null) return endpoints;
+    return {
+      ...endpoints,
+      storeVersion: () => sessionVersions.get(session) ?? storeVersion,
+      setStoreVersion: (version) => {
+        if (!STORE_VERSION_RULE.test(version)) throw new Error(`Not a version: "${version}"`);
+        sessionVersions.delete(session);
+        sessionVersions.set(session, version);
+        if (sessionVersions.size > MAX_STORE_SESSIONS) sessionVersions.delete(sessionVersions.keys().next().value!);
+        publish({ kind: 'store-version', version });
+      },
+    };
+  };
   const site: SiteContext | null = siteRoot
     ? {
         files,
@@ -191,7 +226,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     }
     if (pathname === SITE_CHANGES_URL) return answerSiteChanges(req, res, search);
     if (pathname.startsWith(PREVIEW_PREFIX)) {
-      return servePreviewEndpoint(endpoints, req, res, pathname.slice(PREVIEW_PREFIX.length), previewOrigin);
+      return servePreviewEndpoint(endpointsFor(req, search), req, res, pathname.slice(PREVIEW_PREFIX.length), previewOrigin);
     }
     if (pathname === WEB_BASE_PATH) {
       res.writeHead(301, { location: APP_PREFIX + search }).end();

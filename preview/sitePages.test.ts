@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { REQUIRED_LOGIN_INFO_KEYS } from '../src/common/appInfo';
 import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
 import { scriptElement } from './injection';
 import { DEMO_SITE_DIR } from './paths';
@@ -38,6 +39,13 @@ describe('an address the site folder has no page for', () => {
       expect([address, page.includes(`<li class="${state}"><code>${address}</code>`)]).toEqual([address, true]);
     }
     expect(page).toContain('loginsuccessed');
+  });
+
+  it('tells the login page which keys its login-info string needs', async () => {
+    const page = (await rawRequest(server.url, '/nowhere.action', { headers: PAGE_REQUEST })).body;
+    const login = page.slice(page.indexOf('<code>/login_appLogin.action</code><span'));
+    const item = login.slice(0, login.indexOf('</li>'));
+    expect(REQUIRED_LOGIN_INFO_KEYS.filter((key) => !item.includes(key))).toEqual([]);
   });
 
   it('is a short text for a script, style or picture', async () => {

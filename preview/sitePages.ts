@@ -10,7 +10,9 @@ export const SITE_PAGES: readonly { path: string; page: string; flow: string }[]
     flow:
       'signing in (the pop-up browser on Android, the login page screen on iOS). After a login it must report the ' +
       'login-info string: window.flutter_inappbrowser.callHandler("loginsuccessed", info) in a web view, and ' +
-      'console.log("loginsuccessed&" + info) for the pop-up browser',
+      'console.log("loginsuccessed&" + info) for the pop-up browser. The string is key=value pairs joined by "&", ' +
+      'with mobile, accountcode, customercode and customertype each given a value (the customer is signed in only ' +
+      'with all four), such as mobile=91234567&accountcode=DEMO01&customercode=C1024&customertype=2',
   },
   { path: '/login_toCustomerInfo.action', page: 'the account page', flow: 'the side menu’s 我的賬戶' },
   { path: '/helpAction_placeOrderInfoList.action', page: 'a help page', flow: 'the side menu’s 落單資訊' },

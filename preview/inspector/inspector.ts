@@ -12,6 +12,8 @@ const PERMISSIONS = ['camera', 'storage', 'location', 'notifications'] as const;
 const STATUSES = ['granted', 'denied', 'blocked', 'restricted', 'unknown'];
 const MAX_LOG_LINES = 2000;
 const MAX_EVENTS = 5000;
+const MAX_MESSAGES = 500;
+const TRANSPORTS = { handler: 'handler', console: 'console', channel: 'overlay channel' } as const;
 
 type Permission = (typeof PERMISSIONS)[number];
 
@@ -33,7 +35,17 @@ function clock(time: number): HTMLTimeElement {
 
 // ---- profile and the app's frame ----
 let profile: Profile = new URLSearchParams(window.location.search).get('platform') === 'ios' ? 'ios' : 'android';
-const appAddress = () => '/app/?platform=' + profile;
+// Names this tab's browser session to the server, so that the store version set here stays here.
+const STORE_SESSION_KEY = 'lumora.preview.storeSession';
+const storeSession = (() => {
+  let id = sessionStorage.getItem(STORE_SESSION_KEY);
+  if (!id || !/^[A-Za-z0-9_-]{1,64}$/.test(id)) {
+    id = Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 10);
+    sessionStorage.setItem(STORE_SESSION_KEY, id);
+  }
+  return id;
+})();
+const appAddress = () => '/app/?platform=' + profile + '&storeSession=' + storeSession;
 
 function loadApp(): void {
   shownSession = null;
@@ -81,6 +93,8 @@ function resetViews(): void {
   $('log').textContent = '';
   $('log-count').textContent = '0';
   $('launches').innerHTML = '<li class="empty">Nothing asked yet.</li>';
+  $<HTMLTableElement>('messages').tBodies[0].innerHTML = '<tr class="empty"><td colspan="5" class="empty">No message yet.</td></tr>';
+  $('message-count').textContent = '0';
   $('push-id').textContent = '–';
   $('push-alias').textContent = '–';
   $('push-tags').textContent = '–';
@@ -125,6 +139,28 @@ function addLaunch(event: Extract<PreviewEvent, { kind: 'launch' | 'share' }>): 
   list.insertBefore(item, list.firstChild);
 }
 
+// Newest first; every text is the page's own, so it goes in as text only.
+function addMessage(event: Extract<PreviewEvent, { kind: 'message' }>): void {
+  const body = $<HTMLTableElement>('messages').tBodies[0];
+  body.querySelector('tr.empty')?.remove();
+  const row = document.createElement('tr');
+  row.dataset.outcome = event.ignored === null ? 'taken' : 'ignored';
+  const frame = event.frame === 'top' ? 'top frame' : event.frame === 'nested' ? 'nested frame' : 'frame unknown';
+  const cells = [TRANSPORTS[event.transport] ?? event.transport, event.name, event.args, event.origin + ' · ' + frame];
+  cells.forEach((text) => {
+    const cell = document.createElement('td');
+    cell.textContent = text;
+    row.appendChild(cell);
+  });
+  const outcome = document.createElement('td');
+  outcome.className = 'outcome';
+  outcome.textContent = event.ignored === null ? 'taken' : 'ignored: ' + event.ignored;
+  row.appendChild(outcome);
+  body.insertBefore(row, body.firstChild);
+  while (body.rows.length > MAX_MESSAGES && body.lastChild) body.removeChild(body.lastChild);
+  $('message-count').textContent = String(body.rows.length);
+}
+
 function show(event: PreviewEvent): void {
   switch (event.kind) {
     case 'log':
@@ -133,6 +169,9 @@ function show(event: PreviewEvent): void {
     case 'launch':
     case 'share':
       addLaunch(event);
+      break;
+    case 'message':
+      addMessage(event);
       break;
     case 'push':
       $('push-id').textContent = event.registrationId || '–';
@@ -146,7 +185,7 @@ function show(event: PreviewEvent): void {
       break;
     }
     case 'store-version':
-      $<HTMLInputElement>('store-version').value = event.version;
+      // Set by this tab or another browser session's: the field shows only what holds here.
       break;
   }
 }
@@ -266,7 +305,7 @@ setInterval(renderStorage, 1000);
 
 // ---- store version ----
 const storeVersion = $<HTMLInputElement>('store-version');
-fetch('/__preview/info')
+fetch('/__preview/info?storeSession=' + storeSession)
   .then((answer) => answer.json() as Promise<{ appVersion: string; storeVersion: string }>)
   .then((info) => {
     $('app-version').textContent = info.appVersion;
@@ -275,7 +314,7 @@ fetch('/__preview/info')
   .catch(() => undefined);
 $('store-form').addEventListener('submit', (event) => {
   event.preventDefault();
-  void fetch('/__preview/store-version', {
+  void fetch('/__preview/store-version?storeSession=' + storeSession, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ version: storeVersion.value.trim() }),

@@ -1,6 +1,6 @@
 import { loadAppSettings } from '../platform/settings';
 import { installFakePlatform } from '../testing/fakePlatform';
-import { AppInfo } from './appInfo';
+import { AppInfo, loginInfoWarnings } from './appInfo';
 import { Common } from './common';
 import { JPushHelper } from './jpushHelper';
 import { SharedPreferenceHelper } from './sharedPreferenceHelper';
@@ -85,5 +85,47 @@ describe('AppInfo.updateLoginInfo', () => {
     await expect(AppInfo.instance.updateLoginInfo('mobile=9&accountcode=z')).rejects.toThrow('write of account failed');
     expect(record()).toMatchObject({ mobile: '9', accountcode: 'z', autologin: true });
     expect([...fakes.preferences.entries.keys()]).toEqual(['mobile']);
+  });
+});
+
+describe('the login-info warnings for the site\'s developers', () => {
+  const lacks = (keys: string) => `login info lacks the required ${keys}: the next start counts a customer signed in only with all four of mobile, accountcode, customercode, customertype`;
+  const unknown = (keys: string) => `login info has unknown keys ${keys}, which the app ignores (it reads mobile, accountcode, customercode, customertype, localversion, autologin)`;
+  const full = 'mobile=61234567&accountcode=ab1&customercode=c9&customertype=2';
+
+  it.each<[string, string[]]>([
+    [full, []],
+    [`${full}&localversion=1.0.0&autologin=1&`, []],
+    // Keys match after lower-casing, as the record reads them.
+    ['Mobile=1&AccountCode=AB1&CustomerCode=C9&CustomerType=2', []],
+    ['user=ming&type=vip', [lacks('"mobile", "accountcode", "customercode", "customertype"'), unknown('"user", "type"')]],
+    ['mobile=1&accountcode=a&customercode=c', [lacks('"customertype"')]],
+    [`${full}&customer_type=2&user=x&user=y`, [unknown('"customer_type", "user"')]],
+    [
+      'mobile=&accountcode=a&customercode=c&customertype=2&mobile=',
+      ['login info leaves the required "mobile" empty: the next start does not count the customer signed in'],
+    ],
+    [`${full}&61234567&x`, ['login info has 2 pairs without "=", which the app skips']],
+    [
+      `${full}&${'y'.repeat(50)}=1&${Array.from({ length: 10 }, (_, i) => `k${i}=v`).join('&')}`,
+      [unknown(`"${'y'.repeat(40)}…", "k0", "k1", "k2", "k3", "k4", "k5", "k6" and 3 more`)],
+    ],
+  ])('%s', (input, expected) => {
+    expect(loginInfoWarnings(input)).toEqual(expected);
+  });
+
+  it('are debug lines naming keys, never values, and change nothing the login does', async () => {
+    const fakes = installFakePlatform();
+    await AppInfo.instance.updateLoginInfo('user=ming&type=vip&mobile=61234567');
+    expect(fakes.log.lines).toEqual([lacks('"accountcode", "customercode", "customertype"'), unknown('"user", "type"')]);
+    expect(fakes.log.lines.join('\n')).not.toMatch(/ming|vip|61234567/);
+    expect(record()).toEqual({ mobile: '61234567', accountcode: '', customercode: '', customertype: '', autologin: true, localversion: '' });
+    expect(fakes.preferences.writes).toEqual(['mobile', 'account', 'localversion', 'customercode', 'customertype', 'autologin']);
+  });
+
+  it('stay silent for an empty string, which changes nothing', async () => {
+    const fakes = installFakePlatform();
+    await AppInfo.instance.updateLoginInfo('');
+    expect(fakes.log.lines).toEqual([]);
   });
 });

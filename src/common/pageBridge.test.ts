@@ -1,6 +1,6 @@
 import { Links } from '../links';
 import type { BridgeSender } from '../platform/webview/types';
-import { SCRIPT_HANDLERS, senderRefusal, type PageMessageName } from './pageBridge';
+import { nearestMessageName, platformRule, SCRIPT_HANDLERS, senderRefusal, type PageMessageName } from './pageBridge';
 
 const onSite = (path = '/index.action'): BridgeSender => ({ url: `${Links.host}${path}` });
 // Android without the web message listener: the address is the top page's, whatever frame sent it.
@@ -25,5 +25,34 @@ describe('which senders the bridge takes a message from', () => {
   it('leaves only the messages that change nothing of the account to a frame it cannot name', () => {
     const taken = SCRIPT_HANDLERS.map(([name]) => name).filter((name) => senderRefusal(name, anyFrame()) === null);
     expect(taken).toEqual(['alert', 'openurl', 'enableback', 'share', 'poptohome', 'toupgrade']);
+  });
+});
+
+describe('the known name nearest a message name the app does not know', () => {
+  it.each([
+    ['loginSuccess', 'loginsuccessed'],
+    ['loginsucceeded', 'loginsuccessed'],
+    ['toLogin', 'tologin'],
+    ['enableBack', 'enableback'],
+    ['popToHome', 'poptohome'],
+    ['shares', 'share'],
+    ['alert', 'alert'],
+    ['download', null],
+    ['x'.repeat(10000), null],
+    ['__proto__', null],
+  ])('%s → %s', (name, nearest) => {
+    expect(nearestMessageName(name)).toBe(nearest);
+  });
+});
+
+describe('the platform rules that make a taken message do nothing', () => {
+  it.each<[PageMessageName, 'handler' | 'console' | 'channel', 'android' | 'ios', boolean]>([
+    ['openurl', 'handler', 'android', true],
+    ['openurl', 'console', 'android', false],
+    ['openurl', 'handler', 'ios', false],
+    ['openurl', 'channel', 'ios', false],
+    ['share', 'handler', 'android', false],
+  ])('%s by %s on %s: %s', (name, transport, os, ruled) => {
+    expect(platformRule(name, transport, os) !== null).toBe(ruled);
   });
 });

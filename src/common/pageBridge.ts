@@ -132,6 +132,39 @@ export function channelAction(name: string): ((to: ChannelBridgeTarget, text: st
   return CHANNEL_ACTIONS.get(name);
 }
 
+/** The known message name nearest an unknown one (letter case aside, within two edits), for a hint. */
+export function nearestMessageName(name: string): PageMessageName | null {
+  const lower = name.toLowerCase();
+  let best: { name: PageMessageName; distance: number } | null = null;
+  for (const [known] of ENTRIES) {
+    const distance = editDistance(lower, known);
+    if (distance <= 2 && (!best || distance < best.distance)) best = { name: known, distance };
+  }
+  return best?.name ?? null;
+}
+
+function editDistance(a: string, b: string): number {
+  // A page-made name may be long: past this, it is near nothing.
+  if (Math.abs(a.length - b.length) > 2) return Infinity;
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      row[j] = Math.min(previous[j] + 1, row[j - 1] + 1, previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    previous = row;
+  }
+  return previous[b.length];
+}
+
+/** Why a message the app takes does nothing under this OS's own rule, or null. */
+export function platformRule(name: PageMessageName, transport: 'handler' | 'console' | 'channel', os: OsName): string | null {
+  if (name === 'openurl' && transport === 'handler' && os === 'android') {
+    return 'the "openurl" handler does nothing on Android (its console form "openurl&" opens the address)';
+  }
+  return null;
+}
+
 /** A decimal integer (optional sign, digits only), or null for any other text. */
 export function readDecimalInteger(text: string): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;

@@ -2,6 +2,8 @@ import { AppInfo } from '../common/appInfo';
 import { Links } from '../links';
 import { platform } from '../platform';
 import type { DialogHandle } from '../platform/dialogs/types';
+import { reportPageMessage } from '../platform/preview/pageMessages';
+import { pageMessageReport } from '../platform/preview/pageMessageReport';
 import { parseUrl } from '../platform/url';
 import type {
   BridgeSender,
@@ -17,7 +19,9 @@ import {
   isOnSiteOrigin,
   isSystemAddress,
   matchConsoleMessage,
+  nearestMessageName,
   type PageMessageName,
+  platformRule,
   SCRIPT_HANDLERS,
   senderRefusal,
   textForm,
@@ -282,7 +286,7 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
     const controller = this.controller;
     if (!controller) return;
     for (const [name, run] of SCRIPT_HANDLERS) {
-      controller.addJavaScriptHandler(name, (args, sender) => this.dispatch(name, sender, () => run(this, args)));
+      controller.addJavaScriptHandler(name, (args, sender) => this.dispatch(name, sender, () => run(this, args), { transport: 'handler', args }));
     }
   }
 
@@ -292,18 +296,34 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
     return false;
   }
 
-  private dispatch(name: PageMessageName, sender: BridgeSender | undefined, run: () => unknown): unknown {
+  private dispatch(
+    name: PageMessageName,
+    sender: BridgeSender | undefined,
+    run: () => unknown,
+    message: { transport: 'handler' | 'console'; args: unknown },
+  ): unknown {
+    const { log, os } = platform();
+    const report = (ignored: string | null) => reportPageMessage(pageMessageReport(message.transport, name, message.args, sender, ignored));
     const refusal = senderRefusal(name, sender);
     if (refusal !== null) {
-      platform().log.debug(`bridge: dropped "${name}": ${refusal}`);
+      log.debug(`bridge: dropped "${name}": ${refusal}`);
+      report(refusal);
       return undefined;
     }
-    const failed = (error: unknown) =>
-      platform().log.debug(`bridge: "${name}" failed: ${error instanceof Error ? error.message : String(error)}`);
+    const rule = platformRule(name, message.transport, os.name());
+    if (rule !== null) log.debug(`bridge: "${name}" ignored: ${rule}`);
+    const failed = (error: unknown) => {
+      log.debug(`bridge: "${name}" failed: ${error instanceof Error ? error.message : String(error)}`);
+      report(error instanceof BridgeArgumentError ? `wrong argument type: ${error.message}` : `it failed: ${error instanceof Error ? error.message : String(error)}`);
+    };
     this.messageSender = sender;
     try {
       const result = run();
-      return result instanceof Promise ? result.catch(failed) : result;
+      if (result instanceof Promise) {
+        return result.then(() => report(rule), failed);
+      }
+      report(rule);
+      return result;
     } catch (error) {
       failed(error);
       return undefined;
@@ -315,11 +335,30 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
   onConsoleMessage(consoleMessage: PageConsoleMessage, sender?: BridgeSender): void {
     const text = consoleMessage.message;
     if (text === '') return;
-    if (!this.fromSite('a console message', sender)) return;
+    if (!this.fromSite('a console message', sender)) {
+      const at = text.indexOf('&');
+      if (at > 0) reportPageMessage(pageMessageReport('console', text.slice(0, at), text.slice(at + 1), sender, 'from a page on another origin'));
+      return;
+    }
     platform().log.debug(`[console message]${text}`);
     const form = matchConsoleMessage(text);
-    if (!form) return;
-    this.dispatch(form.name, sender, () => form.run(this, form.rest));
+    if (!form) {
+      this.unknownConsoleName(text, sender);
+      return;
+    }
+    this.dispatch(form.name, sender, () => form.run(this, form.rest), { transport: 'console', args: form.rest });
+  }
+
+  /** A console line shaped as "name&…" whose name is near a known one is most likely a misspelled message. */
+  private unknownConsoleName(text: string, sender: BridgeSender | undefined): void {
+    const at = text.indexOf('&');
+    if (at <= 0) return;
+    const name = text.slice(0, at);
+    const nearest = nearestMessageName(name);
+    if (nearest === null || nearest === name) return;
+    const why = `unknown name "${cutText(name, 64)}" (nearest known name: "${nearest}")`;
+    platform().log.debug(`bridge: console message ignored: ${why}`);
+    reportPageMessage(pageMessageReport('console', name, text.slice(at + 1), sender, why));
   }
 
   alert(args: Args): void {

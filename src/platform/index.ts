@@ -16,6 +16,7 @@ import { log } from './log';
 import { logInForce } from './log/current';
 import type { DebugLogPort } from './log/types';
 import { navigator } from './navigator';
+import { navigatorInForce } from './navigator/current';
 import type { NavigatorPort } from './navigator/types';
 import { os } from './os';
 import { osInForce } from './os/current';
@@ -106,5 +107,6 @@ function keepPortsInStep(): void {
   backInForce.set(current.back);
   exitInForce.set(current.exit);
   logInForce.set(current.log);
+  navigatorInForce.set(current.navigator);
   osInForce.set(current.os);
 }

@@ -1,6 +1,7 @@
 import { pressBack } from './index.web';
 import { installPlatform, resetPlatform } from '..';
 import { FakeExit } from '../exit/fake';
+import { FakeNavigator } from '../navigator/fake';
 import { FakeOs } from '../os/fake';
 import type { OsName } from '../os/types';
 
@@ -16,5 +17,16 @@ describe("the preview's back key with nothing to pop", () => {
     installPlatform({ os: new FakeOs(name), exit });
     pressBack();
     expect(exit.codes).toEqual(codes);
+  });
+});
+
+describe("the preview's back key with a screen to pop", () => {
+  it('pops through the navigator in force, and ends nothing', () => {
+    const exit = new FakeExit();
+    const navigator = new FakeNavigator();
+    navigator.stack.push({ name: 'SettingPage' });
+    installPlatform({ os: new FakeOs('android'), exit, navigator });
+    pressBack();
+    expect([navigator.calls, navigator.stack.map((route) => route.name), exit.codes]).toEqual([['pop'], ['LoadingPage'], []]);
   });
 });

@@ -1,5 +1,5 @@
 import { exitInForce } from '../exit/current';
-import { navigator } from '../navigator';
+import { navigatorInForce } from '../navigator/current';
 import { osInForce } from '../os/current';
 import { BackListenerStack } from './listenerStack';
 import { BackPort } from './types';
@@ -12,6 +12,7 @@ const stack = new BackListenerStack();
  */
 export function pressBack(): void {
   if (stack.dispatch()) return;
+  const navigator = navigatorInForce.get();
   if (navigator.canGoBack()) navigator.pop();
   else if (osInForce.get().name() === 'android') exitInForce.get().exit(0);
 }

@@ -4,10 +4,12 @@ type Listener = (code: number) => void;
 let endedCode: number | null = null;
 const listeners = new Set<Listener>();
 
-export function markEnded(code: number): void {
-  if (endedCode !== null) return;
+/** True only for the first end of this page load; later ones change nothing. */
+export function markEnded(code: number): boolean {
+  if (endedCode !== null) return false;
   endedCode = code;
   listeners.forEach((listener) => listener(code));
+  return true;
 }
 
 export function endedExitCode(): number | null {

@@ -4,7 +4,8 @@ import { ExitPort } from './types';
 
 export const exit: ExitPort = {
   exit(code) {
-    markEnded(code);
+    // A page load ends once: the back key on the end screen asks again, and is not reported again.
+    if (!markEnded(code)) return;
     // Tell the preview server, which logs it; a failure changes nothing for the app.
     postToPreview('exit', { code });
   },

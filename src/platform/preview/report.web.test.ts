@@ -1,4 +1,6 @@
 import type { PreviewPushState } from '../push/previewPush';
+import { reportPageMessage } from './pageMessages';
+import { pageMessageReport } from './pageMessageReport';
 import { inPreviewPage, postToPreview, previewSession, pushReporter, reportToPreview, type PreviewReport } from './report';
 
 const state = (change: Partial<PreviewPushState>): PreviewPushState => ({
@@ -54,5 +56,26 @@ describe('the reports of one page load', () => {
     const first = sent[0].body.order as number;
     expect(sent.map(({ body }) => body.order)).toEqual([first, first + 1, first + 2, first + 3]);
     expect(new Set(sent.map(({ body }) => body.session))).toEqual(new Set([previewSession()]));
+  });
+});
+
+describe('the page messages report', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('posts each message to the inspector from the preview app page, and nothing elsewhere', () => {
+    const bodies: Record<string, unknown>[] = [];
+    global.fetch = jest.fn((_url: RequestInfo | URL, init?: RequestInit) => {
+      bodies.push(JSON.parse(String(init?.body)));
+      return Promise.resolve(new Response(null, { status: 204 }));
+    }) as typeof fetch;
+    const message = pageMessageReport('channel', 'shar', 'x', { url: 'http://127.0.0.1:8081/index.action' }, 'unknown name (nearest known name: "share")');
+    reportPageMessage(message);
+    window.history.replaceState(null, '', '/app/?platform=ios');
+    reportPageMessage(message);
+    expect(bodies).toEqual([expect.objectContaining({ ...message, session: previewSession() })]);
   });
 });

@@ -1,4 +1,4 @@
-import { decodeEnvelope, ENVELOPE_KEY, NATIVE_HOST_FLAG, PAGE_RECEIVER, POPUP_HOST_FLAG, type PageEnvelope } from './envelope';
+import { decodeEnvelope, ENVELOPE_KEY, FRAME_NAME, NATIVE_HOST_FLAG, PAGE_RECEIVER, POPUP_FRAME_NAME, POPUP_HOST_FLAG, type PageEnvelope } from './envelope';
 import { PAGE_SCRIPT } from './pageScript';
 import { flush } from '../../testing/flush';
 
@@ -162,5 +162,133 @@ describe('the page script in the phone\'s view', () => {
     expect(tab.win.flutter_inappbrowser).toBeUndefined();
     tab.console.log('still the page\'s own');
     expect([tab.printed, tab.posted]).toEqual([[['log', "still the page's own"]], []]);
+  });
+});
+
+const SITE = 'http://127.0.0.1:8081';
+const FOREIGN = 'http://localhost:8082';
+
+/**
+ * A page in a frame of the preview, as the browser shows it the frame's parent; `appPath` is how the
+ * page's own origin answers for the app's address (the site's serves the app, the second origin's not).
+ */
+interface FramedPageOptions {
+  pageOrigin?: string;
+  parentOrigin?: string;
+  parentPath?: string;
+  ancestors?: string[];
+  name?: string;
+  appPath?: number | 'fails';
+}
+
+function framedPage({
+  pageOrigin = SITE,
+  parentOrigin = SITE,
+  parentPath = '/app/',
+  ancestors = [parentOrigin],
+  name = FRAME_NAME,
+  appPath = pageOrigin === SITE ? 200 : 404,
+}: FramedPageOptions = {}) {
+  const posted: [PageEnvelope, string][] = [];
+  const listeners: Record<string, Callback[]> = {};
+  const probes: string[] = [];
+  const parent: Record<string, unknown> = { postMessage: (text: string, target: string) => void posted.push([decodeEnvelope(text)!, target]) };
+  Object.defineProperty(parent, 'location', {
+    get() {
+      // The browser lets a page read its parent's address on its own origin only.
+      if (parentOrigin !== pageOrigin) throw new Error('SecurityError: Blocked a frame from accessing a cross-origin frame.');
+      return { origin: parentOrigin, pathname: parentPath };
+    },
+  });
+  class Probe {
+    status = 0;
+    private address = '';
+    open(method: string, address: string, async: boolean) {
+      this.address = `${method} ${address} ${async ? 'async' : 'sync'}`;
+    }
+    send() {
+      probes.push(this.address);
+      if (appPath === 'fails') throw new Error('NetworkError');
+      this.status = appPath;
+    }
+  }
+  const win: Record<string, unknown> = {
+    name,
+    parent,
+    frameElement: null,
+    addEventListener: (type: string, listener: Callback) => (listeners[type] ??= []).push(listener),
+    location: { href: `${pageOrigin}/login_appLogin.action`, origin: pageOrigin, ancestorOrigins: ancestors },
+  };
+  win.top = parent;
+  const real = { getCurrentPosition: jest.fn(), watchPosition: jest.fn(), clearWatch: jest.fn() };
+  const geolocation = { ...real };
+  new Function('window', 'console', 'navigator', 'document', 'PerformanceObserver', 'XMLHttpRequest', PAGE_SCRIPT)(
+    win,
+    { log: () => undefined },
+    { geolocation },
+    { readyState: 'complete', title: '會員登入' },
+    undefined,
+    Probe,
+  );
+  const message = (source: unknown, origin: string, id: number, value: unknown) =>
+    (listeners.message ?? []).forEach((listener) => listener({ source, origin, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'answer', id, value }) }));
+  return { win: win as Record<string, any>, parent, posted, probes, message, geolocation, real };
+}
+
+describe('the page script in a frame of the preview', () => {
+  it.each<[string, FramedPageOptions, string]>([
+    ['the app', { parentPath: '/app/' }, SITE],
+    ['the app at its bare path', { parentPath: '/app' }, SITE],
+    ["the app's pop-up browser", { name: POPUP_FRAME_NAME }, SITE],
+    // The app's view showing a page of another site: that page's own traffic, for the app to judge.
+    ['the app, and the page is of another origin that serves no app', { pageOrigin: FOREIGN }, SITE],
+    ['the app, and the page is of another origin, in a browser that names no ancestors', { pageOrigin: FOREIGN, ancestors: [] }, '*'],
+  ])('speaks to its parent when that is %s', (_name, options, target) => {
+    const p = framedPage(options);
+    p.win.flutter_inappbrowser.callHandler('loginsuccessed', 'mobile=1');
+    const url = `${options.pageOrigin ?? SITE}/login_appLogin.action`;
+    expect(p.posted).toEqual([
+      [{ kind: 'page', url, title: '會員登入' }, target],
+      [{ kind: 'call', name: 'loginsuccessed', args: ['mobile=1'] }, target],
+    ]);
+  });
+
+  it.each<[string, FramedPageOptions]>([
+    ['a page of a foreign site', { parentOrigin: FOREIGN }],
+    ['a page of a foreign site, in a browser that names no ancestors', { parentOrigin: FOREIGN, ancestors: [] }],
+    ['a page of a foreign site, and the page cannot tell whether its origin serves the app', { parentOrigin: FOREIGN, appPath: 'fails' }],
+    ['a page of a foreign site, and its origin answers for the app while rebuilding', { parentOrigin: FOREIGN, appPath: 503 }],
+    ['a page of the site itself', { parentPath: '/securityProbe.action' }],
+    ['a page of the site on a path that only begins like the app\'s', { parentPath: '/application/' }],
+  ])('stays out of the app\'s frame mode under the app\'s frame name when its parent is %s', (_name, options) => {
+    const p = framedPage(options);
+    expect(p.win.flutter_inappbrowser).toBeUndefined();
+    expect(p.win[ENVELOPE_KEY]).toBeUndefined();
+    expect(p.posted).toEqual([]);
+  });
+
+  it.each<[string, FramedPageOptions, string[]]>([
+    ['its parent is of its own origin', {}, []],
+    ['its parent is of another origin', { parentOrigin: FOREIGN }, ['HEAD /app/ sync']],
+    ['it is not one of the app\'s frames', { parentOrigin: FOREIGN, name: 'ad-frame' }, []],
+  ])('asks its own origin for the app only when %s', (_name, options, probes) => {
+    expect(framedPage(options).probes).toEqual(probes);
+  });
+
+  it.each<[string, FramedPageOptions, string]>([
+    ['the app on the page\'s own origin', {}, SITE],
+    ['the app on another origin', { pageOrigin: FOREIGN }, SITE],
+  ])("takes answers from the parent's window on its origin only: %s", async (_name, options, origin) => {
+    const p = framedPage(options);
+    const onPosition = jest.fn();
+    p.geolocation.getCurrentPosition(onPosition);
+    expect(p.posted.map(([envelope]) => envelope.kind)).toEqual(['page', 'geolocation']);
+    p.message({}, origin, 1, true);
+    p.message(p.parent, 'http://localhost:9999', 1, true);
+    await flush();
+    expect(p.real.getCurrentPosition).not.toHaveBeenCalled();
+    p.message(p.parent, origin, 1, true);
+    await flush();
+    expect(p.real.getCurrentPosition).toHaveBeenCalledWith(onPosition, undefined, undefined);
   });
 });

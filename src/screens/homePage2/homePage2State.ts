@@ -1,4 +1,4 @@
-import { channelAction, isOnSiteOrigin, readDecimalInteger, SCRIPT_HANDLERS } from '../../common/pageBridge';
+import { channelAction, isOnSiteOrigin, nearestMessageName, readDecimalInteger, SCRIPT_HANDLERS } from '../../common/pageBridge';
 import { cutText, MyDialog, OnePageDialog } from '../../controls/myDialog';
 import { ScreenState } from '../../controls/screenState';
 import { Links } from '../../links';
@@ -8,6 +8,8 @@ import { platform } from '../../platform';
 import type { ScreenNavigation } from '../../platform/navigator/types';
 import { withoutRoute } from '../../platform/navigator/withoutRoute';
 import type { ChannelReceiver, OverlayLease, Rect } from '../../platform/overlayWebView/types';
+import { reportPageMessage } from '../../platform/preview/pageMessages';
+import { pageMessageReport } from '../../platform/preview/pageMessageReport';
 import { parseUrl } from '../../platform/url';
 
 export const CHANNEL_NAME = 'flutterinappbrowser';
@@ -152,13 +154,15 @@ export class HomePage2State extends ScreenState {
     if (!isOnSiteOrigin(senderUrl)) {
       // Only the name, and cut short: the page chose it.
       const name = (typeof message === 'string' ? message : '').split('&', 1)[0].slice(0, 64);
-      platform().log.debug(`channel message "${name}" dropped: its page is not on the site's origin`);
+      const why = "its page is not on the site's origin";
+      platform().log.debug(`channel message "${name}" dropped: ${why}`);
+      this.report(message, senderUrl, why);
       return;
     }
-    this.onMessageReceived(message);
+    this.onMessageReceived(message, senderUrl);
   }
 
-  onMessageReceived(message: string | null | undefined): void {
+  onMessageReceived(message: string | null | undefined, senderUrl: string | null = null): void {
     if (typeof message !== 'string' || message === '') return;
     const at = message.indexOf('&');
     const name = at < 0 ? message : message.slice(0, at);
@@ -166,16 +170,28 @@ export class HomePage2State extends ScreenState {
     // Exact, case-sensitive, and own entries only: a name such as "__proto__" selects nothing.
     const action = channelAction(name);
     if (action) {
+      this.report(message, senderUrl, null);
       action(this, value);
       return;
     }
     // A message name this screen does not act on (loginsuccessed) carries what the page reports: name only.
     if (SCRIPT_HANDLERS.some(([known]) => known === name)) {
       platform().log.debug(`channel message "${name}" is not acted on by this screen`);
+      this.report(message, senderUrl, `"${name}" is not acted on by the overlay home screen`);
       return;
     }
+    const nearest = nearestMessageName(name);
     // The page's own alert() arrives here too, and shows nothing: the web team sees why.
     platform().log.debug(`channel message with no name this screen acts on, nothing shown: ${cutText(message, LOGGED_TEXT_MAX)}`);
+    this.report(message, senderUrl, `unknown name${nearest ? ` (nearest known name: "${nearest}")` : ''}`);
+  }
+
+  /** The inspector's messages panel hears of each channel message; the channel cannot say which frame sent it. */
+  private report(message: string | null | undefined, senderUrl: string | null, ignored: string | null): void {
+    const text = typeof message === 'string' ? message : '';
+    const at = text.indexOf('&');
+    const sender = senderUrl === null ? undefined : { url: senderUrl };
+    reportPageMessage(pageMessageReport('channel', at < 0 ? text : text.slice(0, at), at < 0 ? '' : text.slice(at + 1), sender, ignored));
   }
 
   enableBack(value: string): void {

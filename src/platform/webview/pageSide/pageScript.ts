@@ -13,6 +13,7 @@ import {
   POPUP_FRAME_NAME,
   POPUP_HOST_FLAG,
 } from '../envelope';
+import { WEB_BASE_PATH } from '../../../../config/app';
 
 /** What the page script sends: an envelope's fields before its mark. */
 type Outgoing = Record<string, unknown>;
@@ -42,6 +43,35 @@ interface NavigationLike {
   // The script may run twice in one document (at document start and again from the view's own
   // injection): the second run finds the mark, which the page can neither change nor remove.
   if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
+  // The preview serves its app on the site's origin under its own path, and its frames may show pages of
+  // other origins too. Any other parent of a site page is a page, maybe of a foreign site framing this
+  // one under the app's frame name to read its bridge traffic.
+  const ownOriginHasApp = function (): boolean {
+    // Asked only under a parent of another origin, before the page's own scripts run; in doubt, yes.
+    try {
+      const probe = new XMLHttpRequest();
+      probe.open('HEAD', WEB_BASE_PATH + '/', false);
+      probe.send();
+      return probe.status !== 404;
+    } catch {
+      return true;
+    }
+  };
+  // The origin the page speaks to: its own when the parent is the app there, the parent's otherwise.
+  let appOrigin: string | null = null;
+  const parentIsApp = function (): boolean {
+    try {
+      // Readable on the page's own origin only: another origin's throws.
+      const at = window.parent.location;
+      if (at.origin !== window.location.origin) return false;
+      appOrigin = at.origin;
+      return at.pathname === WEB_BASE_PATH || at.pathname.indexOf(WEB_BASE_PATH + '/') === 0;
+    } catch {}
+    if (ownOriginHasApp()) return false;
+    const ancestors = window.location.ancestorOrigins;
+    appOrigin = ancestors && ancestors.length > 0 ? ancestors[0] : '*';
+    return true;
+  };
   let mode: 'native' | 'frame' | null = null;
   let popup = false;
   if (host[NATIVE_HOST_FLAG] === 'native') {
@@ -57,7 +87,7 @@ interface NavigationLike {
       claimed = claimed || mark !== null;
       popup = popup || mark === 'popup';
     } catch {}
-    if (claimed) mode = 'frame';
+    if (claimed && parentIsApp()) mode = 'frame';
   }
   if (mode === null) return;
   try {
@@ -87,10 +117,6 @@ interface NavigationLike {
       return null;
     }
   };
-  const parentOrigin = function (): string {
-    const ancestors = window.location.ancestorOrigins;
-    return ancestors && ancestors.length > 0 ? ancestors[0] : '*';
-  };
   const send = function (envelope: Outgoing): void {
     envelope[KEY] = 1;
     let text: string;
@@ -103,7 +129,7 @@ interface NavigationLike {
       const channel = host.ReactNativeWebView as { postMessage?: unknown } | undefined;
       if (channel && typeof channel.postMessage === 'function') channel.postMessage(text);
     } else {
-      window.parent.postMessage(text, parentOrigin());
+      window.parent.postMessage(text, appOrigin as string);
     }
   };
 
@@ -136,7 +162,7 @@ interface NavigationLike {
     host[PAGE_RECEIVER] = receive;
   } else {
     window.addEventListener('message', function (event) {
-      if (event.source === window.parent) receive(event.data);
+      if (event.source === window.parent && (appOrigin === '*' || event.origin === appOrigin)) receive(event.data);
     });
   }
 
