@@ -94,7 +94,8 @@ test('the messages panel lists what pages sent the app, and what the app did wit
 
   await page.locator('#profile-ios').click();
   await expect(page.frameLocator('#app').getByTestId('home-page-2')).toBeVisible();
-  await expect(rows).toHaveText(['No message yet.']);
+  // Another page load: the Android run's messages are gone from the panel.
+  await expect(row('openurl')).toHaveCount(0);
   const overlay = await pageFrame(page, 'lumora-overlay');
   await overlay.evaluate(() => {
     const channel = (window as unknown as BridgePage).flutterinappbrowser;

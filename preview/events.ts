@@ -9,14 +9,12 @@ export type PreviewEventBody =
   | { kind: 'launch'; session: string; url: string }
   | { kind: 'share'; session: string; text: string }
   | { kind: 'push'; session: string; registrationId: string | null; alias: string | null; tags: string[] | null }
-  | PageMessageEvent
+  | { kind: 'messages'; session: string; messages: PageMessage[] }
   | { kind: 'exit'; session: string | null; code: number }
   | { kind: 'store-version'; version: string };
 
 /** A message a page sent the app, and why the app ignored it (null: it took it). */
-export interface PageMessageEvent {
-  kind: 'message';
-  session: string;
+export interface PageMessage {
   transport: 'handler' | 'console' | 'channel';
   name: string;
   args: string;
@@ -27,6 +25,8 @@ export interface PageMessageEvent {
 
 // What the panel shows is capped again here: the post comes from a page the server does not trust.
 const MESSAGE_TEXT_MAX = 400;
+// The app sends a page's messages in batches of at most 50; a flood of them comes in several.
+const MESSAGES_PER_EVENT = 50;
 
 function capped(body: Record<string, unknown>, field: string): string {
   const value = text(body, field);
@@ -96,22 +96,29 @@ export function readAppEvent(body: unknown): PreviewEventBody {
         tags: tags as string[] | null,
       };
     }
-    case 'message': {
-      const ignored = stringOrNull(body, 'ignored');
-      return {
-        kind: 'message',
-        session: sessionOf(body, true)!,
-        transport: oneOf(body, 'transport', ['handler', 'console', 'channel'] as const),
-        name: capped(body, 'name'),
-        args: capped(body, 'args'),
-        origin: capped(body, 'origin'),
-        frame: oneOf(body, 'frame', ['top', 'nested', 'unknown'] as const),
-        ignored: ignored === null ? null : ignored.slice(0, MESSAGE_TEXT_MAX),
-      };
+    case 'messages': {
+      const messages = body.messages;
+      if (!Array.isArray(messages) || messages.length === 0 || messages.length > MESSAGES_PER_EVENT) {
+        throw new EventFormatError(`"messages" must be a list of 1 to ${MESSAGES_PER_EVENT} messages.`);
+      }
+      return { kind: 'messages', session: sessionOf(body, true)!, messages: messages.map(readPageMessage) };
     }
     default:
-      throw new EventFormatError('"kind" must be one of "start", "launch", "share", "push", "message".');
+      throw new EventFormatError('"kind" must be one of "start", "launch", "share", "push", "messages".');
   }
+}
+
+function readPageMessage(message: unknown): PageMessage {
+  if (!isRecord(message)) throw new EventFormatError('Each of "messages" must be a JSON object.');
+  const ignored = stringOrNull(message, 'ignored');
+  return {
+    transport: oneOf(message, 'transport', ['handler', 'console', 'channel'] as const),
+    name: capped(message, 'name'),
+    args: capped(message, 'args'),
+    origin: capped(message, 'origin'),
+    frame: oneOf(message, 'frame', ['top', 'nested', 'unknown'] as const),
+    ignored: ignored === null ? null : ignored.slice(0, MESSAGE_TEXT_MAX),
+  };
 }
 
 export function readSession(body: Record<string, unknown>): string | null {
@@ -216,8 +223,10 @@ export function describeEvent(event: PreviewEventBody): string {
       return `push registration: id ${event.registrationId ?? '-'}, alias ${event.alias ?? '-'}, tags ${
         event.tags === null ? '-' : JSON.stringify(event.tags)
       }`;
-    case 'message':
-      return `page message ${event.transport} "${event.name}" from ${event.origin}: ${event.ignored === null ? 'taken' : `ignored, ${event.ignored}`}`;
+    case 'messages':
+      return event.messages
+        .map((m) => `page message ${m.transport} "${m.name}" from ${m.origin}: ${m.ignored === null ? 'taken' : `ignored, ${m.ignored}`}`)
+        .join('\n');
     case 'exit':
       return `app ended with exit code ${event.code}`;
     case 'store-version':

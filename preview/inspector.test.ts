@@ -18,8 +18,6 @@ const post = (origin: string, address: string, value: unknown, headers: http.Out
   });
 
 const PAGE_MESSAGE = {
-  kind: 'message',
-  session: 's',
   transport: 'handler',
   name: 'openurl',
   args: '["tel:1"]',
@@ -27,6 +25,7 @@ const PAGE_MESSAGE = {
   frame: 'top',
   ignored: 'the "openurl" handler does nothing on Android',
 };
+const messages = (...list: unknown[]) => ({ kind: 'messages', session: 's', messages: list });
 
 /** Reads a server-sent event stream until `count` events have come, then closes it. */
 function readEvents(origin: string, count: number, lastEventId?: number): Promise<{ id: number; data: Record<string, unknown> }[]> {
@@ -116,10 +115,13 @@ describe('what the app reports to the preview', () => {
     [{ kind: 'push', session: 's', registrationId: null, alias: null, tags: [1] }, '"tags" must be a list of strings or null.'],
     [{ kind: 'push', session: 's', registrationId: 3, alias: null, tags: null }, '"registrationId" must be a string or null.'],
     [{ kind: 'exit', session: 's', code: 0 }, '"kind" must be one of'],
-    [{ ...PAGE_MESSAGE, transport: 'postMessage' }, '"transport" must be one of "handler", "console", "channel".'],
-    [{ ...PAGE_MESSAGE, frame: 'top-ish' }, '"frame" must be one of "top", "nested", "unknown".'],
-    [{ ...PAGE_MESSAGE, args: ['x'] }, '"args" must be a string.'],
-    [{ ...PAGE_MESSAGE, ignored: 0 }, '"ignored" must be a string or null.'],
+    [messages({ ...PAGE_MESSAGE, transport: 'postMessage' }), '"transport" must be one of "handler", "console", "channel".'],
+    [messages({ ...PAGE_MESSAGE, frame: 'top-ish' }), '"frame" must be one of "top", "nested", "unknown".'],
+    [messages({ ...PAGE_MESSAGE, args: ['x'] }), '"args" must be a string.'],
+    [messages({ ...PAGE_MESSAGE, ignored: 0 }), '"ignored" must be a string or null.'],
+    [messages('openurl'), 'Each of "messages" must be a JSON object.'],
+    [messages(), '"messages" must be a list of 1 to 50 messages.'],
+    [messages(...Array.from({ length: 51 }, () => PAGE_MESSAGE)), '"messages" must be a list of 1 to 50 messages.'],
     [[1], 'The event must be a JSON object.'],
   ])('refuses the event %j: %s', (body, message) => {
     expect(() => readAppEvent(body)).toThrow(message);
@@ -127,11 +129,12 @@ describe('what the app reports to the preview', () => {
 
   it('takes a page message, capping what a page chose, and logs what the app did with it', async () => {
     const long = 'x'.repeat(5000);
-    expect(readAppEvent({ ...PAGE_MESSAGE, name: long, args: long })).toMatchObject({ name: 'x'.repeat(400) + '…', args: 'x'.repeat(400) + '…' });
+    expect(readAppEvent(messages({ ...PAGE_MESSAGE, name: long, args: long }))).toMatchObject({
+      messages: [{ name: 'x'.repeat(400) + '…', args: 'x'.repeat(400) + '…' }],
+    });
     const { server, lines } = await start();
-    expect((await post(server.url, '/__preview/event', PAGE_MESSAGE)).status).toBe(204);
-    expect((await post(server.url, '/__preview/event', { ...PAGE_MESSAGE, ignored: null })).status).toBe(204);
-    expect(lines).toEqual([
+    expect((await post(server.url, '/__preview/event', messages(PAGE_MESSAGE, { ...PAGE_MESSAGE, ignored: null }))).status).toBe(204);
+    expect(lines.join('\n').split('\n')).toEqual([
       'page message handler "openurl" from http://127.0.0.1:8081: ignored, the "openurl" handler does nothing on Android',
       'page message handler "openurl" from http://127.0.0.1:8081: taken',
     ]);

@@ -140,7 +140,7 @@ function addLaunch(event: Extract<PreviewEvent, { kind: 'launch' | 'share' }>): 
 }
 
 // Newest first; every text is the page's own, so it goes in as text only.
-function addMessage(event: Extract<PreviewEvent, { kind: 'message' }>): void {
+function addMessage(event: Extract<PreviewEvent, { kind: 'messages' }>['messages'][number]): void {
   const body = $<HTMLTableElement>('messages').tBodies[0];
   body.querySelector('tr.empty')?.remove();
   const row = document.createElement('tr');
@@ -170,8 +170,8 @@ function show(event: PreviewEvent): void {
     case 'share':
       addLaunch(event);
       break;
-    case 'message':
-      addMessage(event);
+    case 'messages':
+      event.messages.forEach(addMessage);
       break;
     case 'push':
       $('push-id').textContent = event.registrationId || '–';

@@ -3,7 +3,6 @@
 import { WEB_BASE_PATH } from '../../../config/app';
 import { profileFromSearch } from '../os/index.web';
 import type { PreviewPushState } from '../push/previewPush';
-import type { PageMessageReport } from './pageMessageReport';
 
 /** The inspector reads this from the app's frame to pick this run's events out of the server's. */
 export const SESSION_GLOBAL = '__lumoraPreviewSession';
@@ -12,8 +11,7 @@ export type PreviewReport =
   | { kind: 'start'; profile: 'android' | 'ios' }
   | { kind: 'launch'; url: string }
   | { kind: 'share'; text: string }
-  | { kind: 'push'; registrationId: string | null; alias: string | null; tags: string[] | null }
-  | PageMessageReport;
+  | { kind: 'push'; registrationId: string | null; alias: string | null; tags: string[] | null };
 
 function newSession(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;

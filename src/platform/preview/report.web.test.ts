@@ -1,5 +1,5 @@
 import type { PreviewPushState } from '../push/previewPush';
-import { reportPageMessage } from './pageMessages';
+import { MESSAGES_PER_POST, reportPageMessage } from './pageMessages.web';
 import { pageMessageReport } from './pageMessageReport';
 import { inPreviewPage, postToPreview, previewSession, pushReporter, reportToPreview, type PreviewReport } from './report';
 
@@ -61,21 +61,35 @@ describe('the reports of one page load', () => {
 
 describe('the page messages report', () => {
   const realFetch = global.fetch;
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
+    jest.useRealTimers();
     global.fetch = realFetch;
     window.history.replaceState(null, '', '/');
   });
 
-  it('posts each message to the inspector from the preview app page, and nothing elsewhere', () => {
+  it('posts the messages of one turn together, at most a batch a post, from the preview app page only', () => {
     const bodies: Record<string, unknown>[] = [];
     global.fetch = jest.fn((_url: RequestInfo | URL, init?: RequestInit) => {
       bodies.push(JSON.parse(String(init?.body)));
       return Promise.resolve(new Response(null, { status: 204 }));
     }) as typeof fetch;
-    const message = pageMessageReport('channel', 'shar', 'x', { url: 'http://127.0.0.1:8081/index.action' }, 'unknown name (nearest known name: "share")');
-    reportPageMessage(message);
+    const message = (name: string) => pageMessageReport('channel', name, 'x', { url: 'http://127.0.0.1:8081/index.action' }, null);
+    reportPageMessage(message('outside'));
+    jest.runAllTimers();
+    expect(bodies).toEqual([]);
+
     window.history.replaceState(null, '', '/app/?platform=ios');
-    reportPageMessage(message);
-    expect(bodies).toEqual([expect.objectContaining({ ...message, session: previewSession() })]);
+    const names = Array.from({ length: MESSAGES_PER_POST + 2 }, (_, i) => `m${i}`);
+    names.forEach((name) => reportPageMessage(message(name)));
+    expect(bodies).toEqual([]);
+    jest.runAllTimers();
+    expect(bodies.map((body) => [body.kind, body.session])).toEqual([
+      ['messages', previewSession()],
+      ['messages', previewSession()],
+    ]);
+    const sent = bodies.flatMap((body) => body.messages as Record<string, unknown>[]);
+    expect(sent.map((m) => m.name)).toEqual(names);
+    expect(sent[0]).toEqual({ transport: 'channel', name: 'm0', args: 'x', origin: 'http://127.0.0.1:8081', frame: 'unknown', ignored: null });
   });
 });
