@@ -123,7 +123,7 @@ describe('the web view library as installed', () => {
     expect(helper).toContain('WKFrameInfo *source = navigationAction.sourceFrame;');
     expect(helper).toContain('return @{@"openerIsMainFrame": @(source.isMainFrame), @"openerOrigin": text};');
     expect(impl).toContain('[event addEntriesFromDictionary: @{@"isMainFrame": @(message.frameInfo.isMainFrame)}];');
-    // Fabric emits only what the codegen'd struct holds: the spec's fields and the struct's must agree.
+    // Fabric emits only what the generated event struct holds: the component's declared event fields and the struct's must agree.
     const openWindowStruct = fabric.slice(fabric.indexOf('RNCWebViewEventEmitter::OnOpenWindow data = {'));
     const messageStruct = fabric.slice(fabric.indexOf('RNCWebViewEventEmitter::OnMessage data = {'));
     for (const key of opener) {

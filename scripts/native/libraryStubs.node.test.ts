@@ -125,7 +125,7 @@ describe('generating a stub from a library source', () => {
     expect(java).toContain(`${STUB_ONLY}\n  private Holder() { throw new RuntimeException("Stub!"); }`);
   });
 
-  it('writes a Kotlin type the source infers only where the spec gives it', async () => {
+  it('writes a Kotlin type the source infers only where the stub list gives it', async () => {
     await expect(generateStub(kotlinSpec({ Base: ['self'] }), KOTLIN)).rejects.toThrow(
       'demo/Base.kt: Base.self() has an inferred type',
     );
@@ -157,7 +157,7 @@ describe('generating a stub from a library source', () => {
     ['a nested class', kotlinSpec({ 'Base.Inner': [] }), 'demo/Base.kt: no declaration Base.Inner'],
     ['a top-level function', kotlinSpec({ '': ['helper'] }), 'demo/Base.kt: no top-level helper'],
     ['a Java member', javaSpec({ Holder: ['remove'] }), 'demo/Holder.java: Holder has no member remove'],
-  ])('refuses a spec that names %s its source lacks', async (_what, spec, message) => {
+  ])('refuses a stub list that names %s its source lacks', async (_what, spec, message) => {
     await expect(generateStub(spec, spec.source.endsWith('.kt') ? KOTLIN : JAVA)).rejects.toThrow(message);
   });
 

@@ -627,7 +627,7 @@ interface EmitContext {
   source: string;
   language: Language;
   spec: StubSpec;
-  /** Every declaration path the spec keeps ('' included), and what is kept in each. */
+  /** Every declaration path the stub list keeps ('' included), and what is kept in each. */
   keep: Map<string, string[]>;
   /** Simple names of stub classes whose constructors are all replaced by a stub-only one. */
   replacedConstructors: Set<string>;
@@ -643,7 +643,7 @@ function inferredType(ctx: EmitContext, path: string, decl: Decl): string {
     const type = ctx.spec.inferred?.[key];
     if (type) return type;
   }
-  throw new Error(`${ctx.spec.source}: ${keys[1]} has an inferred type; give it in the spec's inferred`);
+  throw new Error(`${ctx.spec.source}: ${keys[1]} has an inferred type; give it in the stub list's inferred`);
 }
 
 function emitKotlinMember(ctx: EmitContext, path: string, decl: Decl, indent: string): string {
@@ -726,7 +726,7 @@ function emitKotlinType(ctx: EmitContext, path: string, decl: Decl, indent: stri
   return `${indent}${header} {\n${lines.join('\n\n')}\n${indent}}`;
 }
 
-/** The members of a declaration that the spec keeps, in source order; a kept name the source lacks is an error. */
+/** The members of a declaration that the stub list keeps, in source order; a kept name the source lacks is an error. */
 function selectMembers(ctx: EmitContext, path: string, decl: Decl, kept: string[]): Decl[] {
   for (const selector of kept) {
     if (!decl.members.some((m) => m.kind !== 'type' && matches(m, selector))) {
@@ -812,7 +812,7 @@ function importsUsed(root: Node, language: Language, body: string): string[] {
   return kept;
 }
 
-/** The stub of one source file (its text), cut to the members the spec keeps. */
+/** The stub of one source file (its text), cut to the members the stub list keeps. */
 export async function generateStub(spec: StubSpec, text: string, replacedConstructors = new Set<string>()): Promise<string> {
   const language = languageOf(spec.source);
   const { root, decls, source } = await parseDecls(text, language).catch((error: Error) => {

@@ -214,7 +214,7 @@ describe(`another app's address from the top page on ${Platform.OS}`, () => {
   const top = (tapped: boolean, lock: number) => (Platform.OS === 'android' ? F.androidTopNavigation(P.tel, tapped, lock) : F.iosTopNavigation(P.tel, tapped ? 'click' : 'other', lock));
   // [case, on a foreign page first, fixture, what left the view, the line logged]
   it.each<[string, boolean, () => F.WebViewFixture, string[], string[]]>([
-    ['a site page, no tap: the Part\'s behaviour', false, () => top(false, 40), [TEL], []],
+    ['a site page, no tap: still launched', false, () => top(false, 40), [TEL], []],
     ['a foreign page, on a tap', true, () => top(true, 41), [TEL], []],
     ['a foreign page, no tap', true, () => top(false, 42), [], [DROPPED]],
     ['a foreign page\'s window (iOS; Android asks for a tap anyway)', true, () => (Platform.OS === 'android' ? F.androidWindowOpenTelNoTap : F.iosForeignTopWindowTel), [], Platform.OS === 'android' ? [] : [DROPPED]],
