@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- screens are required when first shown: one chunk on the web, each evaluated in a task of its own */
+/* eslint-disable @typescript-eslint/no-require-imports -- screens are required when first shown: one chunk on the web, evaluated a piece per task */
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useState } from 'react';
@@ -6,15 +6,19 @@ import { StyleSheet, View } from 'react-native';
 
 import { appFonts } from './controls/appFonts';
 import { GradientBox } from './controls/gradientBox';
+import { GestureRoot } from './gestureRoot';
+import { Links } from './links';
 import { drawnAtOnce, onDemandScreen, type OnDemandScreen } from './onDemand';
 import { platform } from './platform';
 import { navigationRef } from './platform/navigator/reactNavigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { LoadingPage, type SplashPreloads } from './screens/loadingPage/loadingPage';
+import { backgroundSlices } from './slices';
 import type { StartupSplash } from './startupSplash';
 import { argb, MyTheme } from './theme';
 
 type HomePageModule = typeof import('./screens/homePage/homePage');
+type MyWebViewStateModule = typeof import('./controls/myWebViewState');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,9 +33,9 @@ const navigationTheme = {
   },
 };
 
-// A module required inside a later task, so that evaluating it never shares a task with a tick; with the fonts it may draw.
-const withFonts = <T,>(module: () => T): Promise<T> =>
-  Promise.all([new Promise<T>((resolve) => setTimeout(() => resolve(module()), 0)), appFonts().rest]).then(([loaded]) => loaded);
+// A screen's module required a piece per task (the libraries it alone uses first), with the fonts it may draw.
+const withFonts = <T,>(pieces: readonly (() => unknown)[], module: () => T): Promise<T> =>
+  Promise.all([backgroundSlices.run(pieces, module), appFonts().rest]).then(([loaded]) => loaded);
 
 function GuidePlaceholder() {
   return <View style={[styles.fill, { backgroundColor: argb(MyTheme.accentColor2) }]} />;
@@ -56,28 +60,43 @@ function SplashRoute({ route }: ScreenProps<'LoadingPage'>) {
   return standIn ? null : <LoadingPage route={route} preloads={splashPreloads} />;
 }
 
+const homeScreenPieces = [() => require('expo-image'), () => require('./controls/myWebView'), () => require('./screens/drawView/drawView')];
 const homePage = () => require('./screens/homePage/homePage') as HomePageModule;
 
 const screens: ScreenTable = {
   LoadingPage: drawnAtOnce(SplashRoute),
-  HomePage: onDemandScreen(() => withFonts(homePage).then((m) => m.HomePage)),
+  HomePage: onDemandScreen(() => withFonts(homeScreenPieces, homePage).then((m) => m.HomePage)),
   HomePage2: onDemandScreen(() =>
-    withFonts(() => require('./screens/homePage2/homePage2') as typeof import('./screens/homePage2/homePage2')).then((m) => m.HomePage2),
+    withFonts(homeScreenPieces, () => require('./screens/homePage2/homePage2') as typeof import('./screens/homePage2/homePage2')).then(
+      (m) => m.HomePage2,
+    ),
   ),
   GuidePage: onDemandScreen(
-    () => withFonts(() => require('./screens/guidePage/guidePage') as typeof import('./screens/guidePage/guidePage')).then((m) => m.GuidePage),
+    () =>
+      withFonts(
+        [() => require('react-native-reanimated'), () => require('react-native-gesture-handler')],
+        () => require('./screens/guidePage/guidePage') as typeof import('./screens/guidePage/guidePage'),
+      ).then((m) => m.GuidePage),
     GuidePlaceholder,
   ),
   WebViewPage: onDemandScreen(() =>
-    withFonts(() => require('./screens/webViewPage/webViewPage') as typeof import('./screens/webViewPage/webViewPage')).then((m) => m.WebViewPage),
+    withFonts([() => require('./controls/myWebView')], () => require('./screens/webViewPage/webViewPage') as typeof import('./screens/webViewPage/webViewPage')).then(
+      (m) => m.WebViewPage,
+    ),
   ),
-  WebViewPluginPage: onDemandScreen(() => withFonts(homePage).then((m) => m.WebViewPluginPage)),
+  WebViewPluginPage: onDemandScreen(() => withFonts(homeScreenPieces, homePage).then((m) => m.WebViewPluginPage)),
   SettingPage: onDemandScreen(
-    () => withFonts(() => require('./screens/settingPage/settingPage') as typeof import('./screens/settingPage/settingPage')).then((m) => m.SettingPage),
+    () =>
+      withFonts([], () => require('./screens/settingPage/settingPage') as typeof import('./screens/settingPage/settingPage')).then(
+        (m) => m.SettingPage,
+      ),
     GradientPlaceholder,
   ),
   PrivacyPage: onDemandScreen(
-    () => withFonts(() => require('./screens/privacyPage/privacyPage') as typeof import('./screens/privacyPage/privacyPage')).then((m) => m.PrivacyPage),
+    () =>
+      withFonts([], () => require('./screens/privacyPage/privacyPage') as typeof import('./screens/privacyPage/privacyPage')).then(
+        (m) => m.PrivacyPage,
+      ),
     GradientPlaceholder,
   ),
 };
@@ -92,8 +111,14 @@ function routeScreen<R extends RouteName>(name: R) {
 const quietly = (load: Promise<void>) => void load.catch(() => undefined);
 
 export const splashPreloads: SplashPreloads = {
+  afterTick: () => backgroundSlices.afterTick(),
   decisionScreens() {
-    quietly(platform().os.name() === 'android' ? screens.HomePage.preload() : screens.HomePage2.preload());
+    if (platform().os.name() === 'android') {
+      // The home screen's view opens on the index page: its session cookie is written before the decision.
+      quietly(screens.HomePage.preload().then(() => (require('./controls/myWebViewState') as MyWebViewStateModule).MyWebViewState.writeSessionCookieAhead(Links.index)));
+    } else {
+      quietly(screens.HomePage2.preload());
+    }
     quietly(screens.WebViewPage.preload());
   },
   sideScreens() {
@@ -102,16 +127,20 @@ export const splashPreloads: SplashPreloads = {
   },
 };
 
+export { ScreenHosts, TopHosts } from './rootHosts';
+
 /** The navigator with every screen, mounted behind the splash the root draws (`startup`). */
-export function AppNavigator({ startup }: { startup: StartupSplash }) {
+export function Screens({ startup }: { startup: StartupSplash }) {
   return (
-    <StartupContext.Provider value={startup}>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Lumora' }}>
-        <Stack.Navigator initialRouteName="LoadingPage" screenOptions={{ headerShown: false }}>
-          {ROUTE_NAMES.map(routeScreen)}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </StartupContext.Provider>
+    <GestureRoot>
+      <StartupContext.Provider value={startup}>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Lumora' }}>
+          <Stack.Navigator initialRouteName="LoadingPage" screenOptions={{ headerShown: false }}>
+            {ROUTE_NAMES.map(routeScreen)}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StartupContext.Provider>
+    </GestureRoot>
   );
 }
 

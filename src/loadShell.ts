@@ -1,5 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the phones' one bundle holds it: only its evaluation is put off */
-type Shell = typeof import('./appNavigator');
+type Shell = typeof import('./shell');
 
-/** The navigator and the screens, evaluated in a task of their own after the splash's first frame. */
-export const importShell = (): Promise<Shell> => new Promise((resolve) => setTimeout(() => resolve(require('./appNavigator') as Shell), 0));
+/** The code behind the splash, in a task of its own after the splash's first frame. */
+export const importShell = (): Promise<Shell> =>
+  new Promise((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        resolve(require('./shell') as Shell);
+      } catch (error) {
+        reject(error);
+      }
+    }, 0),
+  );

@@ -21,10 +21,10 @@ describe('MyApp', () => {
     fakes.http.answer = { pending: true };
     const init = jest.spyOn(JPushHelper.instance, 'initPlatformState').mockImplementation(() => undefined);
     const first = render(<MyApp />);
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    await act(() => jest.advanceTimersByTimeAsync(300));
     first.unmount();
     render(<MyApp />);
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    await act(() => jest.advanceTimersByTimeAsync(300));
     expect(init).toHaveBeenCalledTimes(1);
   });
 });
@@ -35,7 +35,7 @@ describe('the first splash', () => {
     renderInApp(<MyApp />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(navigationRef.isReady()).toBe(false);
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    await act(() => jest.advanceTimersByTimeAsync(300));
     expect(navigationRef.isReady()).toBe(true);
     expect(navigationRef.getCurrentRoute()?.name).toBe('LoadingPage');
     expect(screen.getAllByTestId('splash')).toHaveLength(1);
@@ -46,7 +46,7 @@ describe('the screen table', () => {
   it('gives the navigator one screen per route, in its order, starting at the splash', async () => {
     installFakePlatform().http.answer = { pending: true };
     renderInApp(<MyApp />);
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    await act(() => jest.advanceTimersByTimeAsync(300));
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(navigationRef.getRootState()?.routeNames).toEqual(ROUTE_NAMES);
     expect(new Set(ROUTE_NAMES).size).toBe(ROUTE_NAMES.length);

@@ -6,52 +6,58 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { JPushHelper } from './common/jpushHelper';
 import { appFonts } from './controls/appFonts';
-import { GestureRoot } from './gestureRoot';
 import { initialSafeArea } from './initialSafeArea';
 import { importShell } from './loadShell';
 import { platform } from './platform';
+import { dialogs } from './platform/dialogs';
+import { BeneathDialogs } from './platform/dialogs/BeneathDialogs';
 import { AppEnded } from './platform/exit/AppEnded';
 import type { OwnRoute } from './platform/navigator/types';
 import { startPreviewReporting } from './platform/preview/startup';
-import { RootHosts } from './rootHosts';
 import { LoadingPage, type SplashPreloads } from './screens/loadingPage/loadingPage';
 import { checkPermissions } from './screens/loadingPage/startupPermissions';
+import { backgroundSlices } from './slices';
 import { StartupSplash } from './startupSplash';
 
-type Shell = typeof import('./appNavigator');
+type Navigator = typeof import('./appNavigator');
 
-let shellLoad: Promise<Shell> | null = null;
-/** The navigator and the screens, loaded behind the splash (again after a failure). */
-const loadShell = (): Promise<Shell> => {
-  shellLoad ??= importShell().catch((error: unknown) => {
-    shellLoad = null;
-    throw error;
-  });
-  return shellLoad;
+let navigatorLoad: Promise<Navigator> | null = null;
+/** The navigator, the screens and the hosts, loaded behind the splash a piece per tick (again after a failure). */
+const loadNavigator = (): Promise<Navigator> => {
+  navigatorLoad ??= importShell()
+    .then((shell) => backgroundSlices.run(shell.shellPieces, shell.appNavigator))
+    .catch((error: unknown) => {
+      navigatorLoad = null;
+      throw error;
+    });
+  return navigatorLoad;
 };
 
 /** The first splash is no route: it has its own, standing for the navigator's first one. */
 const FIRST_SPLASH: OwnRoute = { key: 'first-splash', name: 'LoadingPage' };
 
 const splashPreloads: SplashPreloads = {
-  decisionScreens: () => void loadShell().then((shell) => shell.splashPreloads.decisionScreens(), () => undefined),
-  sideScreens: () => void loadShell().then((shell) => shell.splashPreloads.sideScreens(), () => undefined),
+  afterTick: () => backgroundSlices.afterTick(),
+  decisionScreens: () => void loadNavigator().then((loaded) => loaded.splashPreloads.decisionScreens(), () => undefined),
+  sideScreens: () => void loadNavigator().then((loaded) => loaded.splashPreloads.sideScreens(), () => undefined),
 };
 
-/** The splash drawn at once, over the navigator mounted behind it once its code is in. */
+/**
+ * The splash drawn at once; the navigator is mounted behind it and the hosts above it once their code
+ * is in, each mount a piece of its own.
+ */
 function SplashFirst() {
   const startup = useMemo(() => new StartupSplash((route) => platform().navigator.screen(route)), []);
-  const [shell, setShell] = useState<Shell | null>(null);
+  const [loaded, setLoaded] = useState<Navigator | null>(null);
   const [splashUp, setSplashUp] = useState(true);
   useEffect(() => startup.onGone(() => setSplashUp(false)), [startup]);
   useEffect(() => {
     let live = true;
     // After the splash's first frame: its code must not hold that frame up.
     const start = setTimeout(() => {
-      loadShell().then(
-        (loaded) => live && setShell(loaded),
-        (error: unknown) => platform().log.debug(`the navigator's code failed to load: ${String(error)}`),
-      );
+      loadNavigator()
+        .then((navigator) => backgroundSlices.run([], () => live && setLoaded(navigator)))
+        .catch((error: unknown) => platform().log.debug(`the navigator's code failed to load: ${String(error)}`));
     }, 0);
     return () => {
       live = false;
@@ -60,12 +66,16 @@ function SplashFirst() {
   }, []);
   return (
     <>
-      {shell ? <shell.AppNavigator startup={startup} /> : null}
-      {splashUp ? (
-        <View style={StyleSheet.absoluteFill}>
-          <LoadingPage route={FIRST_SPLASH} own={startup.navigation} preloads={splashPreloads} />
-        </View>
-      ) : null}
+      <BeneathDialogs store={dialogs}>
+        {loaded ? <loaded.Screens startup={startup} /> : null}
+        {splashUp ? (
+          <View style={StyleSheet.absoluteFill}>
+            <LoadingPage route={FIRST_SPLASH} own={startup.navigation} preloads={splashPreloads} />
+          </View>
+        ) : null}
+        {loaded ? <loaded.ScreenHosts /> : null}
+      </BeneathDialogs>
+      {loaded ? <loaded.TopHosts /> : null}
     </>
   );
 }
@@ -92,14 +102,12 @@ export function MyApp() {
   }, [splashFontReady]);
 
   return (
-    <GestureRoot>
-      <SafeAreaProvider initialMetrics={initialSafeArea()}>
-        <AppEnded>
-          <StatusBar style="light" />
-          <RootHosts>{splashFontReady ? <SplashFirst /> : null}</RootHosts>
-        </AppEnded>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
+      <AppEnded>
+        <StatusBar style="light" />
+        {splashFontReady ? <SplashFirst /> : null}
+      </AppEnded>
+    </SafeAreaProvider>
   );
 }
 

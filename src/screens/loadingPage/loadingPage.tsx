@@ -15,6 +15,8 @@ import { SplashLogo } from './splashLogo';
 
 /** What the root loads while the splash runs; the splash only says when. */
 export interface SplashPreloads {
+  /** A tick has been drawn: work done behind the splash may take a small piece of the time to the next. */
+  afterTick?(): void;
   /** The screens the start-up decision may open. */
   decisionScreens(): void;
   /** The screens reached from the menu. */
@@ -52,6 +54,9 @@ export function LoadingPage({ route, own, preloads }: Props) {
   }, [preloads]);
   const settings = loadAppSettings();
   const progress = sequence.progress;
+  useEffect(() => {
+    preloads?.afterTick?.();
+  }, [progress, preloads]);
   const preload = progress >= PRELOAD_AT_PROGRESS;
   useEffect(() => {
     if (preload) preloads?.decisionScreens();
