@@ -95,14 +95,14 @@ for (const profile of PROFILES) {
         new MutationObserver((records) => {
           for (const record of records)
             for (const node of Array.from(record.addedNodes))
-              if (node instanceof HTMLScriptElement && node.src.includes('/appNavigator-') && seen.__splashBeforeChunk === undefined)
+              if (node instanceof HTMLScriptElement && node.src.includes('/shell-') && seen.__splashBeforeChunk === undefined)
                 seen.__splashBeforeChunk = !!document.querySelector('[data-testid="splash"]');
         }).observe(document, { childList: true, subtree: true });
       });
       const app = await App.open(page, preview, profile);
       await app.expectHome();
       expect(scripts.filter((script) => script.includes('/index-'))).toHaveLength(1);
-      expect(scripts.filter((script) => script.includes('/appNavigator-'))).toHaveLength(1);
+      expect(scripts.filter((script) => script.includes('/shell-'))).toHaveLength(1);
       expect(scripts.some((script) => /\/(__common|guidePage|homePage2?)-/.test(script))).toBe(false);
       expect(await page.evaluate(() => (window as unknown as { __splashBeforeChunk?: boolean }).__splashBeforeChunk)).toBe(true);
     });

@@ -8,8 +8,21 @@ import { withoutRoute } from './withoutRoute';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+const untilReady: (() => void)[] = [];
+let stopWaiting: (() => void) | null = null;
+
+/** Acts now, or once the navigator is mounted: asked for meanwhile (the splash decided first), it is not lost. */
 function whenReady(action: () => void): void {
-  if (navigationRef.isReady()) action();
+  if (navigationRef.isReady()) {
+    action();
+    return;
+  }
+  untilReady.push(action);
+  stopWaiting ??= navigationRef.addListener('ready', () => {
+    stopWaiting?.();
+    stopWaiting = null;
+    for (const waiting of untilReady.splice(0)) waiting();
+  });
 }
 
 const localEntries = new LocalEntries();
@@ -19,8 +32,12 @@ const localEntries = new LocalEntries();
  * without both it acts on the focused route, whatever screen that is.
  */
 function screenOf({ key, name }: OwnRoute): ScreenNavigation {
-  const onOwnRoute = (by: RouteRequest, action: (stack: NavigationState, at: number) => NavigationAction) => {
-    const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const onOwnRoute = (by: RouteRequest, action: (stack: NavigationState, at: number) => NavigationAction): void => {
+    if (!navigationRef.isReady()) {
+      whenReady(() => onOwnRoute(by, action));
+      return;
+    }
+    const stack = navigationRef.getRootState();
     const at = stack ? stack.routes.findIndex((route) => route.key === key) : -1;
     if (!stack || at < 0) {
       withoutRoute(name).replace(by);
