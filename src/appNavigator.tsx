@@ -71,12 +71,9 @@ const screens: ScreenTable = {
       (m) => m.HomePage2,
     ),
   ),
+  // Its libraries in one piece: evaluated ahead of the screen's own module, its carousel missed the end of the pages.
   GuidePage: onDemandScreen(
-    () =>
-      withFonts(
-        [() => require('react-native-reanimated'), () => require('react-native-gesture-handler')],
-        () => require('./screens/guidePage/guidePage') as typeof import('./screens/guidePage/guidePage'),
-      ).then((m) => m.GuidePage),
+    () => withFonts([], () => require('./screens/guidePage/guidePage') as typeof import('./screens/guidePage/guidePage')).then((m) => m.GuidePage),
     GuidePlaceholder,
   ),
   WebViewPage: onDemandScreen(() =>
