@@ -1,6 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- screens are required when first shown: one chunk on the web, evaluated a piece per task */
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,6 +6,7 @@ import { appFonts } from './controls/appFonts';
 import { GradientBox } from './controls/gradientBox';
 import { GestureRoot } from './gestureRoot';
 import { Links } from './links';
+import { createNativeStackNavigator, DefaultTheme, NavigationContainer, type NativeStackScreenProps } from './navigationLibrary';
 import { drawnAtOnce, onDemandScreen, type OnDemandScreen } from './onDemand';
 import { platform } from './platform';
 import { navigationRef } from './platform/navigator/reactNavigation';
@@ -60,7 +59,7 @@ function SplashRoute({ route }: ScreenProps<'LoadingPage'>) {
   return standIn ? null : <LoadingPage route={route} preloads={splashPreloads} />;
 }
 
-const homeScreenPieces = [() => require('expo-image'), () => require('./controls/myWebView'), () => require('./screens/drawView/drawView')];
+const homeScreenPieces = [() => require('./controls/myWebView'), () => require('./screens/drawView/drawView')];
 const homePage = () => require('./screens/homePage/homePage') as HomePageModule;
 
 const screens: ScreenTable = {
