@@ -78,7 +78,8 @@ async function paintTimes(
     const page = await context.newPage();
     await emulate(page, link);
     await page.addInitScript(paintProbe(conditions));
-    await page.goto(url);
+    // Timed by the probe: the load event, which a slow link can hold up for long, is not waited for.
+    await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       `(function (names) { return names.every(function (n) { return window.__benchPainted && window.__benchPainted[n] !== undefined; }); })(${JSON.stringify(wanted)})`,
       undefined,
