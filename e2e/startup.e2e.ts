@@ -80,16 +80,31 @@ for (const profile of PROFILES) {
       await expect(page.locator('[data-testid="splash"] img')).toHaveAttribute('src', new URL(preloads[1]).pathname);
     });
 
-    test('a signed-in start never loads the guide pages\' code; the home screen is drawn at once', async ({ page, startPreview }) => {
+    test('a signed-in start draws the splash before the navigator\'s code is asked for, which comes in one chunk; the home screen is drawn at once', async ({
+      page,
+      startPreview,
+    }) => {
       const preview = await startPreview();
       const scripts: string[] = [];
       page.on('request', (request) => {
         if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
       });
+      // Whether the splash was in the document when the page asked for the navigator's chunk.
+      await page.addInitScript(() => {
+        const seen = window as unknown as { __splashBeforeChunk?: boolean };
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of Array.from(record.addedNodes))
+              if (node instanceof HTMLScriptElement && node.src.includes('/shell-') && seen.__splashBeforeChunk === undefined)
+                seen.__splashBeforeChunk = !!document.querySelector('[data-testid="splash"]');
+        }).observe(document, { childList: true, subtree: true });
+      });
       const app = await App.open(page, preview, profile);
       await app.expectHome();
-      expect(scripts.some((script) => script.includes('/guidePage-'))).toBe(false);
-      expect(scripts.some((script) => script.includes(profile === 'android' ? '/homePage-' : '/homePage2-'))).toBe(true);
+      expect(scripts.filter((script) => script.includes('/index-'))).toHaveLength(1);
+      expect(scripts.filter((script) => script.includes('/shell-'))).toHaveLength(1);
+      expect(scripts.some((script) => /\/(__common|guidePage|homePage2?)-/.test(script))).toBe(false);
+      expect(await page.evaluate(() => (window as unknown as { __splashBeforeChunk?: boolean }).__splashBeforeChunk)).toBe(true);
     });
   });
 }

@@ -19,9 +19,12 @@ import {
   coldStartApp,
   coldStartBlank,
   displayFramePeriod,
+  homePagePainted,
+  type HomePageRun,
   LINK_10_MBIT,
   type Link,
   median,
+  pageAlonePainted,
   splashToDecision,
 } from './bench/measure';
 
@@ -49,6 +52,16 @@ function table(rows: string[][]): string {
 
 function step(text: string) {
   process.stderr.write(`bench: ${text}\n`);
+}
+
+/** A measure that failed leaves its rows empty, with the reason on stderr, so the rest of the table still prints. */
+async function orNone<T>(what: string, measure: () => Promise<T[]>): Promise<T[]> {
+  try {
+    return await measure();
+  } catch (error) {
+    step(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    return [];
+  }
 }
 
 async function main() {
@@ -93,10 +106,19 @@ async function main() {
     const splash = [];
     for (let i = 0; i < RUNS; i++) splash.push(await splashToDecision(browser, lumora.url, lumora.appUrl));
 
+    // Each profile's start is followed by the page alone in a bare tab, so both see the same machine.
+    step('home page painted, and the page alone');
+    const homeRuns: Record<'android' | 'ios', HomePageRun[]> = { android: [], ios: [] };
+    const alone: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const profile of ['android', 'ios'] as const) homeRuns[profile].push(await homePagePainted(browser, lumora.url, lumora.appUrl, profile));
+      alone.push(await pageAlonePainted(browser, lumora.url));
+    }
+
     step('bridge round trips');
     const bridge = {
-      android: await bridgeRoundTrips(browser, lumora.url, lumora.appUrl, 'android', BRIDGE_CALLS),
-      ios: await bridgeRoundTrips(browser, lumora.url, lumora.appUrl, 'ios', BRIDGE_CALLS),
+      android: await orNone('bridge round trips, android', () => bridgeRoundTrips(browser, lumora.url, lumora.appUrl, 'android', BRIDGE_CALLS)),
+      ios: await orNone('bridge round trips, ios', () => bridgeRoundTrips(browser, lumora.url, lumora.appUrl, 'ios', BRIDGE_CALLS)),
     };
 
     step(`${LEAK_CYCLES} push-and-pop cycles`);
@@ -105,9 +127,9 @@ async function main() {
     const framePeriod = await displayFramePeriod(browser);
     const rows = [['Measure', 'Lumora: median [min–max]', 'Blank Expo 56', 'Ratio', 'Target', 'Met']];
 
-    for (const [starts, where] of [
-      [loopback, 'loopback'],
-      [slow, LINK_10_MBIT.name],
+    for (const [starts, where, paintedTarget] of [
+      [loopback, 'loopback', 1.3],
+      [slow, LINK_10_MBIT.name, 1.2],
     ] as const) {
       const blankFirst = median(starts.blank);
       const launch = median(starts.app.map((run) => run.launch));
@@ -126,12 +148,17 @@ async function main() {
           spread(starts.app.map((run) => run.splash)),
           `${spread(starts.blank)} (first paint)`,
           `× ${(painted / blankFirst).toFixed(2)}`,
-          '≤ 2.0 ×',
-          met(painted / blankFirst <= 2.0),
+          `≤ ${paintedTarget.toFixed(1)} ×`,
+          met(painted / blankFirst <= paintedTarget),
         ],
       );
     }
 
+    // Timers run late on a busy machine, so a loaded one is held to the looser targets.
+    const loaded = os.loadavg()[0] > os.cpus().length / 2;
+    const machine = loaded ? 'loaded machine' : 'quiet machine';
+    const nextScreenTarget = loaded ? 1.03 : 1.02;
+    const gapTarget = loaded ? 34 : 20;
     const decision = median(splash.map((run) => run.toDecision));
     const nextScreen = median(splash.map((run) => run.toNextScreen));
     const longestGap = Math.max(...splash.map((run) => run.longestGap));
@@ -145,22 +172,45 @@ async function main() {
         met(decision / SPLASH_FLOOR_MS <= 1.01),
       ],
       [
-        `Splash timer start → next screen painted (${RUNS} runs)`,
+        `Splash timer start → next screen painted (${RUNS} runs, ${machine})`,
         spread(splash.map((run) => run.toNextScreen)),
         '–',
         `${(nextScreen / SPLASH_FLOOR_MS).toFixed(3)} × 2.0 s`,
-        '≤ 1.03 × 2.0 s',
-        met(nextScreen / SPLASH_FLOOR_MS <= 1.03),
+        `≤ ${nextScreenTarget} × 2.0 s`,
+        met(nextScreen / SPLASH_FLOOR_MS <= nextScreenTarget),
       ],
       [
-        `Longest gap between two ticks (${RUNS} runs)`,
+        `Longest gap between two ticks (${RUNS} runs, ${machine})`,
         spread(splash.map((run) => run.longestGap)),
         '–',
         '–',
-        '≤ 40 ms',
-        met(longestGap <= 40),
+        `≤ ${gapTarget} ms`,
+        met(longestGap <= gapTarget),
       ],
     );
+    const pageAlone = median(alone);
+    for (const profile of ['android', 'ios'] as const) {
+      const runs = homeRuns[profile];
+      const overhead = median(runs.map((run) => run.afterDecision));
+      rows.push(
+        [
+          `Splash timer start → home page content painted, ${profile} (${RUNS} runs)`,
+          spread(runs.map((run) => run.toPagePainted)),
+          '–',
+          '–',
+          '–',
+          '–',
+        ],
+        [
+          `Decision → home page content painted ÷ the page alone in a bare tab, ${profile}`,
+          `${spread(runs.map((run) => run.afterDecision))} ÷ ${spread(alone)}`,
+          '–',
+          `× ${(overhead / pageAlone).toFixed(2)}`,
+          '≤ 1.15 ×',
+          met(overhead / pageAlone <= 1.15),
+        ],
+      );
+    }
     for (const profile of ['android', 'ios'] as const) {
       const painted = bridge[profile].map((trip) => trip.painted);
       rows.push([
@@ -181,16 +231,16 @@ async function main() {
         kib(mineWeb.firstLoad.raw),
         kib(blankWeb.firstLoad.raw),
         `× ${(mineWeb.firstLoad.raw / blankWeb.firstLoad.raw).toFixed(2)}`,
-        '≤ 1000 KiB',
-        met(mineWeb.firstLoad.raw <= 1000 * KIB),
+        '≤ 420 KiB',
+        met(mineWeb.firstLoad.raw <= 420 * KIB),
       ],
       [
         'First-load web JavaScript, gzip',
         kib(mineWeb.firstLoad.gzip),
         kib(blankWeb.firstLoad.gzip),
         `× ${(mineWeb.firstLoad.gzip / blankWeb.firstLoad.gzip).toFixed(2)}`,
-        '≤ 300 KiB',
-        met(mineWeb.firstLoad.gzip <= 300 * KIB),
+        '≤ 125 KiB',
+        met(mineWeb.firstLoad.gzip <= 125 * KIB),
       ],
       [
         `On-demand web JavaScript (${mineWeb.onDemand.files} chunks), raw; gzip`,
@@ -209,8 +259,8 @@ async function main() {
         `${kib(mine.code)}; ${kib(mine.total)}`,
         `${kib(theirs.code)}; ${kib(theirs.total)}`,
         `× ${(mine.code / theirs.code).toFixed(2)}`,
-        '≤ 3400 KiB',
-        met(mine.code <= 3400 * KIB),
+        '≤ 3000 KiB',
+        met(mine.code <= 3000 * KIB),
       ]);
     }
     const change = (before: number, after: number) => (after - before) / before;
@@ -237,6 +287,12 @@ async function main() {
             `  ${i + 1}: 200th tick ${ms(run.toDecision)}, next screen painted ${ms(run.toNextScreen)} after the timer's start; ` +
             `${run.ticks} ticks marked, longest gap ${ms(run.longestGap)} (before tick ${run.longestGapAt}); 200th tick → decision ${ms(run.tickToDecision)}, ` +
             `decision → next screen painted ${ms(run.afterDecision)}`,
+        ),
+        ...(['android', 'ios'] as const).map(
+          (profile) =>
+            `Home page painted, ${profile} (timer start → page painted / decision → page painted): ${homeRuns[profile]
+              .map((run) => `${run.toPagePainted.toFixed(0)}/${run.afterDecision.toFixed(0)}`)
+              .join(' ')}; the page alone: ${alone.map((t) => t.toFixed(0)).join(' ')}`,
         ),
         ...(['android', 'ios'] as const).map(
           (profile) =>

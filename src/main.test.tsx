@@ -2,9 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { JPushHelper } from './common/jpushHelper';
 import type { WebViewPluginPage } from './screens/homePage/homePage';
-import { MyApp, ROUTE_NAMES, type ScreenTable } from './main';
+import { ROUTE_NAMES, type ScreenTable } from './appNavigator';
+import { MyApp } from './main';
 import { onDemandScreen } from './onDemand';
-import { navigationRef } from './platform/navigator';
+import { navigationRef } from './platform/navigator/reactNavigation';
 import { installFakePlatform } from './testing/fakePlatform';
 import { renderInApp } from './testing/render';
 
@@ -20,11 +21,24 @@ describe('MyApp', () => {
     fakes.http.answer = { pending: true };
     const init = jest.spyOn(JPushHelper.instance, 'initPlatformState').mockImplementation(() => undefined);
     const first = render(<MyApp />);
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    await act(() => jest.advanceTimersByTimeAsync(300));
     first.unmount();
     render(<MyApp />);
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    await act(() => jest.advanceTimersByTimeAsync(300));
     expect(init).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the first splash', () => {
+  it('is drawn by the root before the navigator exists, and is the only splash once the navigator is behind it', async () => {
+    installFakePlatform().http.answer = { pending: true };
+    renderInApp(<MyApp />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(navigationRef.isReady()).toBe(true);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('LoadingPage');
+    expect(screen.getAllByTestId('splash')).toHaveLength(1);
   });
 });
 
@@ -32,7 +46,7 @@ describe('the screen table', () => {
   it('gives the navigator one screen per route, in its order, starting at the splash', async () => {
     installFakePlatform().http.answer = { pending: true };
     renderInApp(<MyApp />);
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    await act(() => jest.advanceTimersByTimeAsync(300));
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(navigationRef.getRootState()?.routeNames).toEqual(ROUTE_NAMES);
     expect(new Set(ROUTE_NAMES).size).toBe(ROUTE_NAMES.length);

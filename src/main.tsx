@@ -1,90 +1,84 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { JPushHelper } from './common/jpushHelper';
 import { appFonts } from './controls/appFonts';
-import { GradientBox } from './controls/gradientBox';
-import { GestureRoot } from './gestureRoot';
 import { initialSafeArea } from './initialSafeArea';
-import { drawnAtOnce, onDemandScreen, type OnDemandScreen } from './onDemand';
+import { importShell } from './loadShell';
 import { platform } from './platform';
+import { dialogs } from './platform/dialogs';
+import { BeneathDialogs } from './platform/dialogs/BeneathDialogs';
 import { AppEnded } from './platform/exit/AppEnded';
-import { navigationRef } from './platform/navigator';
+import type { OwnRoute } from './platform/navigator/types';
 import { startPreviewReporting } from './platform/preview/startup';
-import { RootHosts } from './rootHosts';
-import type { RootStackParamList, RouteName } from './routes';
 import { LoadingPage, type SplashPreloads } from './screens/loadingPage/loadingPage';
 import { checkPermissions } from './screens/loadingPage/startupPermissions';
-import { argb, MyTheme } from './theme';
+import { backgroundSlices } from './slices';
+import { StartupSplash } from './startupSplash';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+type Navigator = typeof import('./appNavigator');
 
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: 'transparent' },
-  fonts: {
-    regular: { fontFamily: MyTheme.fontFamily, fontWeight: '400' as const },
-    medium: { fontFamily: MyTheme.fontFamily, fontWeight: '500' as const },
-    bold: { fontFamily: MyTheme.fontFamily, fontWeight: '700' as const },
-    heavy: { fontFamily: MyTheme.fontFamily, fontWeight: '800' as const },
-  },
+let navigatorLoad: Promise<Navigator> | null = null;
+/** The navigator, the screens and the hosts, loaded behind the splash a piece per tick (again after a failure). */
+const loadNavigator = (): Promise<Navigator> => {
+  navigatorLoad ??= importShell()
+    .then((shell) => backgroundSlices.run(shell.shellPieces, shell.appNavigator))
+    .catch((error: unknown) => {
+      navigatorLoad = null;
+      throw error;
+    });
+  return navigatorLoad;
 };
 
-// Everything the splash does not draw loads on demand, each screen with the fonts it may draw.
-const withFonts = <T,>(module: Promise<T>): Promise<T> => Promise.all([module, appFonts().rest]).then(([loaded]) => loaded);
-
-function GuidePlaceholder() {
-  return <View style={[styles.fill, { backgroundColor: argb(MyTheme.accentColor2) }]} />;
-}
-
-function GradientPlaceholder() {
-  return <GradientBox gradient={MyTheme.gradient3} style={styles.fill} />;
-}
-
-export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
-
-/** A screen for every route, taking that route's parameters: a route left out fails the type check. */
-export type ScreenTable = { [R in RouteName]: OnDemandScreen<ScreenProps<R>> };
-
-function SplashRoute(props: ScreenProps<'LoadingPage'>) {
-  return <LoadingPage {...props} preloads={splashPreloads} />;
-}
-
-const screens: ScreenTable = {
-  LoadingPage: drawnAtOnce(SplashRoute),
-  HomePage: onDemandScreen(() => withFonts(import('./screens/homePage/homePage')).then((m) => m.HomePage)),
-  HomePage2: onDemandScreen(() => withFonts(import('./screens/homePage2/homePage2')).then((m) => m.HomePage2)),
-  GuidePage: onDemandScreen(() => withFonts(import('./screens/guidePage/guidePage')).then((m) => m.GuidePage), GuidePlaceholder),
-  WebViewPage: onDemandScreen(() => withFonts(import('./screens/webViewPage/webViewPage')).then((m) => m.WebViewPage)),
-  WebViewPluginPage: onDemandScreen(() => withFonts(import('./screens/homePage/homePage')).then((m) => m.WebViewPluginPage)),
-  SettingPage: onDemandScreen(() => withFonts(import('./screens/settingPage/settingPage')).then((m) => m.SettingPage), GradientPlaceholder),
-  PrivacyPage: onDemandScreen(() => withFonts(import('./screens/privacyPage/privacyPage')).then((m) => m.PrivacyPage), GradientPlaceholder),
-};
-
-/** The navigator's routes, in the table's order. */
-export const ROUTE_NAMES = Object.keys(screens) as RouteName[];
-
-function routeScreen<R extends RouteName>(name: R) {
-  return <Stack.Screen key={name} name={name} component={screens[name].Screen} />;
-}
-
-const quietly = (load: Promise<void>) => void load.catch(() => undefined);
+/** The first splash is no route: it has its own, standing for the navigator's first one. */
+const FIRST_SPLASH: OwnRoute = { key: 'first-splash', name: 'LoadingPage' };
 
 const splashPreloads: SplashPreloads = {
-  decisionScreens() {
-    quietly(platform().os.name() === 'android' ? screens.HomePage.preload() : screens.HomePage2.preload());
-    quietly(screens.WebViewPage.preload());
-  },
-  sideScreens() {
-    quietly(screens.SettingPage.preload());
-    quietly(screens.PrivacyPage.preload());
-  },
+  afterTick: () => backgroundSlices.afterTick(),
+  decisionScreens: () => void loadNavigator().then((loaded) => loaded.splashPreloads.decisionScreens(), () => undefined),
+  sideScreens: () => void loadNavigator().then((loaded) => loaded.splashPreloads.sideScreens(), () => undefined),
 };
+
+/**
+ * The splash drawn at once; the navigator is mounted behind it and the hosts above it once their code
+ * is in, each mount a piece of its own.
+ */
+function SplashFirst() {
+  const startup = useMemo(() => new StartupSplash((route) => platform().navigator.screen(route)), []);
+  const [loaded, setLoaded] = useState<Navigator | null>(null);
+  const [splashUp, setSplashUp] = useState(true);
+  useEffect(() => startup.onGone(() => setSplashUp(false)), [startup]);
+  useEffect(() => {
+    let live = true;
+    // After the splash's first frame: its code must not hold that frame up.
+    const start = setTimeout(() => {
+      loadNavigator()
+        .then((navigator) => backgroundSlices.run([], () => live && setLoaded(navigator)))
+        .catch((error: unknown) => platform().log.debug(`the navigator's code failed to load: ${String(error)}`));
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(start);
+    };
+  }, []);
+  return (
+    <>
+      <BeneathDialogs store={dialogs}>
+        {loaded ? <loaded.Screens startup={startup} /> : null}
+        {splashUp ? (
+          <View style={StyleSheet.absoluteFill}>
+            <LoadingPage route={FIRST_SPLASH} own={startup.navigation} preloads={splashPreloads} />
+          </View>
+        ) : null}
+        {loaded ? <loaded.ScreenHosts /> : null}
+      </BeneathDialogs>
+      {loaded ? <loaded.TopHosts /> : null}
+    </>
+  );
+}
 
 let servicesStarted = false;
 
@@ -108,22 +102,12 @@ export function MyApp() {
   }, [splashFontReady]);
 
   return (
-    <GestureRoot>
-      <SafeAreaProvider initialMetrics={initialSafeArea()}>
-        <AppEnded>
-          <StatusBar style="light" />
-          <RootHosts>
-            {splashFontReady ? (
-              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Lumora' }}>
-                <Stack.Navigator initialRouteName="LoadingPage" screenOptions={{ headerShown: false }}>
-                  {ROUTE_NAMES.map(routeScreen)}
-                </Stack.Navigator>
-              </NavigationContainer>
-            ) : null}
-          </RootHosts>
-        </AppEnded>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
+      <AppEnded>
+        <StatusBar style="light" />
+        {splashFontReady ? <SplashFirst /> : null}
+      </AppEnded>
+    </SafeAreaProvider>
   );
 }
 
@@ -133,7 +117,3 @@ export function main(): void {
   appFonts();
   registerRootComponent(MyApp);
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

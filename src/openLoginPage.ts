@@ -3,7 +3,8 @@ import { MyInAppBrowser } from './screens/myInAppBrowser/myInAppBrowser';
 import { platform } from './platform';
 import type { ScreenNavigation } from './platform/navigator/types';
 import { Colors } from './theme';
-import { WebViewPage } from './screens/webViewPage/webViewPage';
+// The web page screen's own replacement, without its module: the splash opens the login before that screen loads.
+import { pushReplacement } from './webViewScreens';
 
 /**
  * Opens the site's login page for the screen whose navigation is `own`: on Android in the pop-up
@@ -14,6 +15,6 @@ export function openLoginPage(own: ScreenNavigation): void {
   if (platform().os.name() === 'android') {
     void MyInAppBrowser.showNewBrowser(own, Links.login);
   } else {
-    WebViewPage.pushReplacement(own, Links.login, Colors.transparent, false);
+    pushReplacement(own, Links.login, Colors.transparent, false);
   }
 }

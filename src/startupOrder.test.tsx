@@ -24,7 +24,7 @@ describe('MyApp at start', () => {
       return check(permission);
     };
     render(<MyApp />);
-    await act(() => jest.advanceTimersByTimeAsync(50));
+    await act(() => jest.advanceTimersByTimeAsync(300));
     expect(fakes.push.calls[0]).toBe('addEventHandlers');
     expect(order.slice(0, 2)).toEqual(['push: ask for the registration id', 'permissions: check camera']);
   });

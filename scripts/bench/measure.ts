@@ -78,7 +78,8 @@ async function paintTimes(
     const page = await context.newPage();
     await emulate(page, link);
     await page.addInitScript(paintProbe(conditions));
-    await page.goto(url);
+    // Timed by the probe: the load event, which a slow link can hold up for long, is not waited for.
+    await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       `(function (names) { return names.every(function (n) { return window.__benchPainted && window.__benchPainted[n] !== undefined; }); })(${JSON.stringify(wanted)})`,
       undefined,
@@ -176,6 +177,67 @@ export async function splashToDecision(browser: Browser, previewUrl: string, app
       tickToDecision: decided - full,
       afterDecision: home - decided,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The first contentful paint of the site's index page in any frame of the document, on the epoch clock; 0 while none. */
+const INDEX_PAGE_PAINTED = `(function () {
+  var frames = document.querySelectorAll('iframe');
+  for (var i = 0; i < frames.length; i++) {
+    try {
+      var w = frames[i].contentWindow;
+      if (w.location.pathname !== '/index.action') continue;
+      var fcp = w.performance.getEntriesByName('first-contentful-paint')[0];
+      if (fcp) return w.performance.timeOrigin + fcp.startTime;
+    } catch (e) {}
+  }
+  return 0;
+})()`;
+
+export interface HomePageRun {
+  /** The splash's timer started → the home screen's page content first painted. */
+  toPagePainted: number;
+  /** The decision → the home screen's page content first painted: the shell's share once the splash is done. */
+  afterDecision: number;
+}
+
+/** A signed-in start of one profile up to the index page's first contentful paint inside the home screen's web view. */
+export async function homePagePainted(
+  browser: Browser,
+  previewUrl: string,
+  appUrl: string,
+  profile: 'android' | 'ios',
+): Promise<HomePageRun> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await seedSignedIn(page, previewUrl);
+    await page.goto(`${appUrl}?platform=${profile}`);
+    const painted = (await (await page.waitForFunction(INDEX_PAGE_PAINTED, undefined, { timeout: 30_000 })).jsonValue()) as number;
+    const { start, decision } = (await page.evaluate(`({
+      start: performance.getEntriesByName('lumora:splash-timer-start').map(function (e) { return performance.timeOrigin + e.startTime; }),
+      decision: performance.getEntriesByName('lumora:splash-decision').map(function (e) { return performance.timeOrigin + e.startTime; }),
+    })`)) as { start: number[]; decision: number[] };
+    return { toPagePainted: painted - (start[start.length - 1] ?? NaN), afterDecision: painted - (decision[decision.length - 1] ?? NaN) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same index page alone in a bare tab of a fresh context: navigation start → its first contentful paint. */
+export async function pageAlonePainted(browser: Browser, previewUrl: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${previewUrl}/index.action`);
+    const handle = await page.waitForFunction(
+      "(function (e) { return e ? e.startTime : 0; })(performance.getEntriesByName('first-contentful-paint')[0])",
+      undefined,
+      { timeout: 30_000 },
+    );
+    return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
   }

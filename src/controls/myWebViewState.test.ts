@@ -381,6 +381,65 @@ describe('the session id', () => {
     expect(fakes.log.lines.join('\n')).not.toContain('secret-id');
   });
 
+  describe('written ahead of its view', () => {
+    const open = (fakes: ReturnType<typeof installFakePlatform>, url = Links.index) =>
+      new MyWebViewState({ url, shouldOverride: true, screens: webViewScreensOf(fakes.navigator.screenAt(0)) });
+
+    it('lets the next view on that page load at once with the id in its header; the view after it writes again', async () => {
+      const fakes = installFakePlatform();
+      MyWebViewState.jsessionid = 'abc';
+      MyWebViewState.writeSessionCookieAhead(Links.index);
+      await flush();
+      expect(fakes.cookies.valueOf(Links.index, 'JSESSIONID')).toBe('abc');
+      expect(open(fakes).platformView()).toMatchObject({ url: Links.index, headers: { JSESSIONID: 'abc' } });
+      expect(open(fakes).platformView()).toBeNull();
+      expect(fakes.cookies.calls).toEqual([`set ${Links.index} JSESSIONID`, `set ${Links.index} JSESSIONID`]);
+    });
+
+    it('is waited for, not written twice, by a view that opens while it is under way', async () => {
+      const fakes = installFakePlatform();
+      MyWebViewState.jsessionid = 'abc';
+      MyWebViewState.writeSessionCookieAhead(Links.index);
+      const state = open(fakes);
+      expect(state.platformView()).toBeNull();
+      await flush();
+      expect(state.platformView()).toMatchObject({ headers: { JSESSIONID: 'abc' } });
+      expect(fakes.cookies.calls).toEqual([`set ${Links.index} JSESSIONID`]);
+    });
+
+    it.each([
+      ['the id changed since', 'other', Links.index],
+      ['the view opens on another page', 'abc', Links.login],
+    ])('is not taken when %s: the view writes its own', async (_name, idAtOpen, url) => {
+      const fakes = installFakePlatform();
+      MyWebViewState.jsessionid = 'abc';
+      MyWebViewState.writeSessionCookieAhead(Links.index);
+      await flush();
+      MyWebViewState.jsessionid = idAtOpen;
+      expect(open(fakes, url).platformView()).toBeNull();
+      await flush();
+      expect(fakes.cookies.calls).toEqual([`set ${Links.index} JSESSIONID`, `set ${url} JSESSIONID`]);
+      expect(fakes.cookies.valueOf(url, 'JSESSIONID')).toBe(idAtOpen);
+    });
+
+    it.each([
+      ['no id', ''],
+      ['a null id', null],
+    ])('writes nothing with %s', (_name, id) => {
+      const fakes = installFakePlatform();
+      MyWebViewState.jsessionid = id;
+      MyWebViewState.writeSessionCookieAhead(Links.index);
+      expect(fakes.cookies.calls).toEqual([]);
+    });
+
+    it('writes nothing for a page of another origin', () => {
+      const fakes = installFakePlatform();
+      MyWebViewState.jsessionid = 'abc';
+      MyWebViewState.writeSessionCookieAhead('https://pay.example/');
+      expect(fakes.cookies.calls).toEqual([]);
+    });
+  });
+
   it('"tologin" from the login view itself does nothing', async () => {
     const { fakes, controller } = setup('android', { url: Links.login });
     MyWebViewState.jsessionid = 'kept';

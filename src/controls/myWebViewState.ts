@@ -107,6 +107,9 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
     const jsessionid = MyWebViewState.jsessionid;
     this.plan = { key: 0, url: first, headers: onSite ? { [SESSION_COOKIE]: jsessionid ?? '' } : undefined };
     if (onSite && url !== null && jsessionid !== null && jsessionid !== '') {
+      const ahead = MyWebViewState.takeWrittenAhead(url, jsessionid);
+      // Written already while the splash ran: the first request can go at once.
+      if (ahead?.settled) return;
       // The first request must carry the session: the platform view waits for the write, for a while.
       this.preparing = true;
       const ready = () => {
@@ -120,11 +123,37 @@ export class MyWebViewState extends ScreenState implements WebViewBridgeTarget {
         platform().log.debug(`The session cookie was not written within ${COOKIE_WRITE_WAIT_MS} ms: the page loads without waiting for it.`);
         ready();
       }, COOKIE_WRITE_WAIT_MS);
-      platform()
-        .cookies.setCookie(url, SESSION_COOKIE, jsessionid)
-        .catch(() => platform().log.debug('The session cookie could not be written.'))
-        .finally(ready);
+      void (ahead?.written ?? MyWebViewState.writeSessionCookie(url, jsessionid)).finally(ready);
     }
+  }
+
+  /** A session cookie write started before its view, for the view's address and the id of then. */
+  private static aheadOfView: { url: string; jsessionid: string; written: Promise<void>; settled: boolean } | null = null;
+
+  /**
+   * Writes the session cookie for a view about to open on `url` (the home page, while the splash runs),
+   * so that the view's first request need not wait for the store. The next view opened on `url` with the
+   * same id takes it in place of a write of its own; with nothing to write, nothing happens.
+   */
+  static writeSessionCookieAhead(url: string): void {
+    const jsessionid = MyWebViewState.jsessionid;
+    if (!isOnSiteOrigin(url) || jsessionid === null || jsessionid === '') return;
+    const ahead = { url, jsessionid, written: MyWebViewState.writeSessionCookie(url, jsessionid), settled: false };
+    void ahead.written.finally(() => (ahead.settled = true));
+    MyWebViewState.aheadOfView = ahead;
+  }
+
+  /** The write started ahead for this view, taken once: a later view writes the cookie itself (it may have been deleted since). */
+  private static takeWrittenAhead(url: string, jsessionid: string) {
+    const ahead = MyWebViewState.aheadOfView;
+    MyWebViewState.aheadOfView = null;
+    return ahead && ahead.url === url && ahead.jsessionid === jsessionid ? ahead : null;
+  }
+
+  private static writeSessionCookie(url: string, jsessionid: string): Promise<void> {
+    return platform()
+      .cookies.setCookie(url, SESSION_COOKIE, jsessionid)
+      .catch(() => platform().log.debug('The session cookie could not be written.'));
   }
 
   /** The host built the view again with these values: the steps that read them use these from now on. */

@@ -39,7 +39,8 @@ import { storeVersion } from './storeVersion';
 import type { StoreVersionPort } from './storeVersion/types';
 import { urlLauncher } from './urlLauncher';
 import type { UrlLauncherPort } from './urlLauncher/types';
-import { cookies } from './webview';
+// The cookie store alone: the web view's own code loads with the screens that draw one.
+import { cookies } from './webview/cookies';
 import type { CookieStorePort } from './webview/types';
 
 export interface Platform {

@@ -1,35 +1,14 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { A11yLabels } from '../../controls/accessibility';
 import { backInForce } from '../back/current';
-import { DialogStore } from './dialogStore';
+import { useOpenDialogs } from './BeneathDialogs';
+import type { DialogStore } from './dialogStore';
 
-function useOpenDialogs(store: DialogStore) {
-  return useSyncExternalStore(
-    (listener) => store.subscribe(listener),
-    () => store.open(),
-  );
-}
-
-/**
- * What the dialogs are drawn over (the screens, the overlay, the pop-up browser): out of a screen
- * reader's reach while a dialog is open, since Android's TalkBack takes no modal hint from a dialog.
- */
-export function BeneathDialogs({ store, children }: { store: DialogStore; children: ReactNode }) {
-  const covered = useOpenDialogs(store).length > 0;
-  return (
-    <View
-      style={styles.fill}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      aria-hidden={covered || undefined}
-      testID="beneath-dialogs"
-    >
-      {children}
-    </View>
-  );
-}
+// Apart, so that what the dialogs cover can be drawn before this host's code is in.
+export { BeneathDialogs } from './BeneathDialogs';
 
 /** Draws the open dialogs one above the other, each over a dimming barrier. */
 export function DialogHost({ store }: { store: DialogStore }) {
@@ -80,6 +59,5 @@ export function DialogHost({ store }: { store: DialogStore }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
 });

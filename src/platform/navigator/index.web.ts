@@ -1,1 +1,1 @@
-export { navigationRef, reactNavigationNavigator as navigator } from './reactNavigation';
+export { attachNavigator, deferredNavigator as navigator } from './deferred';

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../routes';
@@ -82,5 +82,29 @@ describe("a screen's own navigation over React Navigation", () => {
     await act(async () => settings.replace({ name: 'LoadingPage' }));
     await act(async () => settings.replace({ name: 'PrivacyPage' }));
     expect(names()).toEqual(['HomePage', 'LoadingPage']);
+  });
+});
+
+describe('asked before the navigator is mounted', () => {
+  // The first splash decides before its stand-in route's navigator is ready: its replacement runs in that route's first render.
+  function ReplacedAtOnce({ route }: NativeStackScreenProps<RootStackParamList>) {
+    useState(() => reactNavigationNavigator.screen(route as OwnRoute).replace({ name: 'HomePage' }));
+    return <Text>{route.name}</Text>;
+  }
+
+  it('acts once it is ready, on the route it was asked for, and keeps an earlier push', async () => {
+    installFakePlatform();
+    reactNavigationNavigator.push({ name: 'SettingPage' });
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="LoadingPage" screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="LoadingPage" component={ReplacedAtOnce} />
+          <Stack.Screen name="HomePage" component={Named} />
+          <Stack.Screen name="SettingPage" component={Named} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => undefined);
+    expect(names()).toEqual(['HomePage', 'SettingPage']);
   });
 });

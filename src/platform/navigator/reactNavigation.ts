@@ -1,14 +1,28 @@
 import { CommonActions, createNavigationContainerRef, StackActions, type NavigationAction, type NavigationState } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteRequest } from '../../routes';
+import { attachNavigator } from './deferred';
 import { LocalEntries } from './localEntries';
 import type { NavigatorPort, OwnRoute, ScreenNavigation } from './types';
 import { withoutRoute } from './withoutRoute';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+const untilReady: (() => void)[] = [];
+let stopWaiting: (() => void) | null = null;
+
+/** Acts now, or once the navigator is mounted: asked for meanwhile (the splash decided first), it is not lost. */
 function whenReady(action: () => void): void {
-  if (navigationRef.isReady()) action();
+  if (navigationRef.isReady()) {
+    action();
+    return;
+  }
+  untilReady.push(action);
+  stopWaiting ??= navigationRef.addListener('ready', () => {
+    stopWaiting?.();
+    stopWaiting = null;
+    for (const waiting of untilReady.splice(0)) waiting();
+  });
 }
 
 const localEntries = new LocalEntries();
@@ -18,8 +32,12 @@ const localEntries = new LocalEntries();
  * without both it acts on the focused route, whatever screen that is.
  */
 function screenOf({ key, name }: OwnRoute): ScreenNavigation {
-  const onOwnRoute = (by: RouteRequest, action: (stack: NavigationState, at: number) => NavigationAction) => {
-    const stack = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const onOwnRoute = (by: RouteRequest, action: (stack: NavigationState, at: number) => NavigationAction): void => {
+    if (!navigationRef.isReady()) {
+      whenReady(() => onOwnRoute(by, action));
+      return;
+    }
+    const stack = navigationRef.getRootState();
     const at = stack ? stack.routes.findIndex((route) => route.key === key) : -1;
     if (!stack || at < 0) {
       withoutRoute(name).replace(by);
@@ -54,3 +72,6 @@ export const reactNavigationNavigator: NavigatorPort = {
     return route ? ({ name: route.name, params: route.params } as never) : undefined;
   },
 };
+
+// Evaluated with the navigator's chunk: from here on the registry's navigator is this one.
+attachNavigator(reactNavigationNavigator);

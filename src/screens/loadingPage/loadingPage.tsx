@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,20 +8,23 @@ import { useScreenState } from '../../controls/screenState';
 import { platform } from '../../platform';
 import { launchScreen } from '../../platform/launchScreen';
 import { loadAppSettings } from '../../platform/settings';
-import type { RootStackParamList } from '../../routes';
+import type { OwnRoute, ScreenNavigation } from '../../platform/navigator/types';
 import { Colors, MyTheme } from '../../theme';
 import { LoadingPageState } from './loadingPageState';
 import { SplashLogo } from './splashLogo';
 
 /** What the root loads while the splash runs; the splash only says when. */
 export interface SplashPreloads {
+  /** A tick has been drawn: work done behind the splash may take a small piece of the time to the next. */
+  afterTick?(): void;
   /** The screens the start-up decision may open. */
   decisionScreens(): void;
   /** The screens reached from the menu. */
   sideScreens(): void;
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'LoadingPage'> & { preloads?: SplashPreloads };
+/** `own`: the first splash, drawn by the root before the navigator, is handed the navigation of the route standing in for it. */
+type Props = { route: OwnRoute; own?: ScreenNavigation; preloads?: SplashPreloads };
 
 /** The launch screen stays until the splash's logo and font are in, however that went. */
 const LAUNCH_SCREEN_LIMIT_MS = 1000;
@@ -36,8 +38,8 @@ const PRELOAD_AT_PROGRESS = 50;
 const SIDE_SCREENS_AFTER_MS = 1000;
 
 /** The splash screen: logo, progress bar and the operator's names while the start-up checks run. */
-export function LoadingPage({ route, preloads }: Props) {
-  const sequence = useScreenState(() => new LoadingPageState(platform().navigator.screen(route)));
+export function LoadingPage({ route, own, preloads }: Props) {
+  const sequence = useScreenState(() => new LoadingPageState(own ?? platform().navigator.screen(route)));
   useEffect(() => {
     sequence.start();
     return () => sequence.dispose();
@@ -52,6 +54,9 @@ export function LoadingPage({ route, preloads }: Props) {
   }, [preloads]);
   const settings = loadAppSettings();
   const progress = sequence.progress;
+  useEffect(() => {
+    preloads?.afterTick?.();
+  }, [progress, preloads]);
   const preload = progress >= PRELOAD_AT_PROGRESS;
   useEffect(() => {
     if (preload) preloads?.decisionScreens();
