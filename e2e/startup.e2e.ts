@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { App } from './app';
+import { swipe } from './gestures';
 import { expect, PROFILES, screenshotPath, test } from './harness';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -116,33 +117,18 @@ test('first start: the guide pages load on demand and their carousel follows a s
   const preview = await startPreview();
   const app = await App.open(page, preview, 'ios', { install: 'fresh' });
   await app.expectScreen('guide');
-  // The carousel takes swipes once its first picture is laid out.
-  await expect(page.getByTestId('guide-picture-0')).toBeVisible();
-  await page.waitForTimeout(500);
   const carousel = page.getByTestId('guide-carousel');
   const box = (await carousel.boundingBox())!;
-  const swipeLeft = async () => {
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.65, y, { steps: 5 });
-    await page.mouse.move(box.x + box.width * 0.15, y, { steps: 20 });
-    await page.mouse.up();
-  };
-  const shown = (index: number) => page.getByTestId(`guide-picture-${index}`);
-  const filling = async (index: number) => Math.round((await shown(index).boundingBox())?.x ?? -1) === Math.round(box.x);
+  const left = async (index: number) => Math.round((await page.getByTestId(`guide-picture-${index}`).boundingBox())?.x ?? -1);
+  // The carousel takes swipes once it has laid its pages out side by side.
+  await expect.poll(() => left(1)).toBe(Math.round(box.x + box.width));
   for (let index = 1; index <= 4; index++) {
-    // The carousel settles with page `index` filling the window; a loaded machine may drop a swipe's
-    // pointer moves, so a swipe that moved nothing is made again.
-    await expect(async () => {
-      if (!(await filling(index))) await swipeLeft();
-      await expect.poll(() => filling(index), { timeout: 2000 }).toBe(true);
-    }).toPass({ timeout: 20_000 });
+    // Each swipe settles with page `index` filling the window.
+    await swipe(page, box, 'left');
+    await expect.poll(() => left(index)).toBe(Math.round(box.x));
   }
   // Leaving the fifth page closes the guide pages: nobody is signed in, so the login page opens.
-  await expect(async () => {
-    if (await filling(4)) await swipeLeft();
-    await app.expectScreen('webPage', 3000);
-  }).toPass({ timeout: 20_000 });
+  await swipe(page, box, 'left');
+  await app.expectScreen('webPage');
   await expect(app.screen('guide')).toHaveCount(0);
 });

@@ -8,7 +8,7 @@ import { Links } from '../../links';
 import { FakeWebViewController } from '../../platform/webview/fake';
 import type { RootStackParamList } from '../../routes';
 import { installFakePlatform } from '../../testing/fakePlatform';
-import { renderInApp, STATUS_BAR_INSET , advanceRendered } from '../../testing/render';
+import { advanceRendered, renderInApp, STATUS_BAR_INSET } from '../../testing/render';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -33,8 +33,9 @@ function renderHome() {
 
 
 describe('HomePage', () => {
-  it('shows the index page with routing on under the menu control, the logo and the customer-service control', () => {
+  it('shows the index page with routing on under the menu control, the logo and the customer-service control', async () => {
     const { webView } = renderHome();
+    await advanceRendered();
     expect(webView()).toMatchObject({ url: Links.index, shouldOverride: true });
     expect(webView().onTitle).toBeUndefined();
     expect(screen.getByRole('button', { name: '選單' })).toBeTruthy();
@@ -86,9 +87,10 @@ describe('HomePage', () => {
     expect(fakes.back.press()).toBe(false);
   });
 
-  it('takes the input focus away on a tap on the page', () => {
+  it('takes the input focus away on a tap on the page', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     renderHome();
+    await advanceRendered();
     fireEvent(screen.UNSAFE_getByType(MyWebView).parent!, 'touchEnd');
     expect(dismiss).toHaveBeenCalled();
   });

@@ -9,7 +9,7 @@ import { Links } from '../../links';
 import { MyInAppBrowser } from '../myInAppBrowser/myInAppBrowser';
 import type { RootStackParamList } from '../../routes';
 import { installFakePlatform } from '../../testing/fakePlatform';
-import { renderInApp, STATUS_BAR_INSET , advanceRendered } from '../../testing/render';
+import { advanceRendered, renderInApp, STATUS_BAR_INSET } from '../../testing/render';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -119,7 +119,7 @@ describe('HomePage2', () => {
     const newer = new HomePage2State();
     newer.start();
     await act(() => jest.advanceTimersByTimeAsync(500));
-    newer.end();
+    act(() => newer.end());
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(overlay.launched).toBeNull();
     navigation.focus();
