@@ -123,9 +123,11 @@ test('first start: the guide pages load on demand and their carousel follows a s
   // The carousel takes swipes once it has laid its pages out side by side.
   await expect.poll(() => left(1)).toBe(Math.round(box.x + box.width));
   for (let index = 1; index <= 4; index++) {
-    // Each swipe settles with page `index` filling the window.
+    // Each swipe settles with page `index` filling the window, and the carousel reports it (the next
+    // swipe counts as leaving that page only once it has).
     await swipe(page, box, 'left');
     await expect.poll(() => left(index)).toBe(Math.round(box.x));
+    await expect(page.getByTestId('guide-pager')).toHaveAttribute('aria-valuenow', String(index + 1));
   }
   // Leaving the fifth page closes the guide pages: nobody is signed in, so the login page opens.
   await swipe(page, box, 'left');
