@@ -447,7 +447,7 @@ describe('headers of a web view first request', () => {
   });
 
   it.each([
-    [{ url: 'http://elsewhere.example/a', headers: {} }, "must be on the preview's origin"],
+    [{ url: 'http://elsewhere.example/a', headers: {} }, "must be on the site's origin"],
     [{ url: '/a', headers: { Host: 'x' } }, '"Host" is not a header a page may send.'],
     [{ url: '/a', headers: { 'Bad Name': 'x' } }, '"Bad Name" is not a header a page may send.'],
     [{ url: '/a', headers: { JSESSIONID: 'a\r\nSet-Cookie: x' } }, 'must be a string on one line'],

@@ -17,6 +17,8 @@ export const FRAME_NAME = 'lumora-webview';
 export const POPUP_FRAME_NAME = 'lumora-webview-popup';
 /** Set by the phone's pop-up browser view before the page script runs: alerts stay the platform's. */
 export const POPUP_HOST_FLAG = '__lumoraPagePopup';
+/** The preview gives each page it serves the exact origins its app is on, before the page script runs. */
+export const APP_ORIGINS_GLOBAL = '__lumoraPreviewAppOrigins';
 
 export type PageEnvelope =
   | { kind: 'call'; name: string; args: BridgeValue[] }
