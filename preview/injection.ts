@@ -1,3 +1,4 @@
+import { PREVIEW_OVERLAY_SCRIPT } from '../src/platform/overlayWebView/previewOverlay.generated';
 import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
 import { APP_ORIGINS_GLOBAL } from '../src/platform/webview/envelope';
 
@@ -14,10 +15,12 @@ export function scriptElement(scriptText: string): string {
 
 /**
  * What the preview puts into each page it serves: the origins its app is on (the only parents a page
- * speaks to as the app's), then the page script.
+ * speaks to as the app's), then the page script, then the overlay frame's script (which runs only there).
  */
 export function previewPageScripts(appOrigins: readonly string[]): string {
-  return scriptElement(`window.${APP_ORIGINS_GLOBAL}=${JSON.stringify(appOrigins)};`) + scriptElement(PAGE_SCRIPT);
+  return (
+    scriptElement(`window.${APP_ORIGINS_GLOBAL}=${JSON.stringify(appOrigins)};`) + scriptElement(PAGE_SCRIPT) + scriptElement(PREVIEW_OVERLAY_SCRIPT)
+  );
 }
 
 const HEAD_TAG = /<head(?:\s[^>]*)?>/i;
