@@ -1,5 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
+import { OVERLAY_FRAME_NAME } from '../src/platform/overlayWebView/previewProcessDeath';
 import { PROTOTYPE_NAMES } from '../src/testing/prototypeNames';
 import { App, CONTROL_NAMES } from './app';
 import { expect, test, type TestPreview } from './harness';
@@ -71,7 +72,7 @@ test.describe('ios: the overlay home screen comes back', () => {
 /** The overlay's page as a Playwright frame, to run a page's own script in it. */
 async function overlayFrame(page: Page): Promise<Frame> {
   await expect(page.locator('iframe[data-testid="overlay-web-view-shown"]')).toHaveCount(1);
-  const frame = page.frames().find((f) => f.name() === 'lumora-overlay');
+  const frame = page.frames().find((f) => f.name().startsWith(OVERLAY_FRAME_NAME));
   if (!frame) throw new Error('The overlay has no frame.');
   return frame;
 }
