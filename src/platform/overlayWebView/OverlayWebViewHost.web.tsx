@@ -133,7 +133,7 @@ export class OverlayFrameLink implements OverlayViewDriver {
   async evaluate(code: string): Promise<unknown> {
     const win = this.frame()?.contentWindow;
     if (!win || this.pageUrl === null || parseUrl(this.pageUrl)?.origin !== this.siteOrigin) {
-      throw new Error("The overlay page is not a page of the site's with the preview's script; scripts cannot reach it.");
+      throw new Error("The overlay page is not a site page running the preview's overlay script; scripts cannot reach it.");
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {

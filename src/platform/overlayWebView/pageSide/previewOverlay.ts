@@ -85,21 +85,18 @@ interface NavigationLike {
     }
   });
 
-  const valueOf = function (value: unknown): unknown {
-    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return null;
+  // What JSON carries reaches the app, as the phone's view hands back a script's value; the rest is null.
+  const carried = function (value: unknown): unknown {
     try {
-      const json = JSON.stringify(value);
+      const json = typeof value === 'function' ? undefined : JSON.stringify(value);
       return json === undefined ? null : JSON.parse(json);
     } catch {
       return null;
     }
   };
-  const textOf = function (error: unknown): string {
-    try {
-      return String(error);
-    } catch {
-      return Object.prototype.toString.call(error);
-    }
+  // Read without calling anything the page may have put on the thrown value.
+  const described = function (thrown: unknown): string {
+    return thrown instanceof Error ? thrown.name + ': ' + thrown.message : typeof thrown;
   };
   // The page's global scope, as the phone's view runs an injected script.
   const globalEval = eval;
@@ -108,9 +105,9 @@ interface NavigationLike {
     let value: unknown = null;
     let error: string | null = null;
     try {
-      value = valueOf(globalEval(code));
+      value = carried(globalEval(code));
     } catch (thrown) {
-      error = textOf(thrown);
+      error = described(thrown);
     }
     send({ kind: 'result', id: id, value: value, error: error });
   };
