@@ -1,6 +1,7 @@
 import type { Frame } from '@playwright/test';
 
 import { APP_VERSION } from '../config/app';
+import { App } from './app';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect, test } from './harness';
 
@@ -180,8 +181,8 @@ test('a site page reads no session cookie from the cookie store and cannot reach
   // The app's origin does not let the page read its answer; the site's own origin has no such endpoint.
   expect(fromSite).toMatch(/^refused: TypeError\n404 /);
 
-  // A site page in the app's own frame cannot script the app around it.
-  await page.goto(`${preview.appUrl}?platform=android`);
+  // A site page in the app's own frame (the home screen's) cannot script the app around it.
+  await App.open(page, preview, 'android');
   await expect.poll(() => page.frames().some((frame) => frame.url().startsWith(preview.siteUrl))).toBe(true);
   const framed = page.frames().find((frame) => frame.url().startsWith(preview.siteUrl))!;
   const reach = await framed.evaluate(() => {
