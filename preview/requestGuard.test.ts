@@ -97,13 +97,13 @@ describe('state changes', () => {
   });
 
   // The demo login stands for every change of the site folder's: its own pages and the app may make one.
-  it.each<[string, () => http.OutgoingHttpHeaders, number]>([
-    ['a page of its own', () => ({ 'sec-fetch-site': 'same-origin', origin: server.siteUrl }), 200],
-    ['the app', () => ({ 'sec-fetch-site': 'same-site', origin: server.url }), 200],
-    ['a program (no sender named)', () => ({}), 200],
-    ['the app under the other host name', () => ({ 'sec-fetch-site': 'cross-site', origin: underHost(server.url, 'localhost') }), 403],
-    ['another port of the host than the app\'s', () => ({ 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:1' }), 403],
-  ])('on the site\'s origin, from %s, are answered %d', async (_sender, headers, status) => {
+  it.each<[string, number, () => http.OutgoingHttpHeaders]>([
+    ['a page of its own', 200, () => ({ 'sec-fetch-site': 'same-origin', origin: server.siteUrl })],
+    ['the app', 200, () => ({ 'sec-fetch-site': 'same-site', origin: server.url })],
+    ['a program (no sender named)', 200, () => ({})],
+    ['the app under the other host name', 403, () => ({ 'sec-fetch-site': 'cross-site', origin: underHost(server.url, 'localhost') })],
+    ['another port of the host than the app\'s', 403, () => ({ 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:1' })],
+  ])('on the site\'s origin, from %s, are answered %d', async (_sender, status, headers) => {
     const answer = await rawRequest(server.siteUrl, '/login_doAppLogin.action', {
       method: 'POST',
       body: JSON.stringify({ account: '91234567', password: 'x' }),
@@ -275,15 +275,15 @@ describe('the two origins of the preview', () => {
   // A small answer, and a page big enough to be compressed (which sets a Vary of its own).
   const SITE_ANSWERS = ['/nothing.css', '/login_toCustomerInfo.action'];
 
-  it.each<[string, () => string | undefined, string, boolean]>([
-    ['the app', () => server.url, '127.0.0.1', true],
-    ['the app, both under localhost', () => underHost(server.url, 'localhost'), 'localhost', true],
-    ['the app under the other host name', () => underHost(server.url, 'localhost'), '127.0.0.1', false],
-    ['the second origin', () => server.secondOrigin!, '127.0.0.1', false],
-    ['the site itself', () => server.siteUrl, '127.0.0.1', false],
-    ['a foreign site', () => 'https://shop.example', '127.0.0.1', false],
-    ['no Origin (the app\'s frames, a program)', () => undefined, '127.0.0.1', false],
-  ])('the site lets %s read its answers: under %s, %p', async (_reader, readerOrigin, hostname, readable) => {
+  it.each<[string, string, boolean, () => string | undefined]>([
+    ['the app under 127.0.0.1', '127.0.0.1', true, () => server.url],
+    ['the app under localhost', 'localhost', true, () => underHost(server.url, 'localhost')],
+    ['the app under localhost', '127.0.0.1', false, () => underHost(server.url, 'localhost')],
+    ['the second origin', '127.0.0.1', false, () => server.secondOrigin!],
+    ['the site itself', '127.0.0.1', false, () => server.siteUrl],
+    ['a foreign site', '127.0.0.1', false, () => 'https://shop.example'],
+    ['no Origin (the app\'s frames, a program)', '127.0.0.1', false, () => undefined],
+  ])('%s reading the site under %s may read its answers: %p', async (_reader, hostname, readable, readerOrigin) => {
     const origin = readerOrigin();
     const sitePort = new URL(server.siteUrl).port;
     for (const address of SITE_ANSWERS) {

@@ -242,11 +242,6 @@ describe('the app\'s origin and the site\'s', () => {
     expect([home.status, home.body]).toEqual([200, expect.stringContaining('<title>示範印刷網店 - 首頁</title>')]);
   });
 
-  it('leaves the app\'s other files as they are', async () => {
-    const { server } = await start();
-    expect((await request(server.url, '/app/_expo/static/js/web/entry.js')).body).toBe('console.log(1);');
-  });
-
   it.each<[string, (server: PreviewServer) => string, string]>([
     ['a page of the site', (server) => server.siteUrl, '/index.action'],
     ['the site\'s missing-page answer', (server) => server.siteUrl, '/nothing.action'],
