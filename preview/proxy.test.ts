@@ -53,7 +53,7 @@ describe('a request the proxy drops', () => {
     const lines: string[] = [];
     const origin = await closedOrigin();
     const server = await startPreviewServer({ siteOrigin: origin, secondPort: null, appDir: os.tmpdir(), log: (line) => lines.push(line) });
-    await expect(rawRequest(server.url, '/index.action?x=1')).rejects.toThrow();
+    await expect(rawRequest(server.siteUrl, '/index.action?x=1')).rejects.toThrow();
     await server.close();
     expect(lines.filter((line) => line.startsWith('preview: dropped'))).toEqual([
       `preview: dropped GET /index.action?x=1: the site origin ${origin} did not answer: the connection was refused (ECONNREFUSED)`,
