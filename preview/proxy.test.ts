@@ -82,3 +82,18 @@ describe('the start-up lines of a --site-dir', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe("a proxied site's answers to the app", () => {
+  it("let the app read them whatever the upstream allows, and keep the upstream's Vary beside the preview's", async () => {
+    const upstream = await listen((_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': 'https://shop.example', vary: 'Cookie' }).end('{}'),
+    );
+    const server = await startPreviewServer({ siteOrigin: upstream.origin, secondPort: null, appDir: os.tmpdir(), log: () => undefined });
+    const forApp = await rawRequest(server.siteUrl, '/api/cart', { headers: { origin: server.url } });
+    const forOthers = await rawRequest(server.siteUrl, '/api/cart', { headers: { origin: 'https://elsewhere.example' } });
+    await server.close();
+    await upstream.close();
+    expect([forApp.headers['access-control-allow-origin'], forApp.headers.vary]).toEqual([server.url, 'origin, cookie']);
+    expect([forOthers.headers['access-control-allow-origin'], forOthers.headers.vary]).toEqual(['https://shop.example', 'origin, cookie']);
+  });
+});

@@ -299,8 +299,8 @@ describe('the two origins of the preview', () => {
     expect(answer.headers.vary).toBe('origin');
   });
 
-  // The compressible page's own "Vary: accept-encoding" replaces the origin the site set before it.
-  it.failing('says so for a compressible page too', async () => {
+  // A compressible page's own "Vary: accept-encoding" adds to the origin the site set before it.
+  it('says so for a compressible page too', async () => {
     const answer = await rawRequest(server.siteUrl, SITE_ANSWERS[1], { headers: { origin: server.url } });
     expect(answer.headers.vary?.split(/,\s*/).sort()).toEqual(['accept-encoding', 'origin']);
   });

@@ -90,13 +90,13 @@ describe('cache validators', () => {
     ['/metadata.json', 'no-cache'],
   ])('/app%s is sent with %s, an ETag and Last-Modified', sentWithValidators);
 
-  // The app's page lost its validators once the preview began adding the site's origin to it: a transformed file is sent no-store.
-  it.failing.each([
+  // The app's page carries the site's origin, added per request: its tag is of what was sent.
+  it.each([
     ['/index.html', 'no-cache'],
     ['/some/screen', 'no-cache'],
   ])('/app%s is sent with %s, an ETag and Last-Modified', sentWithValidators);
 
-  const revalidated = async (address: string, file: string, changedText: string) => {
+  const revalidated = async (address: string, file: string, changedText: string, fromFile = (body: string) => body) => {
     const first = await rawRequest(server.url, address, { headers: { 'accept-encoding': 'br' } });
     const etag = first.headers.etag!;
     // The tag is the body's, whatever encoding carried it.
@@ -108,13 +108,13 @@ describe('cache validators', () => {
     const changed = await rawRequest(server.url, address, { headers: { 'if-none-match': etag } });
     expect(changed.status).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
-    expect(changed.body).toBe(changedText);
+    expect(fromFile(changed.body)).toBe(changedText);
   };
   it('answers 304 with no body while the file is unchanged, and 200 once it changes', () =>
     revalidated('/app/metadata.json', 'metadata.json', METADATA.replace('0', '10')));
 
-  it.failing('answers 304 for the app\'s page while it is unchanged, and 200 once it changes', () =>
-    revalidated('/app/', 'index.html', INDEX.replace('app', 'app 2')));
+  it('answers 304 for the app\'s page while it is unchanged, and 200 once it changes', () =>
+    revalidated('/app/', 'index.html', INDEX.replace('app', 'app 2'), (body) => body.replace(/<script>window\.__lumoraPreviewSiteOrigin=[^<]*<\/script>/, '')));
 
   it.each([
     ['index-8f6c54163e9fa6a56b6413b89db0795e.js', true],
