@@ -36,7 +36,7 @@ export const PREVIEW_OVERLAY_SCRIPT = [
   "        send({ kind: 'channel', channel: channel, text: text === undefined ? '' : String(text) });",
   "    };",
   "    setup.channels.forEach(function (channel) {",
-  "        if (channel in window)",
+  "        if (host[channel] !== undefined)",
   "            return;",
   "        host[channel] = {",
   "            postMessage: function (text) {",

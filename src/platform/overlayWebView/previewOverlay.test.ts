@@ -16,6 +16,8 @@ interface OverlayPageOptions {
   appOrigins?: unknown;
   framed?: boolean;
   canGoBack?: unknown;
+  /** What runs in the window before the script, as a browser's init script would. */
+  before?: (win: Record<string, unknown>) => void;
 }
 
 /** A page in a frame, as the browser gives it to the script; `posted` is what reached its parent. */
@@ -40,6 +42,7 @@ function overlayPage(options: OverlayPageOptions = {}) {
     [APP_ORIGINS_GLOBAL]: appOrigins,
   };
   win.parent = framed ? parent : win;
+  options.before?.(win);
   // The page's global scope: what the app evaluates runs with the page's window.
   const pageEval = (code: string) => new Function('window', `return (${code});`)(win);
   new Function('window', 'eval', PREVIEW_OVERLAY_SCRIPT)(win, pageEval);
@@ -102,6 +105,19 @@ describe("the preview overlay frame's page script", () => {
     expect(p.win.addEventListener.postMessage).toBeUndefined();
     expect(Object.prototype.hasOwnProperty.call(p.win, 'toString')).toBe(false);
     expect(typeof p.win.flutterinappbrowser.postMessage).toBe('function');
+  });
+
+  it('gives its channel object to a name declared with no value yet, through its setter', () => {
+    const seen: unknown[] = [];
+    const p = overlayPage({
+      before: (win) => {
+        let held: unknown;
+        Object.defineProperty(win, 'flutterinappbrowser', { configurable: true, get: () => held, set: (value) => void seen.push((held = value)) });
+      },
+    });
+    expect(seen).toHaveLength(1);
+    p.win.flutterinappbrowser.postMessage('share&hi');
+    expect(p.sent()).toContainEqual(mark({ kind: 'channel', channel: 'flutterinappbrowser', text: 'share&hi' }));
   });
 
   it('tells the app when the page goes, and sends Escape as the back key unless the page took it', () => {

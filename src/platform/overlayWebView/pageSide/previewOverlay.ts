@@ -52,8 +52,9 @@ interface NavigationLike {
   };
 
   setup.channels.forEach(function (channel) {
-    // A name another document in the frame slipped into its name never replaces what a window has.
-    if (channel in window) return;
+    // A name another document in the frame slipped into its name never replaces what a window has; a
+    // property declared with no value yet (a recorder's setter, say) is given the channel object.
+    if (host[channel] !== undefined) return;
     host[channel] = {
       postMessage: function (text?: unknown) {
         sendOn(channel, text);
