@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { APP_VERSION } from '../config/app';
-import { OVERLAY_FRAME_NAME } from '../src/platform/overlayWebView/previewProcessDeath';
+import { OVERLAY_FRAME_NAME } from '../src/platform/overlayWebView/previewFrame';
 import { FRAME_NAME } from '../src/platform/webview/envelope';
 import { App } from './app';
 import { expect, screenshotPath, test } from './harness';

@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { OVERLAY_FRAME_KEY, OVERLAY_FRAME_NAME } from '../src/platform/overlayWebView/previewProcessDeath';
+import { OVERLAY_FRAME_KEY, OVERLAY_FRAME_NAME } from '../src/platform/overlayWebView/previewFrame';
 import { PROTOTYPE_NAMES } from '../src/testing/prototypeNames';
 import { App, CONTROL_NAMES } from './app';
 import { expect, test, type TestPreview } from './harness';

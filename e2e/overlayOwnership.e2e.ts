@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { END_CONTENT_PROCESS_GLOBAL } from '../src/platform/overlayWebView/previewProcessDeath';
+import { END_CONTENT_PROCESS_GLOBAL } from '../src/platform/overlayWebView/previewFrame';
 import { App } from './app';
 import { expect, test } from './harness';
 

@@ -2,7 +2,7 @@ import { PROTOTYPE_NAMES } from '../../testing/prototypeNames';
 import { APP_ORIGINS_GLOBAL } from '../webview/envelope';
 import { OverlayWebViewController } from './controller';
 import { type FrameMessageEvent, OverlayFrameLink, overlayFrameName, type OverlayFrameElement } from './OverlayWebViewHost.web';
-import { OVERLAY_FRAME_KEY } from './previewProcessDeath';
+import { OVERLAY_FRAME_KEY } from './previewFrame';
 import { PREVIEW_OVERLAY_SCRIPT } from './previewOverlay.generated';
 import type { OverlayState } from './types';
 

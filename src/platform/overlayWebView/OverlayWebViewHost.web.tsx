@@ -7,7 +7,7 @@ import { loadAppSettings } from '../settings';
 import { parseUrl } from '../url';
 import { geolocationPolicy } from '../webview/frameWebView';
 import type { OverlaySession, OverlayViewDriver, OverlayWebViewController } from './controller';
-import { END_CONTENT_PROCESS_GLOBAL, OVERLAY_FRAME_KEY, OVERLAY_FRAME_NAME } from './previewProcessDeath';
+import { END_CONTENT_PROCESS_GLOBAL, OVERLAY_FRAME_KEY, OVERLAY_FRAME_NAME } from './previewFrame';
 import type { OverlayLaunchOptions } from './types';
 import { useOverlaySession } from './useOverlaySession';
 

@@ -1,5 +1,5 @@
 import { APP_ORIGINS_GLOBAL } from '../webview/envelope';
-import { OVERLAY_FRAME_KEY, OVERLAY_FRAME_NAME } from './previewProcessDeath';
+import { OVERLAY_FRAME_KEY, OVERLAY_FRAME_NAME } from './previewFrame';
 import { PREVIEW_OVERLAY_SCRIPT } from './previewOverlay.generated';
 
 type Listener = (event: Record<string, unknown>) => void;

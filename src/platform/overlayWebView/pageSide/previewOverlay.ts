@@ -4,7 +4,7 @@
 // It runs in the page, not in the app (tsconfig.pageSide.json): `npm run pagescripts` turns it into
 // ../previewOverlay.generated.ts, which the preview server puts into every page it serves.
 import { APP_ORIGINS_GLOBAL } from '../../webview/envelope';
-import { OVERLAY_FRAME_KEY, OVERLAY_FRAME_NAME } from '../previewProcessDeath';
+import { OVERLAY_FRAME_KEY, OVERLAY_FRAME_NAME } from '../previewFrame';
 
 /** What the app wrote after the mark in the frame's name. */
 interface FrameSetup {
