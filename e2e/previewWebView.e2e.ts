@@ -11,7 +11,7 @@ for (const profile of PROFILES) {
     test('a page\'s same-document entries (pushState, #section) are back steps of its view', async ({ page, startPreview }) => {
       const preview = await startPreview();
       const app = await App.open(page, preview, profile);
-      const finder = `${preview.url}/shopFinder.action`;
+      const finder = `${preview.siteUrl}/shopFinder.action`;
       const view = await openInWebPageScreen(app, finder);
       await expect(view.locator('#district')).toHaveText(NO_DISTRICT);
 
@@ -55,7 +55,7 @@ for (const profile of PROFILES) {
       const app = await App.open(page, preview, profile);
       await app.expectHome();
       // Android: the home page, whose own links open screens; iOS: a page screen (its home page's view decides nothing).
-      const view = profile === 'android' ? app.webView() : await openInWebPageScreen(app, `${preview.url}/shopFinder.action`);
+      const view = profile === 'android' ? app.webView() : await openInWebPageScreen(app, `${preview.siteUrl}/shopFinder.action`);
       const screens = await app.screen('webPage').count();
       await view.locator('body').evaluate((body) => {
         const frame = document.createElement('iframe');
@@ -66,7 +66,7 @@ for (const profile of PROFILES) {
       const nested = view.frameLocator('#nested');
       await nested.locator('#about-story').click();
       await expect(nested.locator('#story')).toHaveClass(/current/);
-      const section = `${preview.url}/helpAction_aboutUSList.action?section=story`;
+      const section = `${preview.siteUrl}/helpAction_aboutUSList.action?section=story`;
       await expect.poll(() => app.logLines()).toContain(`onShouldOverride ${section}`);
       await nested.locator('#about-tel').click();
       await expect.poll(() => app.logLines()).toContain("A frame's address for another app was dropped: tel:+85223456789");
@@ -120,7 +120,7 @@ for (const profile of PROFILES) {
       await expect(foreign.locator('#geo-result')).toHaveText('空白內嵌框：被拒絕（代碼 1）');
       await expect(page.getByTestId('permission-prompt')).toHaveCount(0);
 
-      await foreign.locator('body').evaluate((_, address) => window.location.assign(address), `${preview.url}/shopFinder.action`);
+      await foreign.locator('body').evaluate((_, address) => window.location.assign(address), `${preview.siteUrl}/shopFinder.action`);
       const site = app.webView();
       await site.locator('#use-location').click();
       await expect(site.locator('#location-result')).toHaveText('你的位置：22.31, 114.22');
@@ -137,7 +137,7 @@ test.describe('ios: the overlay web view of the home screen', () => {
     const app = await App.open(page, preview, 'ios', { permissions: { location: 'granted' } });
     await app.expectHome();
     const overlay = app.overlay();
-    await overlay.locator('body').evaluate((_, address) => window.location.assign(address), `${preview.url}/shopFinder.action`);
+    await overlay.locator('body').evaluate((_, address) => window.location.assign(address), `${preview.siteUrl}/shopFinder.action`);
     await overlay.locator('#use-location').click();
     await expect(overlay.locator('#location-result')).toHaveText('你的位置：22.31, 114.22');
     await overlay.locator('body').evaluate((_, address) => window.location.assign(address), `${preview.secondOrigin}/frameForger.html`);
@@ -174,7 +174,7 @@ for (const profile of PROFILES) {
       test(`on a web page screen, with the focus on the ${focus}`, async ({ page, startPreview }) => {
         const preview = await startPreview();
         const app = await App.open(page, preview, profile);
-        const view = await openInWebPageScreen(app, `${preview.url}/helpAction_placeOrderInfoList.action`);
+        const view = await openInWebPageScreen(app, `${preview.siteUrl}/helpAction_placeOrderInfoList.action`);
         await expect(view.locator('h1')).toHaveText('訂購須知');
         const where = focus === 'page' ? view : 'app';
         if (profile === 'ios') {
