@@ -76,6 +76,37 @@ for (const profile of PROFILES) {
       await expect(app.screen('webPage')).toHaveCount(screens);
     });
 
+    test('a nested frame\'s form is held for the app\'s answer, then sent once, with its body', async ({ page, startPreview }) => {
+      const preview = await startPreview();
+      const app = await App.open(page, preview, profile);
+      await app.expectHome();
+      const view = profile === 'android' ? app.webView() : await openInWebPageScreen(app, `${preview.siteUrl}/shopFinder.action`);
+      const action = `${preview.siteUrl}/nestedForm.action`;
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.url() === action) sent.push(`${request.method()} ${request.postData()}`);
+      });
+      await view.locator('body').evaluate((body) => {
+        const frame = document.createElement('iframe');
+        frame.id = 'nested';
+        frame.src = '/helpAction_aboutUSList.action';
+        body.appendChild(frame);
+      });
+      const nested = view.frameLocator('#nested');
+      await expect(nested.locator('h1')).toHaveText('認識示範印刷網店');
+      await nested.locator('body').evaluate((body, address) => {
+        const form = document.createElement('form');
+        form.method = 'post';
+        form.action = address;
+        form.innerHTML = '<input name="note" value="名片"><button id="nested-send" name="via" value="button">送出</button>';
+        body.prepend(form);
+      }, action);
+      await nested.locator('#nested-send').click();
+      await expect.poll(() => sent).toEqual([`POST note=${encodeURIComponent('名片')}&via=button`]);
+      expect(app.logLines()).toContain(`onShouldOverride ${action}`);
+      expect(loadStarts(app)).not.toContain(action);
+    });
+
     test('a page of another origin cannot pop its screen, fake its address or title, or start a load', async ({
       page,
       startPreview,
