@@ -1,6 +1,19 @@
+import type { FrameLocator } from '@playwright/test';
+
 import { App } from './app';
 import { closedPort, expect, PROFILES, test } from './harness';
 import { loadStarts, openInWebPageScreen, pressEscape } from './previewWebViewDriver';
+
+/** A frame added to the view's page, on an address of the site's. */
+async function addNestedFrame(view: FrameLocator, path: string): Promise<FrameLocator> {
+  await view.locator('body').evaluate((body, address) => {
+    const frame = document.createElement('iframe');
+    frame.id = 'nested';
+    frame.src = address;
+    body.appendChild(frame);
+  }, path);
+  return view.frameLocator('#nested');
+}
 
 const NO_DISTRICT = '請選擇地區';
 const KOWLOON = '九龍門市：觀塘示範道 18 號 3 樓';
@@ -57,13 +70,7 @@ for (const profile of PROFILES) {
       // Android: the home page, whose own links open screens; iOS: a page screen (its home page's view decides nothing).
       const view = profile === 'android' ? app.webView() : await openInWebPageScreen(app, `${preview.siteUrl}/shopFinder.action`);
       const screens = await app.screen('webPage').count();
-      await view.locator('body').evaluate((body) => {
-        const frame = document.createElement('iframe');
-        frame.id = 'nested';
-        frame.src = '/helpAction_aboutUSList.action';
-        body.appendChild(frame);
-      });
-      const nested = view.frameLocator('#nested');
+      const nested = await addNestedFrame(view, '/helpAction_aboutUSList.action');
       await nested.locator('#about-story').click();
       await expect(nested.locator('#story')).toHaveClass(/current/);
       const section = `${preview.siteUrl}/helpAction_aboutUSList.action?section=story`;
@@ -86,13 +93,7 @@ for (const profile of PROFILES) {
       page.on('request', (request) => {
         if (request.url() === action) sent.push(`${request.method()} ${request.postData()}`);
       });
-      await view.locator('body').evaluate((body) => {
-        const frame = document.createElement('iframe');
-        frame.id = 'nested';
-        frame.src = '/helpAction_aboutUSList.action';
-        body.appendChild(frame);
-      });
-      const nested = view.frameLocator('#nested');
+      const nested = await addNestedFrame(view, '/helpAction_aboutUSList.action');
       await expect(nested.locator('h1')).toHaveText('認識示範印刷網店');
       await nested.locator('body').evaluate((body, address) => {
         const form = document.createElement('form');

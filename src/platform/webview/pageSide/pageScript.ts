@@ -424,12 +424,16 @@ interface NavigationLike {
     return null;
   };
 
+  // A new document the page (or a frame in it) is about to load: held until the app has answered.
+  const asksApp = function (event: NavigateEventLike): boolean {
+    if (!event.cancelable || event.navigationType === 'traverse' || event.navigationType === 'reload') return false;
+    return !event.destination.sameDocument && (event.downloadRequest === null || event.downloadRequest === undefined);
+  };
   if (navigation) {
     navigation.addEventListener('navigate', function (event) {
       const form = submitting;
       submitting = null;
-      if (!event.cancelable || event.navigationType === 'traverse' || event.navigationType === 'reload') return;
-      if (event.destination.sameDocument || (event.downloadRequest !== null && event.downloadRequest !== undefined)) return;
+      if (!asksApp(event)) return;
       const address = event.destination.url;
       if (passing !== null && passing === address) {
         passing = null;
@@ -485,8 +489,7 @@ interface NavigationLike {
       frameNavigation.addEventListener('navigate', function (event) {
         const form = frameForm;
         frameForm = null;
-        if (!event.cancelable || event.navigationType === 'traverse' || event.navigationType === 'reload') return;
-        if (event.destination.sameDocument || (event.downloadRequest !== null && event.downloadRequest !== undefined)) return;
+        if (!asksApp(event)) return;
         const address = event.destination.url;
         if (framePassing !== null && framePassing === address) {
           framePassing = null;
