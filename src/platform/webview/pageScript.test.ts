@@ -190,18 +190,60 @@ interface FakeNavigateEvent {
   preventDefault(): void;
 }
 
+const fire = (group: Record<string, Callback[]>, type: string, event: unknown = {}) => (group[type] ?? []).forEach((listener) => listener(event));
+
+/** A window's Navigation API as the browser gives it, and its events. */
+function fakeNavigation(canGoBack: boolean) {
+  const listeners: Record<string, Callback[]> = {};
+  const navigation = {
+    currentEntry: { key: 'k0' },
+    canGoBack,
+    addEventListener: (type: string, listener: Callback) => (listeners[type] ??= []).push(listener),
+    back: jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() })),
+  };
+  /** The browser's navigate event for a new document at `url`; answers whether the page let it go. */
+  const navigate = (url: string, navigationType = 'push') => {
+    const event: FakeNavigateEvent = {
+      cancelable: true,
+      navigationType,
+      destination: { url, sameDocument: false },
+      downloadRequest: null,
+      formData: null,
+      defaultPrevented: false,
+      preventDefault() {
+        this.defaultPrevented = true;
+      },
+    };
+    fire(listeners, 'navigate', event);
+    return !event.defaultPrevented;
+  };
+  const entryChanged = (navigationType: string, key: string) => {
+    navigation.currentEntry = { key };
+    fire(listeners, 'currententrychange', { navigationType });
+  };
+  return { navigation, navigate, entryChanged };
+}
+
+/** A frame nested in the page, of the page's own origin. */
+function nestedFrame() {
+  const { navigation, navigate } = fakeNavigation(false);
+  const location = { assign: jest.fn(), replace: jest.fn() };
+  const frameWindow = {
+    navigation,
+    location,
+    addEventListener: () => undefined,
+    document: { querySelectorAll: () => [], addEventListener: () => undefined },
+  };
+  const loads = () => [...location.assign.mock.calls.map(([url]) => ['assign', url]), ...location.replace.mock.calls.map(([url]) => ['replace', url])];
+  return { element: { tagName: 'IFRAME', contentWindow: frameWindow }, navigate, loads };
+}
+
 function framedPage({ pageOrigin = SITE, ancestors = [APP], appOrigins = [APP, APP_ALIAS], name = FRAME_NAME, canGoBack = true }: FramedPageOptions = {}) {
   const posted: [PageEnvelope, string][] = [];
   const listeners: Record<string, Callback[]> = {};
   const documentListeners: Record<string, Callback[]> = {};
-  const navigationListeners: Record<string, Callback[]> = {};
   const parent: Record<string, unknown> = { postMessage: (text: string, target: string) => void posted.push([decodeEnvelope(text)!, target]) };
-  const navigation = {
-    currentEntry: { key: 'k0' },
-    canGoBack,
-    addEventListener: (type: string, listener: Callback) => (navigationListeners[type] ??= []).push(listener),
-    back: jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() })),
-  };
+  const { navigation, navigate, entryChanged } = fakeNavigation(canGoBack);
   const location = {
     href: `${pageOrigin}/login_appLogin.action`,
     origin: pageOrigin,
@@ -231,34 +273,15 @@ function framedPage({ pageOrigin = SITE, ancestors = [APP], appOrigins = [APP, A
   const real = { getCurrentPosition: jest.fn(), watchPosition: jest.fn(), clearWatch: jest.fn() };
   const geolocation = { ...real };
   new Function('window', 'console', 'navigator', 'document', 'PerformanceObserver', PAGE_SCRIPT)(win, { log: () => undefined }, { geolocation }, document, undefined);
-  const fire = (group: Record<string, Callback[]>, type: string, event: unknown = {}) => (group[type] ?? []).forEach((listener) => listener(event));
   const parsed = () => fire(documentListeners, 'DOMContentLoaded');
   const loaded = () => fire(listeners, 'load');
+  // A frame's load event, as the page's document hears it (in its capture phase).
+  const frameAdded = (frame: unknown) => fire(documentListeners, 'load', { target: frame });
   const fromApp = (fields: Record<string, unknown>, { source = parent as unknown, origin = ancestors[0] } = {}) =>
     fire(listeners, 'message', { source, origin, data: JSON.stringify({ [ENVELOPE_KEY]: 1, ...fields }) });
   const message = (source: unknown, origin: string, id: number, value: unknown) => fromApp({ kind: 'answer', id, value }, { source, origin });
-  /** The browser's navigate event for a new document at `url`; answers whether the page let it go. */
-  const navigate = (url: string, navigationType = 'push') => {
-    const event: FakeNavigateEvent = {
-      cancelable: true,
-      navigationType,
-      destination: { url, sameDocument: false },
-      downloadRequest: null,
-      formData: null,
-      defaultPrevented: false,
-      preventDefault() {
-        this.defaultPrevented = true;
-      },
-    };
-    fire(navigationListeners, 'navigate', event);
-    return !event.defaultPrevented;
-  };
-  const entryChanged = (navigationType: string, key: string) => {
-    navigation.currentEntry = { key };
-    fire(navigationListeners, 'currententrychange', { navigationType });
-  };
   const sent = () => posted.map(([envelope]) => envelope);
-  return { win: win as Record<string, any>, parent, posted, sent, message, fromApp, parsed, loaded, navigate, entryChanged, location, navigation, document, geolocation, real };
+  return { win: win as Record<string, any>, parent, posted, sent, message, fromApp, parsed, loaded, frameAdded, navigate, entryChanged, location, navigation, document, geolocation, real };
 }
 
 /** The page report's fields that do not name the document. */
@@ -372,6 +395,26 @@ describe('the page script in a frame of the preview', () => {
       { kind: 'result', id: 'e3', value: null, error: null },
     ]);
     expect(p.win.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, string, string[][]]>([
+    ['allowed: it loads once more, as it would have', true, 'push', [['assign', `${SITE}/widget.action`]]],
+    ['allowed, in place of the frame\'s page', true, 'replace', [['replace', `${SITE}/widget.action`]]],
+    ['refused: nothing loads', false, 'push', []],
+  ])('holds a nested frame\'s navigation until the app answers: %s', async (_name, allow, type, loads) => {
+    const p = framedPage();
+    const frame = nestedFrame();
+    p.frameAdded(frame.element);
+    expect(frame.navigate(`${SITE}/widget.action`, type)).toBe(false);
+    expect(p.sent()).toEqual([{ kind: 'nested', id: 1, url: `${SITE}/widget.action` }]);
+    expect(frame.loads()).toEqual([]);
+    p.message(p.parent, APP, 1, allow);
+    await flush();
+    expect(frame.loads()).toEqual(loads);
+    // The load made again goes through once; the frame's next one is held again.
+    if (allow) expect(frame.navigate(`${SITE}/widget.action`, type)).toBe(true);
+    expect(frame.navigate(`${SITE}/widget.action`)).toBe(false);
+    expect(p.sent()).toHaveLength(2);
   });
 
   it.each<[string, { source?: unknown; origin?: string }]>([
