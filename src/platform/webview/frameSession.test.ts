@@ -189,6 +189,16 @@ describe('FrameSession', () => {
       expect(s.waiting()).toBe(false);
     });
 
+    it('records a history step the page made before its load event as where its load ended', async () => {
+      const s = setup(BROKEN);
+      s.newDoc();
+      s.report(BROKEN);
+      s.reportAgain(`${BROKEN}#step`, { cause: 'push', key: 'k1', canGoBack: true });
+      s.session.frameLoaded();
+      expect(s.seen).toEqual(['created', `start ${BROKEN}`, `stop ${BROKEN}#step`]);
+      await expect(s.session.controller.canGoBack()).resolves.toBe(false);
+    });
+
     it('waits for no report when another origin\'s page loads', () => {
       const { session, seen, waiting } = setup(`${FOREIGN}/probe.html`);
       session.frameLoaded();

@@ -288,6 +288,8 @@ export class FrameSession {
       return;
     }
     this.shown = report;
+    // Before its load event the document has no entry of the view's yet: its load records where it is then.
+    if (this.reportedBeforeLoad) return;
     if (report.cause === 'push' || report.cause === 'replace' || report.cause === 'traverse') this.historyChanged(report.cause, report.url, report.key);
   }
 

@@ -38,7 +38,7 @@ class ElementDriver implements FrameDriver {
   }
 
   replace(url: string): void {
-    // The one part of a page of another origin's location the app may change.
+    // A window of another origin can still be sent elsewhere from outside, in place of its page.
     this.page()?.location.replace(url);
   }
 
@@ -57,7 +57,7 @@ class ElementDriver implements FrameDriver {
 
 /**
  * A frame sends no headers of its own: the preview server adds the announced ones to the next request
- * of a page of its origin. Settles when the page may be opened (also when the announcement failed).
+ * for a page of the site's origin. Settles when the page may be opened (also when the announcement failed).
  */
 export async function announceHeaders(url: string, headers: Record<string, string> | undefined, siteOrigin: string): Promise<void> {
   if (!headers || parseUrl(url)?.origin !== siteOrigin) return;
