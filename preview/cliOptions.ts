@@ -27,7 +27,8 @@ export const DEFAULT_PORT = 8081;
 
 export const USAGE = `Usage: npm run preview -- [options]   (or: npx tsx preview/cli.ts [options])
 
-Serves the Lumora web app under /app/ and the site on the same origin.
+Serves the Lumora web app under /app/ with its inspector on --port, and the site on an origin of
+its own (the same host name on --site-port), so that no site page can reach into the app.
 
 Options:
   --port N              port to listen on (default: $PORT, else ${DEFAULT_PORT}; 0 takes a free one)

@@ -270,11 +270,10 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     // A proxied site's own forms are the upstream's to judge; the site folder's take changes from its own pages and the app.
     if (changesState(req.method) && !proxy && req.headers.origin !== appOrigin) refuseForeignSender(req, siteOrigin);
     res.setHeader('permissions-policy', SITE_PERMISSIONS);
-    // The app reads the site's answers itself (the start-up check, the links it fetches); no other origin may.
-    if (req.headers.origin === appOrigin) {
-      res.setHeader('access-control-allow-origin', appOrigin);
-      res.setHeader('vary', 'origin');
-    }
+    // The app reads the site's answers itself (the start-up check, the links it fetches); no other origin
+    // may. Every answer says it varies with the Origin, so that no cache hands one sender's to another.
+    res.setHeader('vary', 'origin');
+    if (req.headers.origin === appOrigin) res.setHeader('access-control-allow-origin', appOrigin);
     if (pathname === SITE_CHANGES_URL) return answerSiteChanges(req, res, search);
     if (await conditions.holdSiteRequest(req, res)) return;
     firstHeaders.apply(req, relative);
