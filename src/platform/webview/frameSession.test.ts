@@ -243,6 +243,8 @@ describe('FrameSession', () => {
     loadedUnreported();
     seen.length = 0;
     report(`${SITE}/login_appLogin.action`, { title: '會員登入' }, FOREIGN);
+    // Its later reports of the same document are dropped without another line.
+    report(`${SITE}/login_appLogin.action`, { title: '會員登入', cause: 'title' }, FOREIGN);
     session.received(envelope({ kind: 'back' }), FOREIGN);
     session.received(envelope({ kind: 'navigate', id: 4, url: `${SITE}/a.action` }), FOREIGN);
     // A late message of the site page the frame has left counts no more than the foreign page's own.

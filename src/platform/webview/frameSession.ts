@@ -365,7 +365,8 @@ export class FrameSession {
       }
       case 'page':
         if (ofSite) this.reported(envelope);
-        else this.log(`web view: dropped "page" from a page on another origin (${origin})`);
+        // Said once per document: its later reports (load, title, history) are dropped alike.
+        else if (envelope.cause === 'ready') this.log(`web view: dropped "page" from a page on another origin (${origin})`);
         return;
       case 'result': {
         const waiting = ofSite ? this.evaluations.get(envelope.id) : undefined;
