@@ -35,9 +35,12 @@ async function linkedFrame() {
   const sessionId = controller.current()!.id;
   const link = new OverlayFrameLink(() => frame, controller, sessionId, SITE, () => void backs++);
   controller.attach(sessionId, link);
-  /** A message of the page-side script's, from `origin`, sent by the frame's window unless `source` says otherwise. */
+  /**
+   * A message of the page-side script's, from `origin`, sent by the frame's window unless `source` says
+   * otherwise; of the document "d1" unless the body names another.
+   */
   const page = (origin: string, body: Record<string, unknown>, source: unknown = frameWindow) =>
-    link.receive({ source, origin, data: JSON.stringify({ ...body, [OVERLAY_FRAME_KEY]: 1 }) });
+    link.receive({ source, origin, data: JSON.stringify({ doc: 'd1', ...body, [OVERLAY_FRAME_KEY]: 1 }) });
   return { controller, link, frame, frameWindow, page, lines, received, states, commands, backs: () => backs };
 }
 
@@ -79,14 +82,34 @@ describe("the preview overlay frame's messages", () => {
   });
 
   it.each<[string, string, OverlayState[], number]>([
-    ['the site page', SITE, ['loading'], 1],
-    ['a foreign page', FOREIGN, [], 0],
+    ['the site page', SITE, ['finishedLoading', 'loading'], 1],
+    ['a foreign page', FOREIGN, ['finishedLoading'], 0],
   ])('take the page going and the back key from %s only when it is on the site origin', async (_name, origin, states, backs) => {
     const f = await linkedFrame();
     f.page(origin, { kind: 'page', url: `${origin}/index.action` });
+    f.link.loaded();
     f.page(origin, { kind: 'back' });
     f.page(origin, { kind: 'pagehide' });
     expect([f.states, f.backs()]).toEqual([states, backs]);
+  });
+
+  // The frame's load events and its pages' messages cross in no set order: each new document is one
+  // "loading" before its "finishedLoading", and a late leaving of the earlier one changes nothing.
+  it.each<[string, ((f: Linked) => void)[]]>([
+    ['in order', [(f) => f.page(SITE, { kind: 'pagehide', doc: 'd1' }), (f) => f.page(SITE, { kind: 'page', url: `${SITE}/index.action`, doc: 'd2' }), (f) => f.link.loaded()]],
+    ['the leaving after the next start', [(f) => f.page(SITE, { kind: 'page', url: `${SITE}/index.action`, doc: 'd2' }), (f) => f.page(SITE, { kind: 'pagehide', doc: 'd1' }), (f) => f.link.loaded()]],
+    ['the leaving after the next load', [(f) => f.page(SITE, { kind: 'page', url: `${SITE}/index.action`, doc: 'd2' }), (f) => f.link.loaded(), (f) => f.page(SITE, { kind: 'pagehide', doc: 'd1' })]],
+    ['the start after the load, the leaving last', [(f) => f.link.loaded(), (f) => f.page(SITE, { kind: 'page', url: `${SITE}/index.action`, doc: 'd2' }), (f) => f.page(SITE, { kind: 'pagehide', doc: 'd1' })]],
+    ['the leaving never sent', [(f) => f.link.loaded(), (f) => f.page(SITE, { kind: 'page', url: `${SITE}/index.action`, doc: 'd2' })]],
+  ])('report a reload as one new document whatever the order of its messages: %s', async (_name, steps) => {
+    const f = await linkedFrame();
+    f.page(SITE, { kind: 'page', url: `${SITE}/index.action`, doc: 'd1' });
+    f.link.loaded();
+    steps.forEach((step) => step(f));
+    expect(f.states).toEqual(['finishedLoading', 'loading', 'finishedLoading']);
+    // The page that stays is the one whose messages count.
+    f.page(SITE, { kind: 'back', doc: 'd2' });
+    expect(f.backs()).toBe(1);
   });
 
   it.each<[string, string, string | null]>([

@@ -35,8 +35,8 @@ export function overlayFrameName(options: Pick<OverlayLaunchOptions, 'channels' 
 
 /** What the overlay frame's page-side script sends. */
 export type OverlayPageMessage =
-  | { kind: 'page'; url: string }
-  | { kind: 'pagehide' }
+  | { kind: 'page'; url: string; doc: string }
+  | { kind: 'pagehide'; doc: string }
   | { kind: 'channel'; channel: string; text: string }
   | { kind: 'back' }
   | { kind: 'result'; id: number; value: unknown; error: string | null };
@@ -55,9 +55,9 @@ export function readOverlayPageMessage(data: unknown): OverlayPageMessage | null
   if (v[OVERLAY_FRAME_KEY] !== 1) return null;
   switch (v.kind) {
     case 'page':
-      return typeof v.url === 'string' ? { kind: 'page', url: v.url } : null;
+      return typeof v.url === 'string' && typeof v.doc === 'string' ? { kind: 'page', url: v.url, doc: v.doc } : null;
     case 'pagehide':
-      return { kind: 'pagehide' };
+      return typeof v.doc === 'string' ? { kind: 'pagehide', doc: v.doc } : null;
     case 'channel':
       return typeof v.channel === 'string' && typeof v.text === 'string' ? { kind: 'channel', channel: v.channel, text: v.text } : null;
     case 'back':
@@ -93,6 +93,12 @@ export interface FrameMessageEvent {
 export class OverlayFrameLink implements OverlayViewDriver {
   /** The address the frame's document reported at its start, when on the origin that sent it. */
   private pageUrl: string | null = null;
+  /** The document on show, as its script named itself; null until it has. */
+  private doc: string | null = null;
+  /** The document the last load event showed, when it had named itself by then. */
+  private docAtLoad: string | null = null;
+  /** Whether the screen was told of a document loading since the last load event (the frame starts so). */
+  private loading = true;
   /** Keyed by what the page's results carry: own entries only. */
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   private nextId = 1;
@@ -122,7 +128,20 @@ export class OverlayFrameLink implements OverlayViewDriver {
   loaded(): void {
     this.settleAll('the overlay page was replaced before it answered');
     const url = this.pageUrl !== null && parseUrl(this.pageUrl)?.origin === this.siteOrigin ? this.pageUrl : null;
+    // Its start may have been said by nobody yet (the earlier page's leaving can come late, or not at all).
+    this.newDocument();
+    // A leaving that arrives from now on is of a document before this one, unless this one has said who it is.
+    if (this.doc === this.docAtLoad) this.doc = null;
+    this.docAtLoad = this.doc;
+    this.loading = false;
     this.controller.report(this.sessionId, 'finishedLoading', url);
+  }
+
+  /** Tells the screen that a new document is loading, once per document. */
+  private newDocument(): void {
+    if (this.loading) return;
+    this.loading = true;
+    this.controller.report(this.sessionId, 'loading');
   }
 
   /** The frame is gone: what was asked of its page gets no answer. */
@@ -162,11 +181,18 @@ export class OverlayFrameLink implements OverlayViewDriver {
       case 'page':
         this.settleAll('the overlay page was replaced before it answered');
         this.pageUrl = parseUrl(message.url)?.origin === origin ? message.url : null;
+        // The document the last load showed, naming itself after it; else a new one has started.
+        if (this.docAtLoad === null && !this.loading) this.docAtLoad = message.doc;
+        else if (message.doc !== this.docAtLoad) this.newDocument();
+        this.doc = message.doc;
         return;
       case 'pagehide':
+        // An earlier document's leaving, come after the next one's start or load, says nothing of this one.
+        if (message.doc !== this.doc) return;
         this.settleAll('the overlay page went before it answered');
         this.pageUrl = null;
-        if (trusted) this.controller.report(this.sessionId, 'loading');
+        this.doc = null;
+        if (trusted) this.newDocument();
         return;
       case 'channel': {
         const reported = this.pageUrl !== null && parseUrl(this.pageUrl)?.origin === origin ? this.pageUrl : origin;

@@ -60,8 +60,9 @@ describe("the preview overlay frame's page script", () => {
     const p = overlayPage();
     p.win.flutterinappbrowser.postMessage('enableback&2');
     p.win.flutterinappbrowser.postMessage();
+    const doc = expect.stringMatching(/^[a-z0-9]{8,}$/);
     expect(p.posted).toEqual([
-      [mark({ kind: 'page', url: `${SITE}/index.action` }), APP],
+      [mark({ kind: 'page', url: `${SITE}/index.action`, doc }), APP],
       [mark({ kind: 'channel', channel: 'flutterinappbrowser', text: 'enableback&2' }), APP],
       [mark({ kind: 'channel', channel: 'flutterinappbrowser', text: '' }), APP],
     ]);
@@ -129,7 +130,9 @@ describe("the preview overlay frame's page script", () => {
     p.dispatch('pagehide');
     p.dispatch('pageshow', { persisted: true });
     expect(prevented).toEqual(['Escape']);
-    expect(p.sent().slice(1)).toEqual([mark({ kind: 'back' }), mark({ kind: 'pagehide' }), mark({ kind: 'page', url: `${SITE}/index.action` })]);
+    // The document names itself alike in each: a restored page is the one that went.
+    const doc = p.sent()[0].doc;
+    expect(p.sent().slice(1)).toEqual([mark({ kind: 'back' }), mark({ kind: 'pagehide', doc }), mark({ kind: 'page', url: `${SITE}/index.action`, doc })]);
   });
 
   it('evaluates what the app sends in the page, and answers with the value or the error', () => {

@@ -68,16 +68,19 @@ interface NavigationLike {
     };
   }
 
+  // Names this document in what it says of itself: the frame's load events and these messages arrive
+  // in no set order, so the app tells a document's leaving from an earlier one's by it.
+  const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   // The app learns the page's address at the document's start, before its own load event ends.
   const announce = function (): void {
-    send({ kind: 'page', url: window.location.href });
+    send({ kind: 'page', url: window.location.href, doc: doc });
   };
   announce();
   window.addEventListener('pageshow', function (event) {
     if (event.persisted) announce();
   });
   window.addEventListener('pagehide', function () {
-    send({ kind: 'pagehide' });
+    send({ kind: 'pagehide', doc: doc });
   });
   window.addEventListener('keydown', function (event) {
     if (event.key === 'Escape' && !event.defaultPrevented) {
