@@ -1,3 +1,4 @@
+import { OVERLAY_FRAME_NAME } from '../overlayWebView/previewFrame';
 import { APP_ORIGINS_GLOBAL, decodeEnvelope, ENVELOPE_KEY, FRAME_NAME, NATIVE_HOST_FLAG, PAGE_RECEIVER, POPUP_FRAME_NAME, POPUP_HOST_FLAG, type PageEnvelope } from './envelope';
 import { PAGE_SCRIPT } from './pageScript';
 import { flush } from '../../testing/flush';
@@ -316,13 +317,20 @@ describe('the page script in a frame of the preview', () => {
     ['unknown, in a browser that names no ancestors', { ancestors: [] }],
     ['the app, but the preview named no app origins', { appOrigins: null }],
     ['the app, but what names the app origins is no list', { appOrigins: APP }],
-    ['the app, but the frame is not one of the app\'s', { name: 'ad-frame' }],
+    ['the app, but the frame is the overlay\'s, whose script is another', { name: OVERLAY_FRAME_NAME + '{"channels":[]}' }],
   ])('stays out of the app\'s frame mode when its parent is %s', (_name, options) => {
     const p = framedPage(options);
     p.parsed();
     expect(p.win.flutter_inappbrowser).toBeUndefined();
     expect(p.win[ENVELOPE_KEY]).toBeUndefined();
     expect(p.posted).toEqual([]);
+  });
+
+  it('is the app\'s web view under the app whatever name an earlier page gave the frame', () => {
+    const p = framedPage({ name: 'checkout-state' });
+    p.parsed();
+    expect(typeof p.win.flutter_inappbrowser).toBe('object');
+    expect(p.posted.map(([envelope]) => reportOf(envelope).kind)).toEqual(['page']);
   });
 
   it("takes answers from the parent's window on its origin only", async () => {

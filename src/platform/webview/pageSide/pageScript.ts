@@ -7,12 +7,12 @@ import {
   APP_ORIGINS_GLOBAL,
   ENVELOPE_KEY,
   FRAME_MARK,
-  FRAME_NAME,
   NATIVE_HOST_FLAG,
   PAGE_RECEIVER,
   POPUP_FRAME_NAME,
   POPUP_HOST_FLAG,
 } from '../envelope';
+import { OVERLAY_FRAME_NAME } from '../../overlayWebView/previewFrame';
 
 /** What the page script sends: an envelope's fields before its mark. */
 type Outgoing = Record<string, unknown>;
@@ -66,15 +66,14 @@ interface NavigationLike {
     popup = host[POPUP_HOST_FLAG] === true;
   } else if (window.parent !== window) {
     // In the preview only the app's own frames speak to their parent, the app (itself framed by the
-    // inspector); other frames and tabs stay untouched.
+    // inspector); other frames and tabs stay untouched. A frame whose parent is the app is one of its
+    // web views, whatever name a page before this one gave the frame, unless it is the overlay's,
+    // which has a script of its own.
     popup = window.name === POPUP_FRAME_NAME;
-    let claimed = popup || window.name === FRAME_NAME;
     try {
-      const mark = window.frameElement !== null ? window.frameElement.getAttribute(FRAME_MARK) : null;
-      claimed = claimed || mark !== null;
-      popup = popup || mark === 'popup';
+      popup = popup || (window.frameElement !== null && window.frameElement.getAttribute(FRAME_MARK) === 'popup');
     } catch {}
-    if (claimed && parentIsApp()) mode = 'frame';
+    if (String(window.name).indexOf(OVERLAY_FRAME_NAME) !== 0 && parentIsApp()) mode = 'frame';
   }
   if (mode === null) return;
   try {
