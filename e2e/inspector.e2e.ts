@@ -1,6 +1,8 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { APP_VERSION } from '../config/app';
+import { OVERLAY_FRAME_NAME } from '../src/platform/overlayWebView/previewFrame';
+import { FRAME_NAME } from '../src/platform/webview/envelope';
 import { App } from './app';
 import { expect, screenshotPath, test } from './harness';
 
@@ -46,9 +48,11 @@ test('the inspector shows what the app did, switches the profile and changes the
 });
 
 /** The frame of the app's web view inside the inspector's app frame, once it shows a page. */
-async function pageFrame(page: Page, name: 'lumora-webview' | 'lumora-overlay'): Promise<Frame> {
-  await expect.poll(() => page.frames().some((frame) => frame.name() === name && frame.url().includes('/index.action'))).toBe(true);
-  return page.frames().find((frame) => frame.name() === name && frame.url().includes('/index.action'))!;
+async function pageFrame(page: Page, name: typeof FRAME_NAME | typeof OVERLAY_FRAME_NAME): Promise<Frame> {
+  // The overlay's frame name goes on with its channels.
+  const isView = (frame: Frame) => (name === FRAME_NAME ? frame.name() === name : frame.name().startsWith(name)) && frame.url().includes('/index.action');
+  await expect.poll(() => page.frames().some(isView)).toBe(true);
+  return page.frames().find(isView)!;
 }
 
 type BridgePage = {
@@ -64,7 +68,7 @@ test('the messages panel lists what pages sent the app, and what the app did wit
   await page.goto(preview.inspectorUrl + '?platform=android');
   await expect(page.frameLocator('#app').getByTestId('home-page')).toBeVisible();
 
-  const home = await pageFrame(page, 'lumora-webview');
+  const home = await pageFrame(page, FRAME_NAME);
   await home.evaluate(() => {
     const bridge = (window as unknown as BridgePage).flutter_inappbrowser;
     bridge.callHandler('openurl', 'tel:+85223456789');
@@ -80,7 +84,7 @@ test('the messages panel lists what pages sent the app, and what the app did wit
     return args === undefined ? named : named.filter({ has: page.locator('td:nth-child(3)', { hasText: new RegExp(`^${args.replace(/[[\]]/g, '\\$&')}$`) }) });
   };
   await expect(row('openurl')).toContainText('ignored: the "openurl" handler does nothing on Android');
-  await expect(row('openurl')).toContainText(`${preview.url} · `);
+  await expect(row('openurl')).toContainText(`${preview.siteUrl} · `);
   await expect(row('share')).toContainText('ignored: wrong argument type');
   await expect(row('loginSuccess')).toContainText('console');
   await expect(row('loginSuccess')).toContainText('ignored: unknown name "loginSuccess" (nearest known name: "loginsuccessed")');
@@ -96,7 +100,7 @@ test('the messages panel lists what pages sent the app, and what the app did wit
   await expect(page.frameLocator('#app').getByTestId('home-page-2')).toBeVisible();
   // Another page load: the Android run's messages are gone from the panel.
   await expect(row('openurl')).toHaveCount(0);
-  const overlay = await pageFrame(page, 'lumora-overlay');
+  const overlay = await pageFrame(page, OVERLAY_FRAME_NAME);
   await overlay.evaluate(() => {
     const channel = (window as unknown as BridgePage).flutterinappbrowser;
     channel.postMessage('enableBack&1');
@@ -202,7 +206,7 @@ for (const profile of ['android', 'ios'] as const) {
       await (await App.open(page, preview, profile, { install: 'signed-in' })).expectHome();
       await page.goto(`${preview.inspectorUrl}?platform=${profile}`);
       // Another site's page opens in a link screen.
-      await (await pageFrame(page, 'lumora-webview')).locator('#link-second-origin').click();
+      await (await pageFrame(page, FRAME_NAME)).locator('#link-second-origin').click();
     } else {
       // The iOS home's overlay hears no console and cannot reach another origin's page: the login page screen's view can.
       await (await App.open(page, preview, profile, { install: 'signed-out' })).expectScreen('webPage');

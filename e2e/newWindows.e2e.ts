@@ -68,7 +68,7 @@ for (const profile of PROFILES) {
       // A script's own call, once the evaluation's own activation has lapsed (5 s in Chromium).
       await view.locator('body').evaluate((_body, address) => void setTimeout(() => window.open(address), 6000), ORDER_INFO);
       if (profile === 'android') {
-        await expect.poll(() => app.logLines(), { timeout: 15_000 }).toContain(`A new window that no tap opened was refused: ${preview.url}${ORDER_INFO}`);
+        await expect.poll(() => app.logLines(), { timeout: 15_000 }).toContain(`A new window that no tap opened was refused: ${preview.siteUrl}${ORDER_INFO}`);
         await page.waitForTimeout(500);
         await expect(page.getByTestId('web-view-page')).toHaveCount(screens);
         await expect(view.locator('h1')).toHaveText('歡迎光臨示範印刷網店');

@@ -1,5 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
+import { OVERLAY_FRAME_KEY, OVERLAY_FRAME_NAME } from '../src/platform/overlayWebView/previewFrame';
 import { PROTOTYPE_NAMES } from '../src/testing/prototypeNames';
 import { App, CONTROL_NAMES } from './app';
 import { expect, test, type TestPreview } from './harness';
@@ -71,7 +72,7 @@ test.describe('ios: the overlay home screen comes back', () => {
 /** The overlay's page as a Playwright frame, to run a page's own script in it. */
 async function overlayFrame(page: Page): Promise<Frame> {
   await expect(page.locator('iframe[data-testid="overlay-web-view-shown"]')).toHaveCount(1);
-  const frame = page.frames().find((f) => f.name() === 'lumora-overlay');
+  const frame = page.frames().find((f) => f.name().startsWith(OVERLAY_FRAME_NAME));
   if (!frame) throw new Error('The overlay has no frame.');
   return frame;
 }
@@ -130,5 +131,53 @@ test.describe('ios: what a page sends to the overlay home screen', () => {
     await app.tool('menu').click();
     await page.getByRole('button', { name: CONTROL_NAMES.home, exact: true }).click();
     await expect(app.overlay().locator('h1')).toHaveText('歡迎光臨示範印刷網店');
+  });
+});
+
+/** Posts, from the overlay's page, what the preview's overlay script sends, as a page may forge it. */
+async function postAsOverlayScript(frame: Frame, messages: Record<string, unknown>[]): Promise<void> {
+  await frame.evaluate(
+    ([key, bodies]) => bodies.forEach((body) => window.parent.postMessage(JSON.stringify({ ...body, [key]: 1 }), '*')),
+    [OVERLAY_FRAME_KEY, messages] as const,
+  );
+}
+
+test.describe("a page of another origin in the overlay cannot speak for the site's", () => {
+  test("ios: its report of a site address does not make its channel message the site's", async ({
+    page,
+    startPreview,
+  }) => {
+    const { preview, app } = await iosHome(page, startPreview);
+    const frame = await overlayFrame(page);
+    await frame.evaluate((url) => window.location.assign(url), `${preview.secondOrigin}/overlayProbe.html`);
+    await expect(app.overlay().locator('h1')).toHaveText('外部網頁');
+    await postAsOverlayScript(frame, [
+      { kind: 'page', url: `${preview.siteUrl}/index.action` },
+      { kind: 'channel', channel: 'flutterinappbrowser', text: 'enableback&2' },
+    ]);
+    await expect.poll(() => app.logLines()).toContain('channel message "enableback" dropped: its page is not on the site\'s origin');
+    await expect(app.tool('back')).toHaveCount(0);
+    await expect(app.tool('menu')).toBeVisible();
+  });
+
+  test('android: its back key does not close the chat screen', async ({ page, startPreview }) => {
+    const preview = await startPreview();
+    const app = await App.open(page, preview, 'android');
+    await app.expectHome();
+    await app.tool('customer-service').click();
+    await app.expectScreen('chat');
+    await expect(app.overlay().locator('h1')).toHaveText('客服對話');
+    const frame = await overlayFrame(page);
+    await frame.evaluate((url) => window.location.assign(url), `${preview.secondOrigin}/overlayProbe.html`);
+    await expect(app.overlay().locator('h1')).toHaveText('外部網頁');
+    // Messages of one page arrive in order: once the channel message is heard, the back key was too.
+    await postAsOverlayScript(frame, [{ kind: 'back' }, { kind: 'channel', channel: 'flutterinappbrowser', text: 'x' }]);
+    await expect.poll(() => app.logLines()).toContain('overlay: dropped a message on the unknown channel "flutterinappbrowser"');
+    await expect(app.screen('chat')).toHaveCount(1);
+    // The site's own page still has its back key.
+    await frame.evaluate((url) => window.location.assign(url), `${preview.siteUrl}/index.action`);
+    await expect(app.overlay().locator('h1')).toHaveText('歡迎光臨示範印刷網店');
+    await app.overlay().locator('body').press('Escape');
+    await expect(app.screen('chat')).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { END_CONTENT_PROCESS_GLOBAL } from '../src/platform/overlayWebView/previewProcessDeath';
+import { END_CONTENT_PROCESS_GLOBAL } from '../src/platform/overlayWebView/previewFrame';
 import { App } from './app';
 import { expect, test } from './harness';
 
@@ -23,7 +23,7 @@ test.describe('ios: the overlay home screen after its page\'s content process en
     await expect(app.overlay().locator('h1')).toHaveText('認識示範印刷網店');
     await expect(page.getByTestId('overlay-web-view-dead')).toHaveCount(0);
     await expect.poll(() => relaunchLines(app)).toEqual([
-      `overlay web view: the page's content process ended; launched again on ${preview.url}/helpAction_aboutUSList.action`,
+      `overlay web view: the page's content process ended; launched again on ${preview.siteUrl}/helpAction_aboutUSList.action`,
     ]);
     await app.shot('home-after-process-ended');
 

@@ -1,6 +1,7 @@
 import type { Frame } from '@playwright/test';
 
 import { APP_VERSION } from '../config/app';
+import { App } from './app';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect, test } from './harness';
 
@@ -18,7 +19,7 @@ test.use({
 test('simple text/plain POSTs from the second origin change nothing on the preview', async ({ page, startPreview }) => {
   const preview = await startPreview();
   await page.goto(`${preview.secondOrigin}/index.html`);
-  const account = `${preview.url}/login_toCustomerInfo.action`;
+  const account = `${preview.siteUrl}/login_toCustomerInfo.action`;
   // What a foreign page can send without a preflight: text/plain bodies that read as JSON.
   const statuses = await page.evaluate(
     async ({ origin, account }) => {
@@ -70,9 +71,9 @@ test('a cross-site form POST to the demo login starts no session on the preview'
     form.appendChild(field);
     document.body.appendChild(form);
     form.submit();
-  }, `${preview.url}/login_doAppLogin.action`);
-  await page.waitForURL(`${preview.url}/login_doAppLogin.action`);
-  const cookies = await context.cookies(preview.url);
+  }, `${preview.siteUrl}/login_doAppLogin.action`);
+  await page.waitForURL(`${preview.siteUrl}/login_doAppLogin.action`);
+  const cookies = await context.cookies(preview.siteUrl);
   expect(cookies.map((cookie) => cookie.name)).not.toContain('JSESSIONID');
   expect(await page.locator('body').textContent()).not.toContain('loginInfo');
 });
@@ -80,11 +81,12 @@ test('a cross-site form POST to the demo login starts no session on the preview'
 test('a page reaching the preview under another host name gets none of its answers', async ({ page, startPreview }) => {
   const preview = await startPreview();
   const port = new URL(preview.url).port;
+  const sitePort = new URL(preview.siteUrl).port;
   const secondPort = new URL(preview.secondOrigin!).port;
   for (const address of [
     `http://${REBOUND_HOST}:${port}/__preview/events`,
     `http://${REBOUND_HOST}:${port}/__preview/info`,
-    `http://${REBOUND_HOST}:${port}/index.action`,
+    `http://${REBOUND_HOST}:${sitePort}/index.action`,
     `http://${REBOUND_HOST}:${secondPort}/probe.html`,
   ]) {
     const answer = await page.goto(address);
@@ -93,6 +95,7 @@ test('a page reaching the preview under another host name gets none of its answe
   }
   // The preview's own names still answer.
   expect((await page.goto(`${preview.url}/__preview/info`))?.status()).toBe(200);
+  expect((await page.goto(`${preview.siteUrl}/index.action`))?.status()).toBe(200);
   expect((await page.goto(`${preview.secondOrigin}/probe.html`))?.status()).toBe(200);
 });
 
@@ -127,7 +130,7 @@ test('a foreign page cannot frame the app or the inspector, and the inspector st
 
 test('a foreign frame in a site page gets no location, camera or microphone, even when the page offers them', async ({ page, startPreview }) => {
   const preview = await startPreview();
-  await page.goto(`${preview.url}/nativeCheck.action`);
+  await page.goto(`${preview.siteUrl}/nativeCheck.action`);
   const allows = (frame: Frame) =>
     frame.evaluate(() => {
       const policy = (document as Document & { featurePolicy: { allowsFeature(name: string): boolean } }).featurePolicy;
@@ -142,15 +145,56 @@ test('a foreign frame in a site page gets no location, camera or microphone, eve
 
 test('with --host ::1 the second origin is another host, so its pages cannot set the site\'s cookies', async ({ page, context, startPreview }) => {
   const preview = await startPreview({ host: '::1' });
-  await page.goto(`${preview.url}/index.action`);
+  await page.goto(`${preview.siteUrl}/index.action`);
   // Where the site's own page sends a visitor to the foreign site.
   const foreign = await page.locator('#link-outside').getAttribute('href');
   expect(new URL(foreign!).hostname).not.toBe(new URL(preview.url).hostname);
   await page.goto(new URL('/securityProbe.html', foreign!).href);
   await expect(page.locator('h1')).toHaveText('外部網頁');
   expect(await page.evaluate(() => document.cookie)).toContain('JSESSIONID=FOREIGN-FIXED');
-  const siteCookies = await context.cookies(preview.url);
+  const siteCookies = await context.cookies(preview.siteUrl);
   expect(siteCookies.map((cookie) => cookie.value)).not.toContain('FOREIGN-FIXED');
-  await page.goto(`${preview.url}/login_toCustomerInfo.action`);
+  await page.goto(`${preview.siteUrl}/login_toCustomerInfo.action`);
   expect(await page.evaluate(() => document.cookie)).not.toContain('FOREIGN-FIXED');
+});
+
+test('a site page reads no session cookie from the cookie store and cannot reach into the app; the app still reads it', async ({ page, context, startPreview }) => {
+  const preview = await startPreview();
+  await context.addCookies([{ name: 'JSESSIONID', value: 'SITE-SESSION-SECRET', url: preview.siteUrl, httpOnly: true }]);
+  const store = `${preview.url}/__preview/cookies?${new URLSearchParams({ url: `${preview.siteUrl}/`, name: 'JSESSIONID' })}`;
+
+  // A site page, as a shop page (or a script it loads) would try it.
+  await page.goto(`${preview.siteUrl}/index.action`);
+  const fromSite = await page.evaluate(async (address) => {
+    const tries: string[] = [];
+    for (const target of [address, '/__preview/cookies?url=%2F&name=JSESSIONID']) {
+      try {
+        const answer = await fetch(target, { credentials: 'include' });
+        tries.push(`${answer.status} ${await answer.text()}`);
+      } catch (error) {
+        tries.push(`refused: ${(error as Error).name}`);
+      }
+    }
+    return tries.join('\n');
+  }, store);
+  expect(fromSite).not.toContain('SITE-SESSION-SECRET');
+  // The app's origin does not let the page read its answer; the site's own origin has no such endpoint.
+  expect(fromSite).toMatch(/^refused: TypeError\n404 /);
+
+  // A site page in the app's own frame (the home screen's) cannot script the app around it.
+  await App.open(page, preview, 'android');
+  await expect.poll(() => page.frames().some((frame) => frame.url().startsWith(preview.siteUrl))).toBe(true);
+  const framed = page.frames().find((frame) => frame.url().startsWith(preview.siteUrl))!;
+  const reach = await framed.evaluate(() => {
+    try {
+      return String((window.parent as unknown as { localStorage: Storage }).localStorage.length);
+    } catch (error) {
+      return `refused: ${(error as Error).name}`;
+    }
+  });
+  expect(reach).toBe('refused: SecurityError');
+
+  // The app's own page is answered with the cookie.
+  const fromApp = await page.evaluate(async (address) => (await fetch(address)).json(), store);
+  expect(fromApp).toEqual({ cookie: { name: 'JSESSIONID', value: 'SITE-SESSION-SECRET' } });
 });

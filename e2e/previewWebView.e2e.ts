@@ -1,6 +1,19 @@
+import type { FrameLocator } from '@playwright/test';
+
 import { App } from './app';
 import { closedPort, expect, PROFILES, test } from './harness';
 import { loadStarts, openInWebPageScreen, pressEscape } from './previewWebViewDriver';
+
+/** A frame added to the view's page, on an address of the site's. */
+async function addNestedFrame(view: FrameLocator, path: string): Promise<FrameLocator> {
+  await view.locator('body').evaluate((body, address) => {
+    const frame = document.createElement('iframe');
+    frame.id = 'nested';
+    frame.src = address;
+    body.appendChild(frame);
+  }, path);
+  return view.frameLocator('#nested');
+}
 
 const NO_DISTRICT = '請選擇地區';
 const KOWLOON = '九龍門市：觀塘示範道 18 號 3 樓';
@@ -11,7 +24,7 @@ for (const profile of PROFILES) {
     test('a page\'s same-document entries (pushState, #section) are back steps of its view', async ({ page, startPreview }) => {
       const preview = await startPreview();
       const app = await App.open(page, preview, profile);
-      const finder = `${preview.url}/shopFinder.action`;
+      const finder = `${preview.siteUrl}/shopFinder.action`;
       const view = await openInWebPageScreen(app, finder);
       await expect(view.locator('#district')).toHaveText(NO_DISTRICT);
 
@@ -55,18 +68,12 @@ for (const profile of PROFILES) {
       const app = await App.open(page, preview, profile);
       await app.expectHome();
       // Android: the home page, whose own links open screens; iOS: a page screen (its home page's view decides nothing).
-      const view = profile === 'android' ? app.webView() : await openInWebPageScreen(app, `${preview.url}/shopFinder.action`);
+      const view = profile === 'android' ? app.webView() : await openInWebPageScreen(app, `${preview.siteUrl}/shopFinder.action`);
       const screens = await app.screen('webPage').count();
-      await view.locator('body').evaluate((body) => {
-        const frame = document.createElement('iframe');
-        frame.id = 'nested';
-        frame.src = '/helpAction_aboutUSList.action';
-        body.appendChild(frame);
-      });
-      const nested = view.frameLocator('#nested');
+      const nested = await addNestedFrame(view, '/helpAction_aboutUSList.action');
       await nested.locator('#about-story').click();
       await expect(nested.locator('#story')).toHaveClass(/current/);
-      const section = `${preview.url}/helpAction_aboutUSList.action?section=story`;
+      const section = `${preview.siteUrl}/helpAction_aboutUSList.action?section=story`;
       await expect.poll(() => app.logLines()).toContain(`onShouldOverride ${section}`);
       await nested.locator('#about-tel').click();
       await expect.poll(() => app.logLines()).toContain("A frame's address for another app was dropped: tel:+85223456789");
@@ -74,6 +81,31 @@ for (const profile of PROFILES) {
       // Neither is a load of the view's own page.
       expect(loadStarts(app)).not.toContain(section);
       await expect(app.screen('webPage')).toHaveCount(screens);
+    });
+
+    test('a nested frame\'s form is held for the app\'s answer, then sent once, with its body', async ({ page, startPreview }) => {
+      const preview = await startPreview();
+      const app = await App.open(page, preview, profile);
+      await app.expectHome();
+      const view = profile === 'android' ? app.webView() : await openInWebPageScreen(app, `${preview.siteUrl}/shopFinder.action`);
+      const action = `${preview.siteUrl}/nestedForm.action`;
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.url() === action) sent.push(`${request.method()} ${request.postData()}`);
+      });
+      const nested = await addNestedFrame(view, '/helpAction_aboutUSList.action');
+      await expect(nested.locator('h1')).toHaveText('認識示範印刷網店');
+      await nested.locator('body').evaluate((body, address) => {
+        const form = document.createElement('form');
+        form.method = 'post';
+        form.action = address;
+        form.innerHTML = '<input name="note" value="名片"><button id="nested-send" name="via" value="button">送出</button>';
+        body.prepend(form);
+      }, action);
+      await nested.locator('#nested-send').click();
+      await expect.poll(() => sent).toEqual([`POST note=${encodeURIComponent('名片')}&via=button`]);
+      expect(app.logLines()).toContain(`onShouldOverride ${action}`);
+      expect(loadStarts(app)).not.toContain(action);
     });
 
     test('a page of another origin cannot pop its screen, fake its address or title, or start a load', async ({
@@ -120,7 +152,7 @@ for (const profile of PROFILES) {
       await expect(foreign.locator('#geo-result')).toHaveText('空白內嵌框：被拒絕（代碼 1）');
       await expect(page.getByTestId('permission-prompt')).toHaveCount(0);
 
-      await foreign.locator('body').evaluate((_, address) => window.location.assign(address), `${preview.url}/shopFinder.action`);
+      await foreign.locator('body').evaluate((_, address) => window.location.assign(address), `${preview.siteUrl}/shopFinder.action`);
       const site = app.webView();
       await site.locator('#use-location').click();
       await expect(site.locator('#location-result')).toHaveText('你的位置：22.31, 114.22');
@@ -137,7 +169,7 @@ test.describe('ios: the overlay web view of the home screen', () => {
     const app = await App.open(page, preview, 'ios', { permissions: { location: 'granted' } });
     await app.expectHome();
     const overlay = app.overlay();
-    await overlay.locator('body').evaluate((_, address) => window.location.assign(address), `${preview.url}/shopFinder.action`);
+    await overlay.locator('body').evaluate((_, address) => window.location.assign(address), `${preview.siteUrl}/shopFinder.action`);
     await overlay.locator('#use-location').click();
     await expect(overlay.locator('#location-result')).toHaveText('你的位置：22.31, 114.22');
     await overlay.locator('body').evaluate((_, address) => window.location.assign(address), `${preview.secondOrigin}/frameForger.html`);
@@ -174,7 +206,7 @@ for (const profile of PROFILES) {
       test(`on a web page screen, with the focus on the ${focus}`, async ({ page, startPreview }) => {
         const preview = await startPreview();
         const app = await App.open(page, preview, profile);
-        const view = await openInWebPageScreen(app, `${preview.url}/helpAction_placeOrderInfoList.action`);
+        const view = await openInWebPageScreen(app, `${preview.siteUrl}/helpAction_placeOrderInfoList.action`);
         await expect(view.locator('h1')).toHaveText('訂購須知');
         const where = focus === 'page' ? view : 'app';
         if (profile === 'ios') {

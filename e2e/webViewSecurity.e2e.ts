@@ -17,7 +17,7 @@ async function openInPageView(app: App, path: string): Promise<FrameLocator> {
 }
 
 async function sessionCookies(context: BrowserContext, preview: TestPreview) {
-  return (await context.cookies(preview.url)).filter((cookie) => cookie.name === 'JSESSIONID');
+  return (await context.cookies(preview.siteUrl)).filter((cookie) => cookie.name === 'JSESSIONID');
 }
 
 for (const profile of PROFILES) {
@@ -26,7 +26,7 @@ for (const profile of PROFILES) {
       const preview = await startPreview();
       const app = await App.open(page, preview, profile);
       // The site's own session, as its login leaves it.
-      await context.addCookies([{ name: 'JSESSIONID', value: 'SITE-SESSION-1', url: preview.url, httpOnly: true }]);
+      await context.addCookies([{ name: 'JSESSIONID', value: 'SITE-SESSION-1', url: preview.siteUrl, httpOnly: true }]);
       await app.expectHome();
       if (profile === 'ios') await app.openFromMenu('關於我們', 'webPage');
       const reporter = app.webView();
@@ -93,8 +93,8 @@ for (const profile of PROFILES) {
     test('a foreign page that frames the site\'s login page gets no session adopted', async ({ page, context, startPreview }) => {
       const preview = await startPreview();
       const app = await App.open(page, preview, profile);
-      await context.addCookies([{ name: 'JSESSIONID', value: 'SITE-SESSION-2', url: preview.url, httpOnly: true }]);
-      const framing = await openInPageView(app, `${preview.secondOrigin}/securityProbe.html?site=${encodeURIComponent(preview.url)}`);
+      await context.addCookies([{ name: 'JSESSIONID', value: 'SITE-SESSION-2', url: preview.siteUrl, httpOnly: true }]);
+      const framing = await openInPageView(app, `${preview.secondOrigin}/securityProbe.html?site=${encodeURIComponent(preview.siteUrl)}`);
       const login = framing.frameLocator('#login-frame');
       await expect(login.locator('h1')).toHaveText('會員登入');
       await login.locator('#account').fill('DEMO01');
@@ -125,7 +125,7 @@ test("a foreign site that frames a site page under the app's frame name hears no
     frame.id = 'posing-frame';
     frame.src = `${site}/login_appLogin.action`;
     document.body.appendChild(frame);
-  }, preview.url);
+  }, preview.siteUrl);
   const login = page.frameLocator('#posing-frame');
   await expect(login.locator('h1')).toHaveText('會員登入');
   await login.locator('#account').fill('DEMO01');

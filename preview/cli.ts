@@ -50,6 +50,7 @@ async function main() {
   if (options.siteDir) process.stdout.write(`Watching ${options.siteDir}: a page that changes reloads wherever it is shown.\n`);
   for (const line of await siteStartupLines(options)) process.stdout.write(line + '\n');
   process.stdout.write(`${server.appUrl}\n`);
+  process.stdout.write(`Site pages (an origin of their own, apart from the app's): ${server.siteUrl}/\n`);
   process.stdout.write(`Inspector (the app beside its log, preferences, push, launches and permissions):\n`);
   process.stdout.write(`${server.inspectorUrl}\n`);
   process.stdout.write('Press Ctrl+C to stop.\n');

@@ -9,6 +9,8 @@ export interface CliOptions {
   storeVersion?: string;
   /** The second origin's port: by default the one after --port (a free one when --port is 0). */
   secondPort: number;
+  /** The site's port: by default two after --port (a free one when --port is 0). */
+  sitePort: number;
   build: boolean;
   /** The web export to serve and, with --build, to export into; default dist/web. */
   appDir?: string;
@@ -25,7 +27,8 @@ export const DEFAULT_PORT = 8081;
 
 export const USAGE = `Usage: npm run preview -- [options]   (or: npx tsx preview/cli.ts [options])
 
-Serves the Lumora web app under /app/ and the site on the same origin.
+Serves the Lumora web app under /app/ with its inspector on --port, and the site on an origin of
+its own (the same host name on --site-port), so that no site page can reach into the app.
 
 Options:
   --port N              port to listen on (default: $PORT, else ${DEFAULT_PORT}; 0 takes a free one)
@@ -38,6 +41,8 @@ Options:
   --store-version V     version the store lookup reports (default: the app's own version);
                         the inspector can change it while the preview runs
   --second-port N       port of the second origin, a site the app must not obey (default: --port + 1)
+  --site-port N         port the site's pages are served on, an origin apart from the app's, so
+                        that no site page can reach into the app (default: --port + 2)
   --build               export the web app first, unless its sources have not changed since
                         the export there was made (a hash of what the export reads)
   --app-dir DIR         serve the web export in DIR (default dist/web); with --build, export there
@@ -86,7 +91,7 @@ export function parseSiteDir(value: string, cwd: string): string {
   return dir;
 }
 
-const VALUE_OPTIONS = ['--port', '--host', '--site-dir', '--site-origin', '--store-version', '--second-port', '--app-dir'] as const;
+const VALUE_OPTIONS = ['--port', '--host', '--site-dir', '--site-origin', '--store-version', '--second-port', '--site-port', '--app-dir'] as const;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
 
 /** Reads the command line; a bad option throws a CliError that names it. */
@@ -142,9 +147,18 @@ export function parseCliArgs(
   if (secondPort > 65535) {
     throw new CliError(`--second-port: the port after ${port} is beyond 65535; choose one with --second-port N.`);
   }
+  const sitePortArg = values.get('--site-port');
+  const sitePort = sitePortArg !== undefined ? parsePort('--site-port', sitePortArg) : port === 0 ? 0 : port + 2;
+  if (sitePort !== 0 && (sitePort === port || sitePort === secondPort)) {
+    throw new CliError(`--site-port must differ from the preview's port and the second origin's (${port}, ${secondPort}; got ${sitePort}).`);
+  }
+  if (sitePort > 65535) {
+    throw new CliError(`--site-port: two after ${port} is beyond 65535; choose one with --site-port N.`);
+  }
   return {
     port,
     secondPort,
+    sitePort,
     host: values.get('--host') ?? '127.0.0.1',
     siteDir: siteDirArg === undefined ? undefined : parseSiteDir(siteDirArg, cwd),
     siteOrigin: siteOriginArg === undefined ? undefined : parseOrigin(siteOriginArg),
@@ -156,13 +170,13 @@ export function parseCliArgs(
 
 /**
  * Settings the preview reads but does not follow, each with what it does instead: the app built for
- * the preview reaches the site on the preview's own origin, whatever LUMORA_SITE_ORIGIN says.
+ * the preview reaches the site on the preview's own site origin, whatever LUMORA_SITE_ORIGIN says.
  */
 export function ignoredSettingWarnings(env: Record<string, string | undefined>, options: Pick<CliOptions, 'siteOrigin'>): string[] {
   const siteOrigin = env.LUMORA_SITE_ORIGIN;
   if (siteOrigin === undefined || siteOrigin === '' || siteOrigin === options.siteOrigin) return [];
   const instead = options.siteOrigin
-    ? `it proxies --site-origin ${options.siteOrigin} on its own origin.`
-    : `the app reaches the site on the preview's own origin. To serve that site here, pass --site-origin ${siteOrigin}.`;
+    ? `it proxies --site-origin ${options.siteOrigin} on its own site origin.`
+    : `the app reaches the site on the preview's own site origin. To serve that site here, pass --site-origin ${siteOrigin}.`;
   return [`Warning: LUMORA_SITE_ORIGIN (${siteOrigin}) is ignored by the preview: ${instead}`];
 }

@@ -17,12 +17,12 @@ const REFUSED = new Set(['host', 'cookie', 'content-length', 'transfer-encoding'
 export class HeaderAnnouncementError extends Error {}
 
 export interface Announcement {
-  /** Path and query on the preview's origin. */
+  /** Path and query on the site's origin. */
   target: string;
   headers: Record<string, string>;
 }
 
-/** Checks an announcement's body; `origin` is the preview's, the only one whose requests it can change. */
+/** Checks an announcement's body; `origin` is the site's, the only one whose requests it can change. */
 export function readAnnouncement(body: Record<string, unknown>, origin: string): Announcement {
   const { url, headers } = body;
   if (typeof url !== 'string') throw new HeaderAnnouncementError('"url" must be a string.');
@@ -33,7 +33,7 @@ export function readAnnouncement(body: Record<string, unknown>, origin: string):
     throw new HeaderAnnouncementError(`"url" is not an address: ${url}`);
   }
   if (parsed.origin !== new URL(origin).origin) {
-    throw new HeaderAnnouncementError(`"url" must be on the preview's origin ${origin}.`);
+    throw new HeaderAnnouncementError(`"url" must be on the site's origin ${origin}.`);
   }
   if (typeof headers !== 'object' || headers === null || Array.isArray(headers)) {
     throw new HeaderAnnouncementError('"headers" must be an object of header names and values.');

@@ -1,3 +1,7 @@
+import { PREVIEW_OVERLAY_SCRIPT } from '../src/platform/overlayWebView/previewOverlay.generated';
+import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
+import { APP_ORIGINS_GLOBAL } from '../src/platform/webview/envelope';
+
 /** The page-side script as an inline element, safe to place in any page. */
 export function scriptElement(scriptText: string): string {
   const safe = scriptText
@@ -7,6 +11,16 @@ export function scriptElement(scriptText: string): string {
     // templates, regular expressions and names.
     .replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
   return `<script>${safe}</script>`;
+}
+
+/**
+ * What the preview puts into each page it serves: the origins its app is on (the only parents a page
+ * speaks to as the app's), then the page script, then the overlay frame's script (which runs only there).
+ */
+export function previewPageScripts(appOrigins: readonly string[]): string {
+  return (
+    scriptElement(`window.${APP_ORIGINS_GLOBAL}=${JSON.stringify(appOrigins)};`) + scriptElement(PAGE_SCRIPT) + scriptElement(PREVIEW_OVERLAY_SCRIPT)
+  );
 }
 
 const HEAD_TAG = /<head(?:\s[^>]*)?>/i;

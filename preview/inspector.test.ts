@@ -308,9 +308,9 @@ describe('the second origin', () => {
   it('is linked from the demo index page by the host name the browser did not use', async () => {
     const { server } = await start();
     const port = new URL(server.secondOrigin!).port;
-    const index = await request(server.url, '/index.action');
+    const index = await request(server.siteUrl, '/index.action');
     expect(index.body).toContain(`href="http://localhost:${port}/probe.html"`);
-    const viaLocalhost = await request(server.url, '/index.action', { headers: { host: `localhost:${new URL(server.url).port}` } });
+    const viaLocalhost = await request(server.siteUrl, '/index.action', { headers: { host: `localhost:${new URL(server.siteUrl).port}` } });
     expect(viaLocalhost.body).toContain(`href="http://127.0.0.1:${port}/probe.html"`);
   });
 
@@ -336,23 +336,23 @@ describe('the second origin', () => {
 
   it('is under the other loopback name with --host ::1, whichever name the page used', async () => {
     const { server } = await start({ host: '::1' });
-    const [port, secondPort] = [new URL(server.url).port, new URL(server.secondOrigin!).port];
-    expect([server.url, server.secondOrigin]).toEqual([`http://[::1]:${port}`, `http://localhost:${secondPort}`]);
-    const viaBrackets = await requestV6(port, '/index.action', `[::1]:${port}`);
+    const [port, sitePort, secondPort] = [server.url, server.siteUrl, server.secondOrigin!].map((origin) => new URL(origin).port);
+    expect([server.url, server.siteUrl, server.secondOrigin]).toEqual([`http://[::1]:${port}`, `http://[::1]:${sitePort}`, `http://localhost:${secondPort}`]);
+    const viaBrackets = await requestV6(sitePort, '/index.action', `[::1]:${sitePort}`);
     expect(viaBrackets.body).toContain(`href="http://localhost:${secondPort}/probe.html"`);
-    const viaLocalhost = await requestV6(port, '/index.action', `localhost:${port}`);
+    const viaLocalhost = await requestV6(sitePort, '/index.action', `localhost:${sitePort}`);
     expect(viaLocalhost.body).toContain(`href="http://[::1]:${secondPort}/probe.html"`);
     expect((await requestV6(secondPort, '/probe.html', `localhost:${secondPort}`)).status).toBe(200);
   });
 
   it('is not offered to a page on the machine\'s own name under --host 0.0.0.0, nor served there', async () => {
     const { server } = await start({ host: '0.0.0.0' });
-    const [port, secondPort] = [new URL(server.url).port, new URL(server.secondOrigin!).port];
+    const [port, sitePort, secondPort] = [server.url, server.siteUrl, server.secondOrigin!].map((origin) => new URL(origin).port);
     expect(server.secondOrigin).toBe(`http://localhost:${secondPort}`);
     const name = os.hostname().toLowerCase();
     const info = await request(`http://127.0.0.1:${port}`, '/__preview/info', { headers: { host: `${name}:${port}` } });
     expect(JSON.parse(info.body)).toMatchObject({ secondOrigin: null });
-    const index = await request(`http://127.0.0.1:${port}`, '/index.action', { headers: { host: `${name}:${port}` } });
+    const index = await request(`http://127.0.0.1:${sitePort}`, '/index.action', { headers: { host: `${name}:${sitePort}` } });
     expect(index.body).toContain('href="/probe.html"');
     expect((await request(`http://127.0.0.1:${secondPort}`, '/probe.html', { headers: { host: `${name}:${secondPort}` } })).status).toBe(421);
     expect((await request(`http://127.0.0.1:${secondPort}`, '/probe.html', { headers: { host: `localhost:${secondPort}` } })).status).toBe(200);
@@ -363,7 +363,8 @@ describe('the second origin', () => {
       "--host 127.0.0.2 has no second host name for its address, and the second origin needs one: a browser shares cookies between the ports of one host, so the second origin's pages could set the site's cookies. Use --host 127.0.0.1 (the default), ::1 or 0.0.0.0.",
     );
     const { server } = await start({ host: '127.0.0.2', secondPort: null });
-    expect((await request(server.url, '/index.action')).status).toBe(200);
+    expect(server.siteUrl).toMatch(/^http:\/\/127\.0\.0\.2:\d+$/);
+    expect((await request(server.siteUrl, '/index.action')).status).toBe(200);
   });
 
   it('can be left out', async () => {
@@ -395,7 +396,7 @@ describe('site pages that show their request', () => {
 
   it('shows the demo account page whether the session cookie and header arrived', async () => {
     const { server } = await start();
-    const answer = await request(server.url, '/login_toCustomerInfo.action', {
+    const answer = await request(server.siteUrl, '/login_toCustomerInfo.action', {
       headers: { cookie: 'JSESSIONID=s3ss10n', jsessionid: 's3ss10n' },
     });
     expect(answer.body).toContain('data-has-cookie="yes" data-cookie="s3ss10n"');
@@ -433,21 +434,28 @@ describe('headers of a web view first request', () => {
   it('are added once to the next request for the announced address', async () => {
     const { server } = await start();
     const announce = await post(server.url, '/__preview/first-request-headers', {
-      url: `${server.url}/login_toCustomerInfo.action?from=menu`,
+      url: `${server.siteUrl}/login_toCustomerInfo.action?from=menu`,
       headers: { JSESSIONID: '' },
     });
     expect(announce.status).toBe(204);
     // Another address is not the announced one.
-    const other = await request(server.url, '/login_toCustomerInfo.action');
+    const other = await request(server.siteUrl, '/login_toCustomerInfo.action');
     expect(other.body).toContain('data-has-header="no"');
-    const first = await request(server.url, '/login_toCustomerInfo.action?from=menu');
+    const first = await request(server.siteUrl, '/login_toCustomerInfo.action?from=menu');
     expect(first.body).toContain('data-has-header="yes" data-header=""');
-    const again = await request(server.url, '/login_toCustomerInfo.action?from=menu');
+    const again = await request(server.siteUrl, '/login_toCustomerInfo.action?from=menu');
     expect(again.body).toContain('data-has-header="no"');
   });
 
+  it('must name an address on the site\'s origin, not the app\'s', async () => {
+    const { server } = await start();
+    const answer = await post(server.url, '/__preview/first-request-headers', { url: `${server.url}/login_toCustomerInfo.action`, headers: { JSESSIONID: 'x' } });
+    expect([answer.status, answer.body.trim()]).toEqual([400, `"url" must be on the site's origin ${server.siteUrl}.`]);
+    expect((await request(server.siteUrl, '/login_toCustomerInfo.action')).body).toContain('data-has-header="no"');
+  });
+
   it.each([
-    [{ url: 'http://elsewhere.example/a', headers: {} }, "must be on the preview's origin"],
+    [{ url: 'http://elsewhere.example/a', headers: {} }, "must be on the site's origin"],
     [{ url: '/a', headers: { Host: 'x' } }, '"Host" is not a header a page may send.'],
     [{ url: '/a', headers: { 'Bad Name': 'x' } }, '"Bad Name" is not a header a page may send.'],
     [{ url: '/a', headers: { JSESSIONID: 'a\r\nSet-Cookie: x' } }, 'must be a string on one line'],
@@ -469,29 +477,30 @@ describe('the link conditions the inspector sets for the next start', () => {
     const { server, lines } = await start();
     expect((await condition(server.url, { condition: 'offline' })).status).toBe(200);
     // The run under way keeps its link.
-    expect((await request(server.url, '/index.action')).status).toBe(200);
+    expect((await request(server.siteUrl, '/index.action')).status).toBe(200);
     expect(JSON.parse((await request(server.url, '/__preview/conditions')).body)).toEqual({ condition: 'offline', delayMs: 3000, active: false });
 
     await post(server.url, '/__preview/event', { kind: 'start', session: 'k1', profile: 'android' });
-    expect(await failsAtOnce(server.url, '/?')).toMatch(/socket hang up|ECONNRESET/);
+    expect(await failsAtOnce(server.siteUrl, '/?')).toMatch(/socket hang up|ECONNRESET/);
     expect(await failsAtOnce(server.url, '/__preview/store-version')).toMatch(/socket hang up|ECONNRESET/);
     // The preview's own endpoints and the app itself still answer.
     expect((await request(server.url, '/__preview/info')).status).toBe(200);
+    expect((await request(server.url, '/app/')).status).toBe(200);
 
     await condition(server.url, { condition: 'site-down' });
     await post(server.url, '/__preview/event', { kind: 'start', session: 'k2', profile: 'ios' });
-    const down = await request(server.url, '/index.action');
+    const down = await request(server.siteUrl, '/index.action');
     expect([down.status, down.body]).toEqual([503, expect.stringContaining('simulates the site being down')]);
     expect((await request(server.url, '/__preview/store-version')).status).toBe(200);
 
     await condition(server.url, { condition: 'slow-link', delayMs: 400 });
     await post(server.url, '/__preview/event', { kind: 'start', session: 'k3', profile: 'ios' });
     const asked = Date.now();
-    expect((await request(server.url, '/index.action')).status).toBe(200);
+    expect((await request(server.siteUrl, '/index.action')).status).toBe(200);
     expect(Date.now() - asked).toBeGreaterThanOrEqual(390);
 
     await condition(server.url, { condition: null });
-    expect((await request(server.url, '/index.action')).status).toBe(200);
+    expect((await request(server.siteUrl, '/index.action')).status).toBe(200);
     expect(lines.filter((line) => line.startsWith('network condition'))).toEqual([
       "network condition offline holds from the app's next start",
       'network condition offline now holds for the app',

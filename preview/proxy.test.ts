@@ -53,7 +53,7 @@ describe('a request the proxy drops', () => {
     const lines: string[] = [];
     const origin = await closedOrigin();
     const server = await startPreviewServer({ siteOrigin: origin, secondPort: null, appDir: os.tmpdir(), log: (line) => lines.push(line) });
-    await expect(rawRequest(server.url, '/index.action?x=1')).rejects.toThrow();
+    await expect(rawRequest(server.siteUrl, '/index.action?x=1')).rejects.toThrow();
     await server.close();
     expect(lines.filter((line) => line.startsWith('preview: dropped'))).toEqual([
       `preview: dropped GET /index.action?x=1: the site origin ${origin} did not answer: the connection was refused (ECONNREFUSED)`,
@@ -80,5 +80,20 @@ describe('the start-up lines of a --site-dir', () => {
     }
     expect(await siteStartupLines({ siteDir: dir })).toEqual([`The site folder ${dir} has every page the app opens by itself.`]);
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe("a proxied site's answers to the app", () => {
+  it("let the app read them whatever the upstream allows, and keep the upstream's Vary beside the preview's", async () => {
+    const upstream = await listen((_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': 'https://shop.example', vary: 'Cookie' }).end('{}'),
+    );
+    const server = await startPreviewServer({ siteOrigin: upstream.origin, secondPort: null, appDir: os.tmpdir(), log: () => undefined });
+    const forApp = await rawRequest(server.siteUrl, '/api/cart', { headers: { origin: server.url } });
+    const forOthers = await rawRequest(server.siteUrl, '/api/cart', { headers: { origin: 'https://elsewhere.example' } });
+    await server.close();
+    await upstream.close();
+    expect([forApp.headers['access-control-allow-origin'], forApp.headers.vary]).toEqual([server.url, 'origin, cookie']);
+    expect([forOthers.headers['access-control-allow-origin'], forOthers.headers.vary]).toEqual(['https://shop.example', 'origin, cookie']);
   });
 });

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import zlib from 'node:zlib';
+import { joinVary } from './transfer';
 
 // Headers that describe one connection, not the message; each hop sets its own.
 const HOP_BY_HOP = [
@@ -171,6 +172,11 @@ export function createProxy({ upstreamOrigin, inject, log = (line) => process.st
         for (const name of HOP_BY_HOP) delete out[name];
         // The injected script is inline; a page's policy would block it.
         delete out['content-security-policy'];
+        // The preview's own answer to the app (its CORS header) stands; its Vary adds to the upstream's.
+        const forApp = res.getHeader('access-control-allow-origin');
+        if (forApp !== undefined) out['access-control-allow-origin'] = String(forApp);
+        const vary = joinVary(res.getHeader('vary'), out.vary);
+        if (vary !== undefined) out.vary = vary;
         const cookies = upstreamRes.headers['set-cookie'];
         if (cookies) out['set-cookie'] = cookies.map(rewriteSetCookie);
         const location = upstreamRes.headers.location;

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { APP_VERSION } from '../config/app';
 import { listeningNames } from './hostNames';
 import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from './server';
+import { underHost } from './testing/origins';
 import { rawRequest } from './testing/rawRequest';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'guard-test-'));
@@ -25,18 +26,20 @@ beforeEach(() => {
 });
 
 const port = () => new URL(server.url).port;
-const accountPage = () => `${server.url}/login_toCustomerInfo.action`;
+const accountPage = () => `${server.siteUrl}/login_toCustomerInfo.action`;
+type Origin = 'app' | 'site';
+const originOf = (which: Origin) => (which === 'site' ? server.siteUrl : server.url);
 
-// Every state-changing request of the preview, with a body that the server takes from its own pages.
-const CHANGES: [string, string, () => unknown][] = [
-  ['POST', '/__preview/store-version', () => ({ version: '9.9.9' })],
-  ['POST', '/__preview/log', () => ({ line: 'forged line', session: 'intruder' })],
-  ['POST', '/__preview/event', () => ({ kind: 'launch', session: 'intruder', url: 'tel:+85290000000' })],
-  ['POST', '/__preview/exit', () => ({ code: 7 })],
-  ['POST', '/__preview/first-request-headers', () => ({ url: accountPage(), headers: { JSESSIONID: 'PLANTED' } })],
-  ['POST', '/__preview/cookies', () => ({ url: `${server.url}/`, name: 'JSESSIONID', value: 'FIXED' })],
-  ['POST', '/login_doAppLogin.action', () => ({ account: 'intruder', password: 'x' })],
-  ['DELETE', '/__preview/cookies', () => undefined],
+// Every state-changing request of the preview, on its origin, with a body that the server takes from its own pages.
+const CHANGES: [string, Origin, string, () => unknown][] = [
+  ['POST', 'app', '/__preview/store-version', () => ({ version: '9.9.9' })],
+  ['POST', 'app', '/__preview/log', () => ({ line: 'forged line', session: 'intruder' })],
+  ['POST', 'app', '/__preview/event', () => ({ kind: 'launch', session: 'intruder', url: 'tel:+85290000000' })],
+  ['POST', 'app', '/__preview/exit', () => ({ code: 7 })],
+  ['POST', 'app', '/__preview/first-request-headers', () => ({ url: accountPage(), headers: { JSESSIONID: 'PLANTED' } })],
+  ['POST', 'app', '/__preview/cookies', () => ({ url: `${server.siteUrl}/`, name: 'JSESSIONID', value: 'FIXED' })],
+  ['POST', 'site', '/login_doAppLogin.action', () => ({ account: 'intruder', password: 'x' })],
+  ['DELETE', 'app', '/__preview/cookies', () => undefined],
 ];
 
 // What a foreign page's requests look like to the server: a simple cross-origin fetch or form sends
@@ -44,13 +47,18 @@ const CHANGES: [string, string, () => unknown][] = [
 const TEXT_PLAIN: http.OutgoingHttpHeaders = { 'content-type': 'text/plain;charset=UTF-8' };
 const CROSS_SITE: http.OutgoingHttpHeaders = { 'sec-fetch-site': 'cross-site' };
 const SECOND_ORIGIN: http.OutgoingHttpHeaders = { origin: 'http://localhost:1' };
+// A site page is on another port of the app's host: same-site, and never the app's own.
+const SITE_PAGE = (): http.OutgoingHttpHeaders => ({ 'sec-fetch-site': 'same-site', origin: server.siteUrl });
 
 const cases = [
-  ...CHANGES.flatMap(([method, address, body]) =>
+  ...CHANGES.flatMap(([method, origin, address, body]) =>
     (method === 'DELETE'
-      ? [['Sec-Fetch-Site: cross-site', CROSS_SITE], ['the second origin as Origin', SECOND_ORIGIN]]
-      : [['a text/plain body', TEXT_PLAIN], ['Sec-Fetch-Site: cross-site', CROSS_SITE], ['the second origin as Origin', SECOND_ORIGIN]]
-    ).map(([sender, headers]) => [method, address, sender, headers, body] as const),
+      ? [['Sec-Fetch-Site: cross-site', () => CROSS_SITE], ['the second origin as Origin', () => SECOND_ORIGIN]]
+      : [['a text/plain body', () => TEXT_PLAIN], ['Sec-Fetch-Site: cross-site', () => CROSS_SITE], ['the second origin as Origin', () => SECOND_ORIGIN]]
+    )
+      // The app's endpoints take nothing from a site page either.
+      .concat(origin === 'app' ? [['a site page', SITE_PAGE]] : [])
+      .map(([sender, headers]) => [method, origin, address, sender, headers, body] as const),
   ),
   ...(
     [
@@ -59,23 +67,23 @@ const cases = [
       ['Sec-Fetch-Site: same-site (another port of the same host)', { 'sec-fetch-site': 'same-site' }],
       ['Origin: null (a sandboxed or data: page)', { origin: 'null' }],
     ] as const
-  ).map(([sender, headers]) => [...CHANGES[0].slice(0, 2), sender, headers, CHANGES[0][2]] as const),
-] as [string, string, string, http.OutgoingHttpHeaders, () => unknown][];
+  ).map(([sender, headers]) => [...CHANGES[0].slice(0, 3), sender, () => headers, CHANGES[0][3]] as const),
+] as [string, Origin, string, string, () => http.OutgoingHttpHeaders, () => unknown][];
 
 describe('state changes', () => {
-  it.each(cases)('%s %s from %s is refused and changes nothing', async (method, address, _sender, headers, body) => {
+  it.each(cases)('%s on the %s origin %s from %s is refused and changes nothing', async (method, origin, address, _sender, headers, body) => {
     const value = body();
-    const answer = await rawRequest(server.url, address, {
+    const answer = await rawRequest(originOf(origin), address, {
       method,
       body: value === undefined ? undefined : JSON.stringify(value),
-      headers: { cookie: 'JSESSIONID=A', ...headers },
+      headers: { cookie: 'JSESSIONID=A', ...headers() },
     });
     expect([403, 415]).toContain(answer.status);
     expect(answer.headers['set-cookie']).toBeUndefined();
     expect(server.events()).toEqual([]);
     expect(lines).toEqual([]);
     expect(JSON.parse((await rawRequest(server.url, '/__preview/store-version')).body)).toEqual({ version: APP_VERSION });
-    expect((await rawRequest(server.url, '/login_toCustomerInfo.action')).body).toContain('data-has-header="no"');
+    expect((await rawRequest(server.siteUrl, '/login_toCustomerInfo.action')).body).toContain('data-has-header="no"');
   });
 
   it.each([
@@ -88,6 +96,23 @@ describe('state changes', () => {
     expect(lines).toEqual(['[app] mine']);
   });
 
+  // The demo login stands for every change of the site folder's: its own pages and the app may make one.
+  it.each<[string, number, () => http.OutgoingHttpHeaders]>([
+    ['a page of its own', 200, () => ({ 'sec-fetch-site': 'same-origin', origin: server.siteUrl })],
+    ['the app', 200, () => ({ 'sec-fetch-site': 'same-site', origin: server.url })],
+    ['a program (no sender named)', 200, () => ({})],
+    ['the app under the other host name', 403, () => ({ 'sec-fetch-site': 'cross-site', origin: underHost(server.url, 'localhost') })],
+    ['another port of the host than the app\'s', 403, () => ({ 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:1' })],
+  ])('on the site\'s origin, from %s, are answered %d', async (_sender, status, headers) => {
+    const answer = await rawRequest(server.siteUrl, '/login_doAppLogin.action', {
+      method: 'POST',
+      body: JSON.stringify({ account: '91234567', password: 'x' }),
+      headers: headers(),
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['set-cookie'] !== undefined).toBe(status === 200);
+  });
+
   it('name the type a refused body must have', async () => {
     const answer = await rawRequest(server.url, '/__preview/log', { method: 'POST', body: '{"line":"x"}', headers: { 'content-type': 'text/plain' } });
     expect([answer.status, answer.body.trim()]).toEqual([415, 'The body must be sent as application/json.']);
@@ -98,11 +123,18 @@ describe('the Host a request names', () => {
   it.each([
     ['a rebinding name', (p: string) => ({ headers: { host: `rebind.test:${p}` } })],
     ['another port', () => ({ headers: { host: 'localhost:1' } })],
-  ])('%s gets 421 and nothing of the preview', async (_what, init) => {
-    for (const address of ['/__preview/events', '/__preview/info', '/index.action', '/app/']) {
-      const answer = await rawRequest(server.url, address, init(port()));
-      expect([address, answer.status, answer.headers['content-type']]).toEqual([address, 421, 'text/plain; charset=utf-8']);
-      expect(answer.body).toContain(`answers only as 127.0.0.1:${port()} or localhost:${port()}`);
+  ])('%s gets 421 and nothing of the preview, on either origin', async (_what, init) => {
+    const origins: [string, string[]][] = [
+      [server.url, ['/__preview/events', '/__preview/info', '/index.action', '/app/']],
+      [server.siteUrl, ['/index.action', '/login_toCustomerInfo.action', '/__preview/site-changes?run=x&seq=0&page=/']],
+    ];
+    for (const [origin, addresses] of origins) {
+      const own = new URL(origin).port;
+      for (const address of addresses) {
+        const answer = await rawRequest(origin, address, init(own));
+        expect([address, answer.status, answer.headers['content-type']]).toEqual([address, 421, 'text/plain; charset=utf-8']);
+        expect(answer.body).toContain(`answers only as 127.0.0.1:${own} or localhost:${own}`);
+      }
     }
   });
 
@@ -167,6 +199,7 @@ describe('connections a client may hold', () => {
 
   it.each([
     ['the preview', (preview: PreviewServer) => preview.url, 'preview: refusing new connections: 3 are open'],
+    ['the site\'s origin', (preview: PreviewServer) => preview.siteUrl, 'site: refusing new connections: 3 are open'],
     ['the second origin', (preview: PreviewServer) => preview.secondOrigin!.replace('localhost', '127.0.0.1'), 'second origin: refusing new connections: 3 are open'],
   ])('%s refuses a connection past its cap, says so once, and serves again once one closes', async (_which, originOf, line) => {
     // Long enough that the held connections stay for the whole test.
@@ -191,6 +224,7 @@ describe('connections a client may hold', () => {
 
   it.each([
     ['the preview', (preview: PreviewServer) => preview.url],
+    ['the site\'s origin', (preview: PreviewServer) => preview.siteUrl],
     ['the second origin', (preview: PreviewServer) => preview.secondOrigin!.replace('localhost', '127.0.0.1')],
   ])('%s closes a connection whose headers do not come in time, with 408', async (_which, originOf) => {
     const { preview } = await startLimited({ headersTimeoutMs: 200 });
@@ -205,5 +239,102 @@ describe('connections a client may hold', () => {
     [{ headersTimeoutMs: -1 }, 'headersTimeoutMs must be a whole number of milliseconds from 1 (got -1).'],
   ])('refuses the limits %j', async (limits, message) => {
     await expect(startPreviewServer({ appDir: tmp, limits, log: () => {} })).rejects.toThrow(message);
+  });
+});
+
+describe('the two origins of the preview', () => {
+  // Each answers 404 for the other's paths, and names where they are under the host name the request used.
+  it.each<[Origin, string, string, string]>([
+    ['app', 'GET', '/', '127.0.0.1'],
+    ['app', 'GET', '/index.action', '127.0.0.1'],
+    ['app', 'POST', '/login_doAppLogin.action', '127.0.0.1'],
+    ['app', 'GET', '/__preview/site-changes?run=x&seq=0&page=/', '127.0.0.1'],
+    ['app', 'GET', '/login_toCustomerInfo.action', 'localhost'],
+    ['site', 'GET', '/app/', '127.0.0.1'],
+    ['site', 'GET', '/app', '127.0.0.1'],
+    ['site', 'GET', '/app/some/screen', '127.0.0.1'],
+    ['site', 'GET', '/__preview/', '127.0.0.1'],
+    ['site', 'GET', '/__preview/events', '127.0.0.1'],
+    ['site', 'GET', '/__preview/cookies?url=x&name=JSESSIONID', '127.0.0.1'],
+    ['site', 'POST', '/__preview/log', '127.0.0.1'],
+    ['site', 'GET', '/__preview/info', 'localhost'],
+  ])('the %s origin answers %s %s with 404 naming the other origin, under %s', async (origin, method, address, hostname) => {
+    const own = new URL(originOf(origin)).port;
+    const other = underHost(origin === 'app' ? server.siteUrl : server.url, hostname);
+    const answer = await rawRequest(originOf(origin), address, {
+      method,
+      body: method === 'POST' ? '{"line":"x"}' : undefined,
+      headers: { host: `${hostname}:${own}`, accept: 'text/html' },
+    });
+    expect([answer.status, answer.body]).toEqual([404, expect.stringContaining(`No page at ${address.split('?')[0]}`)]);
+    expect(answer.body).toContain(`are on ${other}.`);
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(lines).toEqual([]);
+  });
+
+  // A small answer, and a page big enough to be compressed (which sets a Vary of its own).
+  const SITE_ANSWERS = ['/nothing.css', '/login_toCustomerInfo.action'];
+
+  it.each<[string, string, boolean, () => string | undefined]>([
+    ['the app under 127.0.0.1', '127.0.0.1', true, () => server.url],
+    ['the app under localhost', 'localhost', true, () => underHost(server.url, 'localhost')],
+    ['the app under localhost', '127.0.0.1', false, () => underHost(server.url, 'localhost')],
+    ['the second origin', '127.0.0.1', false, () => server.secondOrigin!],
+    ['the site itself', '127.0.0.1', false, () => server.siteUrl],
+    ['a foreign site', '127.0.0.1', false, () => 'https://shop.example'],
+    ['no Origin (the app\'s frames, a program)', '127.0.0.1', false, () => undefined],
+  ])('%s reading the site under %s may read its answers: %p', async (_reader, hostname, readable, readerOrigin) => {
+    const origin = readerOrigin();
+    const sitePort = new URL(server.siteUrl).port;
+    for (const address of SITE_ANSWERS) {
+      const answer = await rawRequest(server.siteUrl, address, {
+        headers: { host: `${hostname}:${sitePort}`, ...(origin === undefined ? {} : { origin }) },
+      });
+      expect([address, answer.status < 500, answer.headers['access-control-allow-origin']]).toEqual([address, true, readable ? origin : undefined]);
+    }
+  });
+
+  it('says the answers it lets the app read vary with the Origin', async () => {
+    const answer = await rawRequest(server.siteUrl, SITE_ANSWERS[0], { headers: { origin: server.url } });
+    expect(answer.headers.vary).toBe('origin');
+  });
+
+  // A compressible page's own "Vary: accept-encoding" adds to the origin the site set before it.
+  it('says so for a compressible page too', async () => {
+    const answer = await rawRequest(server.siteUrl, SITE_ANSWERS[1], { headers: { origin: server.url } });
+    expect(answer.headers.vary?.split(/,\s*/).sort()).toEqual(['accept-encoding', 'origin']);
+  });
+
+  it('gives the app\'s origin no permission for other origins to read it', async () => {
+    const answer = await rawRequest(server.url, '/__preview/info', { headers: { origin: server.siteUrl } });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the cookie store, holding the session the demo login started on the site\'s origin', () => {
+  /** What a browser names of a fetch's sender: the ports of one host name are one site. */
+  const sentFrom = (page: string, target: string): http.OutgoingHttpHeaders => {
+    const [from, to] = [new URL(page), new URL(target)];
+    const site = from.origin === to.origin ? 'same-origin' : from.hostname === to.hostname ? 'same-site' : 'cross-site';
+    return { origin: from.origin, 'sec-fetch-site': site };
+  };
+
+  it('hands it to the app\'s pages, and nothing of it to a site page', async () => {
+    const login = await rawRequest(server.siteUrl, '/login_doAppLogin.action', {
+      method: 'POST',
+      body: JSON.stringify({ account: '91234567', password: 'x' }),
+      headers: sentFrom(server.siteUrl, server.siteUrl),
+    });
+    const session = /^JSESSIONID=([0-9A-F]{32});/.exec(login.headers['set-cookie']?.[0] ?? '')?.[1];
+    expect(session).toBeDefined();
+    // The browser sends the cookies of the site's host to the app's port too.
+    const ask = (page: string) =>
+      rawRequest(server.url, `/__preview/cookies?${new URLSearchParams({ url: `${server.siteUrl}/`, name: 'JSESSIONID' })}`, {
+        headers: { cookie: `JSESSIONID=${session}`, ...sentFrom(page, server.url) },
+      });
+    const fromSitePage = await ask(server.siteUrl);
+    expect([fromSitePage.status, fromSitePage.body]).toEqual([403, expect.not.stringContaining(session!)]);
+    const fromApp = await ask(server.url);
+    expect([fromApp.status, JSON.parse(fromApp.body)]).toEqual([200, { cookie: { name: 'JSESSIONID', value: session } }]);
   });
 });

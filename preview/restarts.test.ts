@@ -5,6 +5,7 @@ import path from 'node:path';
 import { CliError, parseCliArgs } from './cliOptions';
 import { freshDirOf, previousDirOf } from './exportFolders';
 import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from './server';
+import { siteOriginElement } from './testing/origins';
 import { rawRequest as request } from './testing/rawRequest';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-restarts-'));
@@ -24,6 +25,9 @@ afterEach(async () => {
 const PAGE = { 'sec-fetch-dest': 'document', accept: 'text/html' };
 const FRAME = { 'sec-fetch-dest': 'iframe', accept: 'text/html' };
 const SCRIPT = { 'sec-fetch-dest': 'script', accept: '*/*' };
+
+/** The page of an export made by makeExport, as the preview serves it: told where its site is. */
+const appPageOf = (server: PreviewServer, label: string) => `<!DOCTYPE html>${siteOriginElement(server.siteUrl)}<title>${label}</title>`;
 
 function makeExport(dir: string, label: string, chunk: string) {
   fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
@@ -56,7 +60,7 @@ describe('the app while its export is rebuilt', () => {
     fs.rmSync(fresh, { recursive: true });
     expect(JSON.parse((await request(server.url, '/__preview/app-build')).body)).toEqual({ rebuilding: false });
     const after = await request(server.url, '/app/?platform=ios', { headers });
-    expect([after.status, after.body]).toEqual([200, '<!DOCTYPE html><title>old app</title>']);
+    expect([after.status, after.body]).toEqual([200, appPageOf(server, 'old app')]);
   });
 
   it('still serves the old export’s scripts to an app already running, and its page to programs that do not ask for a page', async () => {
@@ -72,7 +76,7 @@ describe('the app while its export is rebuilt', () => {
     // A process id no process has: the export that made the folder is gone.
     fs.mkdirSync(freshDirOf(outDir, 2 ** 22 + 1));
     const page = await request(server.url, '/app/', { headers: PAGE });
-    expect([page.status, page.body]).toEqual([200, '<!DOCTYPE html><title>old app</title>']);
+    expect([page.status, page.body]).toEqual([200, appPageOf(server, 'old app')]);
   });
 
   it('serves a content-named file of the previous export that the new one lacks, for an app loaded before the swap', async () => {
@@ -113,9 +117,9 @@ describe('a watched site folder', () => {
 
   async function watched() {
     const started = await start({ siteDir, watchSite: true, appDir: path.join(tmp, 'none') });
-    const mark = async (address: string) => markOf((await request(started.server.url, address, { headers: PAGE })).body);
+    const mark = async (address: string) => markOf((await request(started.server.siteUrl, address, { headers: PAGE })).body);
     const outdated = async (page: string, since: { run: string; seq: number }) => {
-      const answer = await request(started.server.url, `/__preview/site-changes?run=${since.run}&seq=${since.seq}&page=${encodeURIComponent(page)}`);
+      const answer = await request(started.server.siteUrl, `/__preview/site-changes?run=${since.run}&seq=${since.seq}&page=${encodeURIComponent(page)}`);
       expect(answer.status).toBe(200);
       return (JSON.parse(answer.body) as { reload: boolean }).reload;
     };
@@ -129,7 +133,7 @@ describe('a watched site folder', () => {
   it('gives each of its pages a listener, and the missing-page answer too, after the page script', async () => {
     const { server } = await watched();
     for (const address of ['/', '/help/a.html', '/nothing.action']) {
-      const page = (await request(server.url, address, { headers: PAGE })).body;
+      const page = (await request(server.siteUrl, address, { headers: PAGE })).body;
       expect(page.indexOf('/__preview/site-changes')).toBeGreaterThan(page.indexOf('flutter_inappbrowser'));
       expect(markOf(page).seq).toBe(0);
     }
@@ -174,15 +178,15 @@ describe('a watched site folder', () => {
     await settled('/help/a.html', home);
     expect(await outdated('/', home)).toBe(false);
     expect(await outdated('/help/a.html', { run: 'another', seq: 0 })).toBe(false);
-    const bad = await request(server.url, '/__preview/site-changes?run=x&seq=one&page=/');
+    const bad = await request(server.siteUrl, '/__preview/site-changes?run=x&seq=one&page=/');
     expect(bad.status).toBe(400);
   });
 
   it('is not watched without the option: no listener, and the endpoint says so', async () => {
     const { server } = await start({ siteDir, appDir: path.join(tmp, 'none') });
-    const page = (await request(server.url, '/', { headers: PAGE })).body;
+    const page = (await request(server.siteUrl, '/', { headers: PAGE })).body;
     expect(page).not.toContain('site-changes');
-    const answer = await request(server.url, '/__preview/site-changes?run=x&seq=0&page=/');
+    const answer = await request(server.siteUrl, '/__preview/site-changes?run=x&seq=0&page=/');
     expect(JSON.parse(answer.body)).toEqual({ reload: false, watching: false });
   });
 

@@ -12,6 +12,7 @@ import { injectIntoHtml, scriptElement } from './injection';
 import { REPO_ROOT } from './paths';
 import { rewriteLocation, rewriteSetCookie } from './proxy';
 import { startPreviewServer, type PreviewServer, type PreviewServerOptions } from './server';
+import { siteOriginElement, sitePageScripts } from './testing/origins';
 import { rawRequest as request } from './testing/rawRequest';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-test-'));
@@ -41,7 +42,8 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
-const injected = scriptElement(PAGE_SCRIPT);
+/** The app's page as the preview serves it: told where its site is before its code runs. */
+const appIndexOf = (server: PreviewServer) => APP_INDEX.replace('<head>', `<head>${siteOriginElement(server.siteUrl)}`);
 
 describe('the web app under /app/', () => {
   it('serves its files and answers every other address under the prefix with its page', async () => {
@@ -52,7 +54,7 @@ describe('the web app under /app/', () => {
     expect(js.body).toBe('console.log(1);');
     for (const route of ['/app/', '/app/?platform=ios', '/app/some/screen', '/app/_expo/missing.js']) {
       const page = await request(server.url, route);
-      expect([route, page.status, page.body]).toEqual([route, 200, APP_INDEX]);
+      expect([route, page.status, page.body]).toEqual([route, 200, appIndexOf(server)]);
     }
     expect((await request(server.url, '/app?platform=ios')).headers.location).toBe('/app/?platform=ios');
   });
@@ -78,31 +80,31 @@ describe('the demo site', () => {
     ['/bridgeTest.action', 'App 功能測試'],
   ])('%s is an HTML page titled %s, with the page script right after <head>', async (address, title) => {
     const { server } = await start();
-    const page = await request(server.url, address);
+    const page = await request(server.siteUrl, address);
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain(`<title>${title}</title>`);
-    expect(page.body).toContain(`<head>${injected}\n`);
+    expect(page.body).toContain(`<head>${sitePageScripts(server)}\n`);
   });
 
   it('serves another directory with --site-dir', async () => {
     const { server } = await start({ siteDir });
-    const page = await request(server.url, '/page.html');
-    expect(page.body).toBe(`<html><head>${injected}</head><body>site</body></html>`);
-    expect((await request(server.url, '/index.action')).status).toBe(404);
+    const page = await request(server.siteUrl, '/page.html');
+    expect(page.body).toBe(`<html><head>${sitePageScripts(server)}</head><body>site</body></html>`);
+    expect((await request(server.siteUrl, '/index.action')).status).toBe(404);
   });
 
-  it.each([
-    '/../secret.txt',
-    '/..%2fsecret.txt',
-    '/%2e%2e/%2e%2e/etc/passwd',
-    '/link.txt',
-    '/app/../../secret.txt',
-    '/app/..%2f..%2fsecret.txt',
-  ])('refuses %s, which leads out of the served folders', async (address) => {
+  it.each<[string, 'site' | 'app']>([
+    ['/../secret.txt', 'site'],
+    ['/..%2fsecret.txt', 'site'],
+    ['/%2e%2e/%2e%2e/etc/passwd', 'site'],
+    ['/link.txt', 'site'],
+    ['/app/../../secret.txt', 'app'],
+    ['/app/..%2f..%2fsecret.txt', 'app'],
+  ])('refuses %s on the %s origin, which leads out of the served folders', async (address, origin) => {
     const { server } = await start({ siteDir });
-    const answer = await request(server.url, address);
+    const answer = await request(origin === 'site' ? server.siteUrl : server.url, address);
     expect(answer.status).toBe(403);
     expect(answer.body).not.toContain('outside');
   });
@@ -138,7 +140,7 @@ describe('dot-files and dot-folders of a site folder', () => {
     ['/env.txt', '*/*', 'No page at /env.txt'],
   ])('%s (Accept %s) is not served: %s', async (address, accept, reason) => {
     const { server } = await start({ siteDir: hiddenSite });
-    const answer = await request(server.url, address, { headers: { accept } });
+    const answer = await request(server.siteUrl, address, { headers: { accept } });
     expect(answer.status).toBe(404);
     expect(answer.body).not.toContain('SECRET');
     expect(answer.body).toContain(reason);
@@ -146,30 +148,30 @@ describe('dot-files and dot-folders of a site folder', () => {
 
   it('still serves the visible files beside them, and the app page for a dot-name under /app/', async () => {
     const { server } = await start({ siteDir: hiddenSite });
-    expect((await request(server.url, '/sub/page.html')).body).toContain('visible');
+    expect((await request(server.siteUrl, '/sub/page.html')).body).toContain('visible');
     const app = await request(server.url, '/app/.env');
-    expect([app.status, app.body]).toEqual([200, APP_INDEX]);
+    expect([app.status, app.body]).toEqual([200, appIndexOf(server)]);
   });
 });
 
 describe('what other sites may do with the preview\'s pages', () => {
   const PERMISSIONS = 'geolocation=(self), camera=(self), microphone=(self)';
-  it.each([
+  it.each<['app' | 'site', string, string | undefined, string | undefined]>([
     // The inspector frames the app, which frames the site: only the inspector is framed by nobody.
-    ['/app/', "frame-ancestors 'self'", undefined],
-    ['/app/?platform=ios', "frame-ancestors 'self'", undefined],
-    ['/app/_expo/static/js/web/entry.js', "frame-ancestors 'self'", undefined],
-    ['/app', "frame-ancestors 'self'", undefined],
-    ['/__preview/', "frame-ancestors 'none'", undefined],
-    ['/__preview/info', "frame-ancestors 'none'", undefined],
-    ['/__preview/nothing', "frame-ancestors 'none'", undefined],
+    ['app', '/app/', "frame-ancestors 'self'", undefined],
+    ['app', '/app/?platform=ios', "frame-ancestors 'self'", undefined],
+    ['app', '/app/_expo/static/js/web/entry.js', "frame-ancestors 'self'", undefined],
+    ['app', '/app', "frame-ancestors 'self'", undefined],
+    ['app', '/__preview/', "frame-ancestors 'none'", undefined],
+    ['app', '/__preview/info', "frame-ancestors 'none'", undefined],
+    ['app', '/__preview/nothing', "frame-ancestors 'none'", undefined],
     // Site pages stay frameable (the app frames them), but hand no permission to a foreign frame.
-    ['/index.action', undefined, PERMISSIONS],
-    ['/login_appLogin.action', undefined, PERMISSIONS],
-    ['/no-such-page.action', undefined, PERMISSIONS],
-  ])('%s is sent with CSP %s and Permissions-Policy %s', async (address, csp, permissions) => {
+    ['site', '/index.action', undefined, PERMISSIONS],
+    ['site', '/login_appLogin.action', undefined, PERMISSIONS],
+    ['site', '/no-such-page.action', undefined, PERMISSIONS],
+  ])('the %s origin sends %s with CSP %s and Permissions-Policy %s', async (origin, address, csp, permissions) => {
     const { server } = await start();
-    const answer = await request(server.url, address, { headers: { accept: 'text/html' } });
+    const answer = await request(origin === 'site' ? server.siteUrl : server.url, address, { headers: { accept: 'text/html' } });
     expect(answer.status).toBeLessThan(500);
     expect([answer.headers['content-security-policy'], answer.headers['permissions-policy']]).toEqual([csp, permissions]);
   });
@@ -200,18 +202,56 @@ describe('starting up', () => {
     await expect(start({ port: main.port, secondPort: second.port })).rejects.toMatchObject({ code: 'EADDRINUSE', port: main.port });
   });
 
-  it('names the second origin\'s port when only it is in use, and leaves the preview\'s port free', async () => {
+  it('names the second origin\'s port when only it is in use, and leaves the preview\'s and the site\'s ports free', async () => {
     const second = await listenOn();
     held.push(second);
-    const port = await freePort();
-    await expect(start({ port, secondPort: second.port })).rejects.toThrow(`Port ${second.port} (the second origin) is in use`);
-    held.push(await listenOn(port));
+    const [port, sitePort] = [await freePort(), await freePort()];
+    await expect(start({ port, sitePort, secondPort: second.port })).rejects.toThrow(`Port ${second.port} (the second origin) is in use`);
+    held.push(await listenOn(port), await listenOn(sitePort));
+  });
+
+  it('names the site\'s port and --site-port when only it is in use, and leaves the other ports free', async () => {
+    const site = await listenOn();
+    held.push(site);
+    const [port, secondPort] = [await freePort(), await freePort()];
+    await expect(start({ port, sitePort: site.port, secondPort })).rejects.toThrow(
+      `Port ${site.port} (the site's origin) is in use: choose another with --site-port N.`,
+    );
+    held.push(await listenOn(port), await listenOn(secondPort));
   });
 
   it('takes no port when the site folder is missing', async () => {
-    const [port, secondPort] = [await freePort(), await freePort()];
-    await expect(start({ port, secondPort, siteDir: path.join(tmp, 'no-such-site') })).rejects.toThrow('does not exist');
-    held.push(await listenOn(port), await listenOn(secondPort));
+    const [port, sitePort, secondPort] = [await freePort(), await freePort(), await freePort()];
+    await expect(start({ port, sitePort, secondPort, siteDir: path.join(tmp, 'no-such-site') })).rejects.toThrow('does not exist');
+    held.push(await listenOn(port), await listenOn(sitePort), await listenOn(secondPort));
+  });
+});
+
+describe('the app\'s origin and the site\'s', () => {
+  it.each(['127.0.0.1', 'localhost'])('the app\'s page, reached as %s, names the site\'s origin under that name, before the app\'s code', async (hostname) => {
+    const { server } = await start();
+    const [port, sitePort] = [server.url, server.siteUrl].map((origin) => new URL(origin).port);
+    expect(sitePort).not.toBe(port);
+    for (const route of ['/app/', '/app/orders/42/detail?platform=ios']) {
+      const page = await request(server.url, route, { headers: { host: `${hostname}:${port}` } });
+      const named = `<script>window.__lumoraPreviewSiteOrigin="http://${hostname}:${sitePort}";</script>`;
+      expect([route, page.status, page.body]).toEqual([route, 200, APP_INDEX.replace('<head>', `<head>${named}`)]);
+    }
+    // The origin it names is the site's.
+    const home = await request(server.siteUrl, '/index.action', { headers: { host: `${hostname}:${sitePort}` } });
+    expect([home.status, home.body]).toEqual([200, expect.stringContaining('<title>示範印刷網店 - 首頁</title>')]);
+  });
+
+  it.each<[string, (server: PreviewServer) => string, string]>([
+    ['a page of the site', (server) => server.siteUrl, '/index.action'],
+    ['the site\'s missing-page answer', (server) => server.siteUrl, '/nothing.action'],
+    ['a page of the second origin', (server) => server.secondOrigin!.replace('localhost', '127.0.0.1'), '/probe.html'],
+  ])('%s names every origin the app is on, before the page script', async (_page, originOf, address) => {
+    const { server } = await start();
+    const port = new URL(server.url).port;
+    const page = await request(originOf(server), address, { headers: { accept: 'text/html' } });
+    const origins = `["http://127.0.0.1:${port}","http://localhost:${port}","http://[::1]:${port}"]`;
+    expect(page.body).toContain(`<head><script>window.__lumoraPreviewAppOrigins=${origins};</script>${scriptElement(PAGE_SCRIPT)}`);
   });
 });
 
@@ -278,37 +318,37 @@ describe('the proxy to another origin', () => {
 
   it('injects the script into proxied pages, uncompressed, asking the upstream for identity encoding', async () => {
     const { server } = await start({ siteOrigin: upstreamOrigin });
-    const page = await request(server.url, '/index.action');
-    expect(page.body).toBe(`<html><head>${injected}<title>商店</title></head></html>`);
+    const page = await request(server.siteUrl, '/index.action');
+    expect(page.body).toBe(`<html><head>${sitePageScripts(server)}<title>商店</title></head></html>`);
     expect(page.headers['content-encoding']).toBeUndefined();
     expect(page.headers['content-security-policy']).toBeUndefined();
     expect(page.headers['cache-control']).toBe('no-store');
     expect(seen.at(-1)).toMatchObject({ host: new URL(upstreamOrigin).host, 'accept-encoding': 'identity' });
-    const png = await request(server.url, '/logo.png');
+    const png = await request(server.siteUrl, '/logo.png');
     expect([png.body, png.headers['cache-control']]).toEqual(['PNG', 'max-age=60']);
   });
 
   it('sends proxied pages with the site\'s permissions policy', async () => {
     const { server } = await start({ siteOrigin: upstreamOrigin });
-    const page = await request(server.url, '/index.action');
+    const page = await request(server.siteUrl, '/index.action');
     expect(page.headers['permissions-policy']).toBe('geolocation=(self), camera=(self), microphone=(self)');
   });
 
-  it('keeps cookies and redirects on the preview origin', async () => {
+  it('keeps cookies and redirects on the site\'s origin', async () => {
     const { server } = await start({ siteOrigin: upstreamOrigin });
-    const answer = await request(server.url, '/login');
+    const answer = await request(server.siteUrl, '/login');
     expect(answer.status).toBe(302);
-    expect(answer.headers.location).toBe(`${server.url}/index.action?from=login`);
+    expect(answer.headers.location).toBe(`${server.siteUrl}/index.action?from=login`);
     expect(answer.headers['set-cookie']).toEqual(['lumora-site.JSESSIONID=abc; Path=/; HttpOnly', 'lumora-site.lang=zh; Path=/']);
   });
 
   it('sends the upstream only the cookies it set, under their own names, not those of other local programs', async () => {
     const { server } = await start({ siteOrigin: upstreamOrigin });
-    await request(server.url, '/index.action', {
+    await request(server.siteUrl, '/index.action', {
       headers: { cookie: 'lumora-site.JSESSIONID=abc; other-app-session=s3cr3t; JSESSIONID=local; lumora-site.lang=zh' },
     });
     expect(seen.at(-1)!.cookie).toBe('JSESSIONID=abc; lang=zh');
-    await request(server.url, '/index.action', { headers: { cookie: 'jupyter-token=t0k3n; lumora-site.=x' } });
+    await request(server.siteUrl, '/index.action', { headers: { cookie: 'jupyter-token=t0k3n; lumora-site.=x' } });
     expect(seen.at(-1)).not.toHaveProperty('cookie');
   });
 
@@ -316,10 +356,10 @@ describe('the proxy to another origin', () => {
     const { server } = await start({ siteOrigin: upstreamOrigin });
     const set = await request(server.url, '/__preview/cookies', {
       method: 'POST',
-      body: JSON.stringify({ url: `${server.url}/`, name: 'JSESSIONID', value: 'APP1' }),
+      body: JSON.stringify({ url: `${server.siteUrl}/`, name: 'JSESSIONID', value: 'APP1' }),
     });
     expect(set.headers['set-cookie']).toEqual(['lumora-site.JSESSIONID=APP1; Path=/; HttpOnly']);
-    const query = new URLSearchParams({ url: `${server.url}/`, name: 'JSESSIONID' });
+    const query = new URLSearchParams({ url: `${server.siteUrl}/`, name: 'JSESSIONID' });
     const read = await request(server.url, `/__preview/cookies?${query}`, { headers: { cookie: 'JSESSIONID=local; lumora-site.JSESSIONID=UP' } });
     expect(JSON.parse(read.body)).toEqual({ cookie: { name: 'JSESSIONID', value: 'UP' } });
     // A log-out deletes the site's cookies, not those other local programs keep on this host.
@@ -330,7 +370,7 @@ describe('the proxy to another origin', () => {
   it('sends the upstream the path alone for an absolute-form request target', async () => {
     const { server } = await start({ siteOrigin: upstreamOrigin });
     upstreamTargets.length = 0;
-    await request(server.url, `${server.url}/index.action?from=proxy`);
+    await request(server.siteUrl, `${server.siteUrl}/index.action?from=proxy`);
     expect(upstreamTargets).toEqual(['/index.action?from=proxy']);
   });
 
@@ -340,7 +380,7 @@ describe('the proxy to another origin', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const { server } = await start({ siteOrigin: `http://127.0.0.1:${port}` });
-    await expect(request(server.url, '/?')).rejects.toThrow(/socket hang up|ECONNRESET/);
+    await expect(request(server.siteUrl, '/?')).rejects.toThrow(/socket hang up|ECONNRESET/);
     // The preview's own parts stay up.
     expect((await request(server.url, '/app/')).status).toBe(200);
   });
@@ -413,6 +453,33 @@ describe('the command line', () => {
     expect(parseCliArgs([], {})).toMatchObject({ port: 8081, host: '127.0.0.1', build: false });
   });
 
+  it.each([
+    [[], 8083],
+    [['--port', '8097'], 8099],
+    [['--port', '8097', '--site-port', '9000'], 9000],
+    [['--port=8097', '--site-port=8096'], 8096],
+    [['--port', '0'], 0],
+    [['--port', '0', '--site-port', '0'], 0],
+    [['--port', '0', '--site-port', '9000'], 9000],
+  ])('%j gives the site\'s origin port %d', (argv, expected) => {
+    expect(parseCliArgs(argv, {}).sitePort).toBe(expected);
+  });
+
+  it.each([
+    [['--port', '8097', '--site-port', '8097'], "--site-port must differ from the preview's port and the second origin's (8097, 8098; got 8097)."],
+    [['--port', '8097', '--site-port', '8098'], "--site-port must differ from the preview's port and the second origin's (8097, 8098; got 8098)."],
+    [['--port', '8097', '--second-port', '9000', '--site-port', '9000'], "the second origin's (8097, 9000; got 9000)."],
+    // The default two after --port meets a --second-port given there.
+    [['--port', '8097', '--second-port', '8099'], "the second origin's (8097, 8099; got 8099)."],
+    [['--port', '65534'], '--site-port: two after 65534 is beyond 65535; choose one with --site-port N.'],
+    [['--site-port', '65536'], '--site-port must be a whole number from 0 to 65535 (got "65536").'],
+    [['--site-port', '-1'], '--site-port must be a whole number from 0 to 65535 (got "-1").'],
+    [['--site-port', 'x'], '--site-port must be a whole number from 0 to 65535 (got "x").'],
+  ])('%j fails: %s', (argv, message) => {
+    expect(() => parseCliArgs(argv, {})).toThrow(CliError);
+    expect(() => parseCliArgs(argv, {})).toThrow(message);
+  });
+
   it.each(['https://shop.example', 'http://127.0.0.1:8080', 'http://192.168.1.5:8080'])('takes --site-origin %s as it is', (origin) => {
     expect(parseCliArgs(['--site-origin', origin], {}).siteOrigin).toBe(origin);
   });
@@ -439,14 +506,14 @@ describe('the command line', () => {
       { LUMORA_SITE_ORIGIN: 'https://shop.example' },
       undefined,
       [
-        "Warning: LUMORA_SITE_ORIGIN (https://shop.example) is ignored by the preview: the app reaches the site on the preview's own origin. " +
+        "Warning: LUMORA_SITE_ORIGIN (https://shop.example) is ignored by the preview: the app reaches the site on the preview's own site origin. " +
           'To serve that site here, pass --site-origin https://shop.example.',
       ],
     ],
     [
       { LUMORA_SITE_ORIGIN: 'https://shop.example' },
       'https://staging.example',
-      ['Warning: LUMORA_SITE_ORIGIN (https://shop.example) is ignored by the preview: it proxies --site-origin https://staging.example on its own origin.'],
+      ['Warning: LUMORA_SITE_ORIGIN (https://shop.example) is ignored by the preview: it proxies --site-origin https://staging.example on its own site origin.'],
     ],
   ])('with %j and --site-origin %s warns %j', (env, siteOrigin, warnings) => {
     expect(ignoredSettingWarnings(env, { siteOrigin })).toEqual(warnings);

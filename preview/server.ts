@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { APP_VERSION, WEB_BASE_PATH } from '../config/app';
-import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
 import { APP_BUILD_ENDPOINT, serveAppDuringBuilds } from './appBuild';
 import { COOKIE_STORE_PATH, serveCookieStore } from './cookies';
 import { DEMO_LOGIN_PATH, serveDemoLogin } from './demoLogin';
@@ -13,7 +12,7 @@ import { exportInProgress } from './exportFolders';
 import { lookupFile, namesHiddenFile } from './files';
 import { FirstRequestHeaders } from './firstRequestHeaders';
 import { checkHost, listeningNames } from './hostNames';
-import { injectIntoHtml, scriptElement, siteWatchElement } from './injection';
+import { injectIntoHtml, previewPageScripts, scriptElement, siteWatchElement } from './injection';
 import { DEFAULT_APP_DIR, DEMO_SITE_DIR } from './paths';
 import { createProxy, SITE_COOKIE_PREFIX, type ProxyHandler } from './proxy';
 import {
@@ -33,6 +32,7 @@ import { NetworkConditions } from './routes/conditions';
 import { realDir } from './routes/realDir';
 import { serveSiteFile, type SiteContext } from './routes/site';
 import { partnerNames, secondOriginFor, secondOriginRefusal, startSecondOrigin, type PartnerNames, type SecondOrigin } from './secondOrigin';
+import { SITE_ORIGIN_GLOBAL } from '../src/platform/settings/previewSiteOrigin';
 import { renderSitePage } from './siteTemplate';
 import { SiteWatch } from './siteWatch';
 import { StaticFiles } from './staticFiles';
@@ -49,6 +49,8 @@ export interface PreviewServerOptions {
   siteOrigin?: string;
   /** What the store version lookup answers; default the app's own version. It can be changed while running. */
   storeVersion?: string;
+  /** Port of the site's own origin; 0 (the default) takes a free one. */
+  sitePort?: number;
   /** Port of the second origin, another site whose pages the app must not obey; 0 (the default) takes a free one, null has none. */
   secondPort?: number | null;
   /** Where the server's lines go; default stdout. */
@@ -60,8 +62,10 @@ export interface PreviewServerOptions {
 }
 
 export interface PreviewServer {
-  /** The preview's origin, e.g. http://127.0.0.1:8081 */
+  /** The preview's origin, the app's and the inspector's, e.g. http://127.0.0.1:8081 */
   url: string;
+  /** The site's origin: the same host name on a port of its own, e.g. http://127.0.0.1:8083 */
+  siteUrl: string;
   /** The app's address, e.g. http://127.0.0.1:8081/app/ */
   appUrl: string;
   /** The inspector: the app in a phone-sized frame beside what it did. */
@@ -76,8 +80,10 @@ export interface PreviewServer {
 
 const APP_PREFIX = `${WEB_BASE_PATH}/`;
 
-// The inspector frames the app, and the app frames the site, all on this origin; nothing frames the
-// inspector. Site pages are left frameable: a foreign page framing one is what the app must resist.
+// The inspector frames the app on the preview's origin; nothing frames the inspector. The app frames
+// the site, which has an origin of its own, so that no site page can reach into the app or read what
+// it keeps (the session cookie above all). Site pages are left frameable: a foreign page framing one
+// is what the app must resist.
 const NOT_FRAMED = "frame-ancestors 'none'";
 const FRAMED_BY_OWN_PAGES = "frame-ancestors 'self'";
 // A page of the site may use these itself, but cannot hand them to a frame of another origin.
@@ -106,6 +112,24 @@ function storeSessionOf(req: http.IncomingMessage, search: string): string | nul
   }
 }
 
+/** Path and query of a request; an absolute-form target (as sent to proxies) still names a path here (its host was checked). */
+function requestTarget(req: http.IncomingMessage): { relative: string; pathname: string; search: string } {
+  const target = req.url ?? '/';
+  const relative = target.startsWith('/') ? target : (() => {
+    const parsed = new URL(target);
+    return parsed.pathname + parsed.search;
+  })();
+  const queryAt = relative.indexOf('?');
+  return { relative, pathname: queryAt < 0 ? relative : relative.slice(0, queryAt), search: queryAt < 0 ? '' : relative.slice(queryAt) };
+}
+
+/** The preview's other origin under the host name a page used: the site's and the app's differ only by port. */
+function otherPort(origin: string, port: number): string {
+  const url = new URL(origin);
+  url.port = String(port);
+  return url.origin;
+}
+
 function changedNames(files: string[]): string {
   const shown = files.slice(0, 3).join(', ');
   return files.length > 3 ? `${shown} and ${files.length - 3} more` : shown || 'the site folder';
@@ -132,8 +156,9 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const conditions = new NetworkConditions(publish);
   const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
   const siteDirGiven = path.resolve(options.siteDir ?? DEMO_SITE_DIR);
-  const element = scriptElement(PAGE_SCRIPT);
-  const inject = (page: Buffer) => injectIntoHtml(page, element);
+  // Known once the preview's port is taken; pages are served only after that.
+  let appOrigins: string[] = [];
+  const inject = (page: Buffer) => injectIntoHtml(page, previewPageScripts(appOrigins));
 
   // Started once the preview's own port is taken, so that a busy one is named first.
   let second: SecondOrigin | null = null;
@@ -157,7 +182,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       ? new SiteWatch(siteRoot, (changed) => log(`preview: changed in the site folder: ${changedNames(changed)}; open pages showing it reload`), log)
       : null;
   // Only the site folder's own pages listen: not the second origin's, not a proxied site's.
-  const injectSite = (page: Buffer) => (watch ? injectIntoHtml(page, element + siteWatchElement(SITE_CHANGES_URL, watch.mark())) : inject(page));
+  const injectSite = (page: Buffer) =>
+    watch ? injectIntoHtml(page, previewPageScripts(appOrigins) + siteWatchElement(SITE_CHANGES_URL, watch.mark())) : inject(page);
 
   const files = new StaticFiles();
   const setStoreVersion = (version: string) => {
@@ -202,39 +228,23 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       }
     : null;
 
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse, previewOrigin: string) {
-    const target = req.url ?? '/';
-    // An absolute-form target (as sent to proxies) still names a path on this origin (its host was checked).
-    const relative = target.startsWith('/') ? target : (() => {
-      const parsed = new URL(target);
-      return parsed.pathname + parsed.search;
-    })();
-    const queryAt = relative.indexOf('?');
-    const pathname = queryAt < 0 ? relative : relative.slice(0, queryAt);
-    const search = queryAt < 0 ? '' : relative.slice(queryAt);
-    const ownPath = pathname === WEB_BASE_PATH || pathname.startsWith(APP_PREFIX) || pathname.startsWith(PREVIEW_PREFIX);
-    // A proxied site's own forms are the upstream's to judge; every change of the preview's own is refused to other sites.
-    if (changesState(req.method) && (ownPath || !proxy)) refuseForeignSender(req, previewOrigin);
-
+  /** The app's and the inspector's origin: the app, the inspector and the endpoints under /__preview/. */
+  async function handleApp(req: http.IncomingMessage, res: http.ServerResponse, appOrigin: string) {
+    const { pathname, search } = requestTarget(req);
+    const siteOrigin = otherPort(appOrigin, sitePort);
+    if (changesState(req.method)) refuseForeignSender(req, appOrigin);
     if (pathname.startsWith(PREVIEW_PREFIX)) res.setHeader('content-security-policy', NOT_FRAMED);
     else if (pathname === WEB_BASE_PATH || pathname.startsWith(APP_PREFIX)) res.setHeader('content-security-policy', FRAMED_BY_OWN_PAGES);
-    else res.setHeader('permissions-policy', SITE_PERMISSIONS);
 
     if (pathname === COOKIE_STORE_PATH) {
-      // The app and the site share this origin for now.
-      return serveCookieStore(req, res, search, {
-        appOrigin: previewOrigin,
-        siteOrigin: previewOrigin,
-        namePrefix: proxy ? SITE_COOKIE_PREFIX : '',
-      });
+      return serveCookieStore(req, res, search, { appOrigin, siteOrigin, namePrefix: proxy ? SITE_COOKIE_PREFIX : '' });
     }
     if (pathname === APP_BUILD_URL) {
       requireRead(req);
       return sendJson(res, { rebuilding: exportInProgress(appDir) });
     }
-    if (pathname === SITE_CHANGES_URL) return answerSiteChanges(req, res, search);
-    if (pathname.startsWith(PREVIEW_PREFIX)) {
-      return servePreviewEndpoint(endpointsFor(req, search), req, res, pathname.slice(PREVIEW_PREFIX.length), previewOrigin);
+    if (pathname.startsWith(PREVIEW_PREFIX) && pathname !== SITE_CHANGES_URL) {
+      return servePreviewEndpoint(endpointsFor(req, search), req, res, pathname.slice(PREVIEW_PREFIX.length), siteOrigin);
     }
     if (pathname === WEB_BASE_PATH) {
       res.writeHead(301, { location: APP_PREFIX + search }).end();
@@ -243,11 +253,31 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
     if (pathname.startsWith(APP_PREFIX)) {
       const appPath = pathname.slice(WEB_BASE_PATH.length);
       if (await serveAppDuringBuilds(files, appDir, req, res, appPath, APP_BUILD_URL)) return;
-      return serveApp(files, appDir, req, res, appPath);
+      // The app learns where its site is from its own page, before any of its code runs.
+      const element = scriptElement(`window.${SITE_ORIGIN_GLOBAL}=${JSON.stringify(siteOrigin)};`);
+      return serveApp(files, appDir, req, res, appPath, (page) => injectIntoHtml(page, element));
     }
+    throw new HttpError(404, `No page at ${pathname} here: this origin has the app and the inspector, the site's pages are on ${siteOrigin}.`);
+  }
+
+  /** The site's own origin: its pages (a folder's or a proxied origin's), which the app shows in its views. */
+  async function handleSite(req: http.IncomingMessage, res: http.ServerResponse, siteOrigin: string) {
+    const { relative, pathname, search } = requestTarget(req);
+    const appOrigin = otherPort(siteOrigin, port);
+    if (pathname === WEB_BASE_PATH || pathname.startsWith(APP_PREFIX) || (pathname.startsWith(PREVIEW_PREFIX) && pathname !== SITE_CHANGES_URL)) {
+      throw new HttpError(404, `No page at ${pathname} on the site's origin: the app and the inspector are on ${appOrigin}.`);
+    }
+    // A proxied site's own forms are the upstream's to judge; the site folder's take changes from its own pages and the app.
+    if (changesState(req.method) && !proxy && req.headers.origin !== appOrigin) refuseForeignSender(req, siteOrigin);
+    res.setHeader('permissions-policy', SITE_PERMISSIONS);
+    // The app reads the site's answers itself (the start-up check, the links it fetches); no other origin
+    // may. Every answer says it varies with the Origin, so that no cache hands one sender's to another.
+    res.setHeader('vary', 'origin');
+    if (req.headers.origin === appOrigin) res.setHeader('access-control-allow-origin', appOrigin);
+    if (pathname === SITE_CHANGES_URL) return answerSiteChanges(req, res, search);
     if (await conditions.holdSiteRequest(req, res)) return;
     firstHeaders.apply(req, relative);
-    if (proxy) return proxy(req, res, previewOrigin, relative);
+    if (proxy) return proxy(req, res, siteOrigin, relative);
     if (pathname === DEMO_LOGIN_PATH) return serveDemoLogin(req, res);
     if (namesHiddenFile(pathname)) {
       throw new HttpError(404, `No page at ${pathname}: names starting with "." (such as .git/ or .env) are not served from the site folder.`);
@@ -272,22 +302,31 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   let origin = '';
   let names: string[] = [];
   let port = 0;
-  const server = createLimitedServer(options.limits, refusedLine(log, 'preview'), (req, res) => {
-    if (!checkHost(req, res, names, port)) return;
-    const previewOrigin = `http://${req.headers.host!.toLowerCase()}`;
-    handle(req, res, previewOrigin).catch((error: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (error instanceof HttpError) {
-        sendText(res, error.status, error.message);
-        return;
-      }
-      log(`preview: ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : String(error)}`);
-      sendText(res, 500, 'The preview server failed on this request; see its output.');
+  let sitePort = 0;
+  /** Serves one origin of the preview; its answers to a failed request are alike. */
+  const serveOrigin = (label: string, ownPort: () => number, handle: (req: http.IncomingMessage, res: http.ServerResponse, own: string) => Promise<void>) =>
+    createLimitedServer(options.limits, refusedLine(log, label), (req, res) => {
+      if (!checkHost(req, res, names, ownPort())) return;
+      handle(req, res, `http://${req.headers.host!.toLowerCase()}`).catch((error: unknown) => {
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        if (error instanceof HttpError) {
+          sendText(res, error.status, error.message);
+          return;
+        }
+        log(`preview: ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : String(error)}`);
+        sendText(res, 500, 'The preview server failed on this request; see its output.');
+      });
     });
-  });
+  const server = serveOrigin('preview', () => port, handleApp);
+  const siteServer = serveOrigin('site', () => sitePort, handleSite);
+  const closeServer = (which: http.Server) =>
+    new Promise<void>((resolve, reject) => {
+      which.close((error) => (error && (error as NodeJS.ErrnoException).code !== 'ERR_SERVER_NOT_RUNNING' ? reject(error) : resolve()));
+      which.closeAllConnections();
+    });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -298,23 +337,41 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   });
   port = (server.address() as AddressInfo).port;
   names = listeningNames(host);
+  appOrigins = names.map((name) => `http://${name}:${port}`);
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const bound = (server.address() as AddressInfo).address;
   partners = partnerNames(bound);
-  if (options.secondPort !== null) {
-    try {
+  try {
+    await new Promise<void>((resolve, reject) => {
+      siteServer.once('error', (error: NodeJS.ErrnoException) =>
+        reject(
+          new Error(
+            error.code === 'EADDRINUSE'
+              ? `Port ${options.sitePort} (the site's origin) is in use: choose another with --site-port N.`
+              : `The site's origin could not listen on ${host}:${options.sitePort ?? 0}: ${error.message}`,
+          ),
+        ),
+      );
+      siteServer.listen(options.sitePort ?? 0, host, () => {
+        siteServer.removeAllListeners('error');
+        resolve();
+      });
+    });
+    sitePort = (siteServer.address() as AddressInfo).port;
+    if (options.secondPort !== null) {
       const refusal = secondOriginRefusal(host, partners);
       if (refusal) throw new Error(refusal);
       second = await startSecondOrigin({ host: bound, partners, port: options.secondPort ?? 0, inject, limits: options.limits, log });
-    } catch (error) {
-      watch?.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      throw error;
     }
+  } catch (error) {
+    watch?.close();
+    await Promise.all([closeServer(server), closeServer(siteServer)]);
+    throw error;
   }
 
   return {
     url: origin,
+    siteUrl: otherPort(origin, sitePort),
     appUrl: origin + APP_PREFIX,
     inspectorUrl: origin + PREVIEW_PREFIX,
     // A wildcard address is no name to browse by: its pages are on the first loopback name.
@@ -327,13 +384,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       watch?.close();
       hub.close();
       order.close();
-      await Promise.all([
-        new Promise<void>((resolve, reject) => {
-          server.close((error) => (error ? reject(error) : resolve()));
-          server.closeAllConnections();
-        }),
-        second?.close(),
-      ]);
+      await Promise.all([closeServer(server), closeServer(siteServer), second?.close()]);
     },
   };
 }

@@ -3,11 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { REQUIRED_LOGIN_INFO_KEYS } from '../src/common/appInfo';
-import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
-import { scriptElement } from './injection';
 import { DEMO_SITE_DIR } from './paths';
 import { startPreviewServer, type PreviewServer } from './server';
 import { SITE_PAGES, wantsPage } from './sitePages';
+import { sitePageScripts } from './testing/origins';
 import { rawRequest } from './testing/rawRequest';
 
 // A site folder with the home page only: the login, account, help and chat pages are missing.
@@ -26,13 +25,13 @@ const PAGE_REQUEST = { accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.8'
 
 describe('an address the site folder has no page for', () => {
   it('is answered with a page that names it, lists what the app opens and what is missing, and leads back', async () => {
-    const answer = await rawRequest(server.url, '/login_appLogin.action?from=app', { headers: PAGE_REQUEST });
+    const answer = await rawRequest(server.siteUrl, '/login_appLogin.action?from=app', { headers: PAGE_REQUEST });
     expect([answer.status, answer.headers['content-type'], answer.headers['cache-control']]).toEqual([404, 'text/html; charset=utf-8', 'no-store']);
     const page = answer.body;
     expect(page).toContain('<title>No page at /login_appLogin.action?from=app</title>');
     expect(page).toContain('<code>/login_appLogin.action?from=app</code>');
     // The frame view follows its pages through the page script, this one too.
-    expect(page).toContain(`<head>${scriptElement(PAGE_SCRIPT)}`);
+    expect(page).toContain(`<head>${sitePageScripts(server)}`);
     expect(page).toContain('id="missing-back"');
     for (const { path: address } of SITE_PAGES) {
       const state = address === '/index.action' ? 'found' : 'missing';
@@ -42,14 +41,14 @@ describe('an address the site folder has no page for', () => {
   });
 
   it('tells the login page which keys its login-info string needs', async () => {
-    const page = (await rawRequest(server.url, '/nowhere.action', { headers: PAGE_REQUEST })).body;
+    const page = (await rawRequest(server.siteUrl, '/nowhere.action', { headers: PAGE_REQUEST })).body;
     const login = page.slice(page.indexOf('<code>/login_appLogin.action</code><span'));
     const item = login.slice(0, login.indexOf('</li>'));
     expect(REQUIRED_LOGIN_INFO_KEYS.filter((key) => !item.includes(key))).toEqual([]);
   });
 
   it('is a short text for a script, style or picture', async () => {
-    const answer = await rawRequest(server.url, '/site.css', { headers: { accept: 'text/css,*/*;q=0.1', 'sec-fetch-dest': 'style' } });
+    const answer = await rawRequest(server.siteUrl, '/site.css', { headers: { accept: 'text/css,*/*;q=0.1', 'sec-fetch-dest': 'style' } });
     expect([answer.status, answer.body.trim()]).toEqual([404, 'No page at /site.css']);
   });
 

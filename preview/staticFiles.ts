@@ -19,7 +19,10 @@ export function isHashedName(file: string): boolean {
   return HASHED_NAME.test(path.basename(file));
 }
 
-/** Sends files from disk, compressed and with validators; a file transformed per request gets neither validator nor cache. */
+/**
+ * Sends files from disk, compressed and with validators. A file transformed per request is sent as
+ * asked: not stored, or revalidated by a tag of what the transform made of it.
+ */
 export class StaticFiles {
   private readonly tags = new Map<string, { size: number; mtimeMs: number; etag: string }>();
 
@@ -35,7 +38,9 @@ export class StaticFiles {
     const [body, stat] = await Promise.all([fs.promises.readFile(file), fs.promises.stat(file)]);
     const type = contentTypeOf(file);
     if (transform) {
-      this.transfer.send(req, res, { body: transform(body), type, cacheControl: NO_STORE });
+      const made = transform(body);
+      const validators = cacheControl === NO_STORE ? undefined : { etag: etagOf(made), lastModified: stat.mtime };
+      this.transfer.send(req, res, { body: made, type, cacheControl, validators });
       return;
     }
     let known = this.tags.get(file);

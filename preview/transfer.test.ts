@@ -4,10 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { PAGE_SCRIPT } from '../src/platform/webview/pageScript';
-import { scriptElement } from './injection';
 import { startPreviewServer, type PreviewServer } from './server';
 import { isHashedName } from './staticFiles';
+import { sitePageScripts } from './testing/origins';
 import { rawRequest, type Answer } from './testing/rawRequest';
 import { chooseEncoding } from './transfer';
 
@@ -15,11 +14,13 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'transfer-test-'));
 const BUNDLE = '/_expo/static/js/web/index-8f6c54163e9fa6a56b6413b89db0795e.js';
 const bundleText = `console.log(${JSON.stringify('名片 '.repeat(3000))});`;
 const INDEX = `<!DOCTYPE html><html><head><title>app</title></head><body>${'<div></div>'.repeat(200)}</body></html>`;
+const METADATA = '{"version":0,"bundler":"metro"}';
 let server: PreviewServer;
 beforeAll(async () => {
   fs.mkdirSync(path.join(tmp, '_expo/static/js/web'), { recursive: true });
   fs.writeFileSync(path.join(tmp, BUNDLE), bundleText);
   fs.writeFileSync(path.join(tmp, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(tmp, 'metadata.json'), METADATA);
   server = await startPreviewServer({ appDir: tmp, log: () => undefined });
 });
 afterAll(async () => {
@@ -55,12 +56,12 @@ describe('compression', () => {
   });
 
   it('keeps a site page correct: the placeholders filled, the page script injected, never cached', async () => {
-    const answer = await rawRequest(server.url, '/login_toCustomerInfo.action', {
+    const answer = await rawRequest(server.siteUrl, '/login_toCustomerInfo.action', {
       headers: { 'accept-encoding': 'gzip', cookie: 'JSESSIONID=s3ss10n' },
     });
     expect([answer.headers['content-encoding'], answer.headers['cache-control'], answer.headers.etag]).toEqual(['gzip', 'no-store', undefined]);
     const page = decoded(answer);
-    expect(page).toContain(`<head>${scriptElement(PAGE_SCRIPT)}\n`);
+    expect(page).toContain(`<head>${sitePageScripts(server)}\n`);
     expect(page).toContain('data-has-cookie="yes" data-cookie="s3ss10n"');
   });
 
@@ -78,32 +79,42 @@ describe('compression', () => {
 });
 
 describe('cache validators', () => {
-  it.each([
-    [BUNDLE, 'public, max-age=31536000, immutable'],
-    ['/index.html', 'no-cache'],
-    ['/some/screen', 'no-cache'],
-  ])('/app%s is sent with %s, an ETag and Last-Modified', async (address, cacheControl) => {
+  const sentWithValidators = async (address: string, cacheControl: string) => {
     const answer = await rawRequest(server.url, `/app${address}`);
     expect(answer.headers['cache-control']).toBe(cacheControl);
     expect(answer.headers.etag).toMatch(/^W\/"[A-Za-z0-9_-]+"$/);
     expect(new Date(answer.headers['last-modified']!).getTime()).toBeGreaterThan(0);
-  });
+  };
+  it.each([
+    [BUNDLE, 'public, max-age=31536000, immutable'],
+    ['/metadata.json', 'no-cache'],
+  ])('/app%s is sent with %s, an ETag and Last-Modified', sentWithValidators);
 
-  it('answers 304 with no body while the file is unchanged, and 200 once it changes', async () => {
-    const file = path.join(tmp, 'index.html');
-    const first = await rawRequest(server.url, '/app/', { headers: { 'accept-encoding': 'br' } });
+  // The app's page carries the site's origin, added per request: its tag is of what was sent.
+  it.each([
+    ['/index.html', 'no-cache'],
+    ['/some/screen', 'no-cache'],
+  ])('/app%s is sent with %s, an ETag and Last-Modified', sentWithValidators);
+
+  const revalidated = async (address: string, file: string, changedText: string, fromFile = (body: string) => body) => {
+    const first = await rawRequest(server.url, address, { headers: { 'accept-encoding': 'br' } });
     const etag = first.headers.etag!;
     // The tag is the body's, whatever encoding carried it.
     for (const headers of [{ 'if-none-match': etag }, { 'if-none-match': `"x", ${etag}`, 'accept-encoding': 'gzip' }, { 'if-modified-since': first.headers['last-modified']! }]) {
-      const again = await rawRequest(server.url, '/app/', { headers });
+      const again = await rawRequest(server.url, address, { headers });
       expect([again.status, again.body, again.headers.etag]).toEqual([304, '', etag]);
     }
-    fs.writeFileSync(file, INDEX.replace('app', 'app 2'));
-    const changed = await rawRequest(server.url, '/app/', { headers: { 'if-none-match': etag } });
+    fs.writeFileSync(path.join(tmp, file), changedText);
+    const changed = await rawRequest(server.url, address, { headers: { 'if-none-match': etag } });
     expect(changed.status).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
-    expect(changed.body).toContain('app 2');
-  });
+    expect(fromFile(changed.body)).toBe(changedText);
+  };
+  it('answers 304 with no body while the file is unchanged, and 200 once it changes', () =>
+    revalidated('/app/metadata.json', 'metadata.json', METADATA.replace('0', '10')));
+
+  it('answers 304 for the app\'s page while it is unchanged, and 200 once it changes', () =>
+    revalidated('/app/', 'index.html', INDEX.replace('app', 'app 2'), (body) => body.replace(/<script>window\.__lumoraPreviewSiteOrigin=[^<]*<\/script>/, '')));
 
   it.each([
     ['index-8f6c54163e9fa6a56b6413b89db0795e.js', true],

@@ -24,6 +24,13 @@ export function etagOf(body: Buffer): string {
   return `W/"${createHash('sha1').update(body).digest('base64url')}"`;
 }
 
+/** A Vary header naming what `set` (a header already on the answer) and `more` name, each once. */
+export function joinVary(set: http.OutgoingHttpHeader | undefined, more: http.OutgoingHttpHeader | undefined): string | undefined {
+  const names = [set, more].flatMap((value) => (value === undefined ? [] : String(value).split(',')));
+  const unique = [...new Set(names.map((name) => name.trim().toLowerCase()).filter((name) => name !== ''))];
+  return unique.length > 0 ? unique.join(', ') : undefined;
+}
+
 /** The encoding to send: brotli, else gzip, when the request accepts it (q above 0). */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
   const accepted = new Map<string, number>();
@@ -68,7 +75,7 @@ export class Transfer {
   send(req: http.IncomingMessage, res: http.ServerResponse, rep: Representation, status = 200): void {
     const headers: http.OutgoingHttpHeaders = { 'content-type': rep.type, 'cache-control': rep.cacheControl };
     const compressible = COMPRESSIBLE.test(rep.type) && rep.body.length >= MIN_COMPRESSED;
-    if (compressible) headers.vary = 'accept-encoding';
+    if (compressible) headers.vary = joinVary(res.getHeader('vary'), 'accept-encoding');
     if (rep.validators) {
       headers.etag = rep.validators.etag;
       headers['last-modified'] = rep.validators.lastModified.toUTCString();

@@ -33,33 +33,43 @@ afterAll(async () => {
 const query = (url: string, name = 'JSESSIONID') => `${COOKIE_STORE_PATH}?${new URLSearchParams({ url, name })}`;
 
 describe('the preview\'s cookie store', () => {
-  it('writes a session cookie for its own origin and reads back what the browser sends', async () => {
+  it('writes a session cookie for the site\'s origin and reads back what the browser sends', async () => {
     const set = await request(server.url, COOKIE_STORE_PATH, {
       method: 'POST',
-      body: JSON.stringify({ url: `${server.url}/index.action`, name: 'JSESSIONID', value: 'ABC123' }),
+      body: JSON.stringify({ url: `${server.siteUrl}/index.action`, name: 'JSESSIONID', value: 'ABC123' }),
     });
     expect([set.status, set.headers['set-cookie']]).toEqual([204, ['JSESSIONID=ABC123; Path=/; HttpOnly']]);
-    const read = await request(server.url, query(`${server.url}/login_appLogin.action`), { cookie: 'lang=zh; JSESSIONID=ABC123' });
+    const read = await request(server.url, query(`${server.siteUrl}/login_appLogin.action`), { cookie: 'lang=zh; JSESSIONID=ABC123' });
     expect(JSON.parse(read.body)).toEqual({ cookie: { name: 'JSESSIONID', value: 'ABC123' } });
-    const none = await request(server.url, query(`${server.url}/`), { cookie: 'lang=zh' });
+    const none = await request(server.url, query(`${server.siteUrl}/`), { cookie: 'lang=zh' });
     expect(JSON.parse(none.body)).toEqual({ cookie: null });
   });
 
-  it('sees nothing of another origin and writes nothing for one', async () => {
-    const read = await request(server.url, query('https://shop.example/'), { cookie: 'JSESSIONID=ABC123' });
+  // The app's own origin is another origin too: the site's session is not the app's.
+  it.each([
+    ['a foreign site', () => 'https://shop.example'],
+    ['the app\'s origin', () => server.url],
+  ])('sees nothing of %s and writes nothing for it', async (_named, originOf) => {
+    const other = originOf();
+    const read = await request(server.url, query(`${other}/`), { cookie: 'JSESSIONID=ABC123' });
     expect(JSON.parse(read.body)).toEqual({ cookie: null });
     const set = await request(server.url, COOKIE_STORE_PATH, {
       method: 'POST',
-      body: JSON.stringify({ url: 'https://shop.example/', name: 'JSESSIONID', value: 'x' }),
+      body: JSON.stringify({ url: `${other}/`, name: 'JSESSIONID', value: 'x' }),
     });
     expect(set.status).toBe(400);
-    expect(set.body).toContain('not of https://shop.example');
+    expect(set.body).toContain(`not of ${other}`);
     expect(set.headers['set-cookie']).toBeUndefined();
   });
 
+  it('is on the app\'s origin alone: the site\'s answers 404', async () => {
+    const read = await request(server.siteUrl, query(`${server.siteUrl}/`), { cookie: 'JSESSIONID=SECRET' });
+    expect([read.status, read.body]).toEqual([404, expect.not.stringContaining('SECRET')]);
+  });
+
   it('refuses a read a browser sent for a page of another origin, another port of its host included', async () => {
-    for (const headers of [{ 'sec-fetch-site': 'same-site' }, { origin: 'http://localhost:1' }]) {
-      const read = await request(server.url, query(`${server.url}/`), { cookie: 'JSESSIONID=SECRET', headers });
+    for (const headers of [{ 'sec-fetch-site': 'same-site' }, { origin: 'http://localhost:1' }, { origin: server.siteUrl }]) {
+      const read = await request(server.url, query(`${server.siteUrl}/`), { cookie: 'JSESSIONID=SECRET', headers });
       expect([read.status, read.body]).toEqual([403, expect.not.stringContaining('SECRET')]);
     }
   });
@@ -136,7 +146,7 @@ describe('the cookie store answers the app only', () => {
 
 describe('the demo login', () => {
   it('starts a session in an HttpOnly cookie and answers the login-info string', async () => {
-    const answer = await request(server.url, DEMO_LOGIN_PATH, { method: 'POST', body: JSON.stringify({ account: '91234567', password: 'x' }) });
+    const answer = await request(server.siteUrl, DEMO_LOGIN_PATH, { method: 'POST', body: JSON.stringify({ account: '91234567', password: 'x' }) });
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body)).toEqual({ loginInfo: 'mobile=91234567&accountcode=91234567&customercode=C1024&customertype=2&autologin=1' });
     expect(answer.headers['set-cookie']).toEqual([expect.stringMatching(/^JSESSIONID=[0-9A-F]{32}; Path=\/; HttpOnly$/)]);
@@ -147,7 +157,7 @@ describe('the demo login', () => {
     [{ account: 'a' }, 400],
     ['broken', 400],
   ])('refuses %j', async (body, status) => {
-    const answer = await request(server.url, DEMO_LOGIN_PATH, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+    const answer = await request(server.siteUrl, DEMO_LOGIN_PATH, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
     expect(answer.status).toBe(status);
     expect(answer.headers['set-cookie']).toBeUndefined();
     expect(JSON.parse(answer.body).message).toBeTruthy();

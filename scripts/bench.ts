@@ -112,7 +112,7 @@ async function main() {
     const alone: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       for (const profile of ['android', 'ios'] as const) homeRuns[profile].push(await homePagePainted(browser, lumora.url, lumora.appUrl, profile));
-      alone.push(await pageAlonePainted(browser, lumora.url));
+      alone.push(await pageAlonePainted(browser, lumora.siteUrl));
     }
 
     step('bridge round trips');

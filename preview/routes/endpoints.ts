@@ -52,7 +52,8 @@ export async function servePreviewEndpoint(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   name: string,
-  previewOrigin: string,
+  /** Where the site is, the only origin whose requests an announcement can change. */
+  siteOrigin: string,
 ): Promise<void> {
   const expect = (method: string) => {
     if (req.method !== method) throw new HttpError(405, `${PREVIEW_PREFIX}${name} takes ${method}.`);
@@ -82,7 +83,7 @@ export async function servePreviewEndpoint(
     case FIRST_REQUEST_HEADERS_ENDPOINT: {
       expect('POST');
       const body = await readJsonBody(req);
-      ctx.firstHeaders.announce(formatChecked(() => readAnnouncement(body, previewOrigin)));
+      ctx.firstHeaders.announce(formatChecked(() => readAnnouncement(body, siteOrigin)));
       res.writeHead(204).end();
       return;
     }

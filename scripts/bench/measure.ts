@@ -182,19 +182,24 @@ export async function splashToDecision(browser: Browser, previewUrl: string, app
   }
 }
 
-/** The first contentful paint of the site's index page in any frame of the document, on the epoch clock; 0 while none. */
-const INDEX_PAGE_PAINTED = `(function () {
-  var frames = document.querySelectorAll('iframe');
-  for (var i = 0; i < frames.length; i++) {
-    try {
-      var w = frames[i].contentWindow;
-      if (w.location.pathname !== '/index.action') continue;
-      var fcp = w.performance.getEntriesByName('first-contentful-paint')[0];
-      if (fcp) return w.performance.timeOrigin + fcp.startTime;
-    } catch (e) {}
+/** The site index page's first contentful paint in a frame of the page, on the epoch clock both documents share. */
+async function indexPagePainted(page: Page): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    // The site is on an origin of its own: each frame is asked by itself.
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame() || !frame.url() || new URL(frame.url()).pathname !== '/index.action') continue;
+      const painted = (await frame
+        .evaluate(
+          "(function (e) { return e ? performance.timeOrigin + e.startTime : 0; })(performance.getEntriesByName('first-contentful-paint')[0])",
+        )
+        .catch(() => 0)) as number;
+      if (painted > 0) return painted;
+    }
+    await page.waitForTimeout(20);
   }
-  return 0;
-})()`;
+  throw new Error('No frame painted the index page.');
+}
 
 export interface HomePageRun {
   /** The splash's timer started → the home screen's page content first painted. */
@@ -215,7 +220,7 @@ export async function homePagePainted(
     const page = await context.newPage();
     await seedSignedIn(page, previewUrl);
     await page.goto(`${appUrl}?platform=${profile}`);
-    const painted = (await (await page.waitForFunction(INDEX_PAGE_PAINTED, undefined, { timeout: 30_000 })).jsonValue()) as number;
+    const painted = await indexPagePainted(page);
     const { start, decision } = (await page.evaluate(`({
       start: performance.getEntriesByName('lumora:splash-timer-start').map(function (e) { return performance.timeOrigin + e.startTime; }),
       decision: performance.getEntriesByName('lumora:splash-decision').map(function (e) { return performance.timeOrigin + e.startTime; }),
@@ -227,11 +232,11 @@ export async function homePagePainted(
 }
 
 /** The same index page alone in a bare tab of a fresh context: navigation start → its first contentful paint. */
-export async function pageAlonePainted(browser: Browser, previewUrl: string): Promise<number> {
+export async function pageAlonePainted(browser: Browser, siteUrl: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.goto(`${previewUrl}/index.action`);
+    await page.goto(`${siteUrl}/index.action`);
     const handle = await page.waitForFunction(
       "(function (e) { return e ? e.startTime : 0; })(performance.getEntriesByName('first-contentful-paint')[0])",
       undefined,
@@ -249,6 +254,21 @@ function homeFrame(page: Page, profile: 'android' | 'ios'): Frame {
     .find((candidate) => candidate !== page.mainFrame() && new URL(candidate.url()).pathname === '/index.action');
   if (!frame) throw new Error(`The ${profile} home screen shows no index page.`);
   return frame;
+}
+
+/** The home screen's index page, once it has loaded with the page script in it. */
+async function homeFrameReady(page: Page, profile: 'android' | 'ios'): Promise<Frame> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const frame = homeFrame(page, profile);
+      if (await frame.evaluate("document.readyState === 'complete' && !!window.flutter_inappbrowser")) return frame;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    if (Date.now() > deadline) throw new Error(`The ${profile} home screen's index page did not load with the page script.`);
+    await page.waitForTimeout(100);
+  }
 }
 
 export interface RoundTrip {
@@ -274,14 +294,8 @@ export async function bridgeRoundTrips(
     await seedSignedIn(page, previewUrl);
     await page.goto(`${appUrl}?platform=${profile}`);
     await page.waitForSelector(profile === 'android' ? '[data-testid="home-page"]' : '[data-testid="home-page-2"]');
-    await page.waitForFunction(
-      `Array.prototype.some.call(document.querySelectorAll('iframe'), function (f) {
-        try { return f.contentWindow.location.pathname === '/index.action' && f.contentWindow.document.readyState === 'complete' && !!f.contentWindow.flutter_inappbrowser; } catch (e) { return false; }
-      })`,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const frame = homeFrame(page, profile);
+    // The site's page is on an origin of its own: asked through its own frame, not the app's document.
+    const frame = await homeFrameReady(page, profile);
     const times: RoundTrip[] = [];
     for (let i = 0; i < count; i++) {
       const text = `bench ${i}`;

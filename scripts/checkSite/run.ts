@@ -141,7 +141,7 @@ async function pagePresence(preview: TestPreview): Promise<Record<string, PagePr
   const entries = await Promise.all(
     SITE_PAGES.map(async ({ path: page }) => {
       try {
-        const answer = await fetch(new URL(page, preview.url), { headers: { accept: 'text/html' }, redirect: 'manual' });
+        const answer = await fetch(new URL(page, preview.siteUrl), { headers: { accept: 'text/html' }, redirect: 'manual' });
         await answer.arrayBuffer();
         return [page, { present: answer.status < 400, answer: `status ${answer.status}` }] as const;
       } catch (error) {

@@ -22,6 +22,11 @@ export const PAGE_SCRIPTS: readonly PageScriptTarget[] = [
     output: 'src/platform/overlayWebView/channelScript.generated.ts',
     name: 'overlayChannelScript',
   },
+  {
+    source: 'src/platform/overlayWebView/pageSide/previewOverlay.ts',
+    output: 'src/platform/overlayWebView/previewOverlay.generated.ts',
+    name: 'PREVIEW_OVERLAY_SCRIPT',
+  },
 ];
 
 export const ROOT = path.resolve(__dirname, '../..');

@@ -17,7 +17,7 @@ export function pressBack(): void {
   else if (osInForce.get().name() === 'android') exitInForce.get().exit(0);
 }
 
-/** Makes Escape pressed in this window (the app's, or a frame's of the app's own origin) the back key. */
+/** Makes Escape pressed in this window (the app's own) the back key; site pages in its frames send theirs through their page script. */
 export function listenForBackKey(target: Window): void {
   target.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !event.defaultPrevented) {

@@ -8,8 +8,6 @@ export const ENVELOPE_KEY = '__lumoraPageBridge';
 export const NATIVE_HOST_FLAG = '__lumoraPageHost';
 /** The phone view delivers the app's answers by calling this function of the page script. */
 export const PAGE_RECEIVER = '__lumoraPageBridgeReceive';
-/** The preview lets one navigation of its own through the page script's navigation check. */
-export const PAGE_PASS = '__lumoraPageBridgePass';
 /** Marks the preview's frames whose pages speak to the app (attribute, and the frame's name). */
 export const FRAME_MARK = 'data-lumora-webview';
 export const FRAME_NAME = 'lumora-webview';
@@ -17,6 +15,8 @@ export const FRAME_NAME = 'lumora-webview';
 export const POPUP_FRAME_NAME = 'lumora-webview-popup';
 /** Set by the phone's pop-up browser view before the page script runs: alerts stay the platform's. */
 export const POPUP_HOST_FLAG = '__lumoraPagePopup';
+/** The preview gives each page it serves the exact origins its app is on, before the page script runs. */
+export const APP_ORIGINS_GLOBAL = '__lumoraPreviewAppOrigins';
 
 export type PageEnvelope =
   | { kind: 'call'; name: string; args: BridgeValue[] }
@@ -27,9 +27,41 @@ export type PageEnvelope =
   /** The preview's page script: a new window of the page's own (the frame's top document); `tapped` null where the browser does not say. */
   | { kind: 'window'; id: number; url: string; tapped: boolean | null }
   | { kind: 'resource'; startTime: number; duration: number; url: string }
-  | { kind: 'page'; url: string; title: string }
+  /** The preview's page script on its document: where it is and what it may step back to, at each `cause`. */
+  | ({ kind: 'page' } & PageReport)
+  /** The preview's page script: a frame nested in its page is about to load `url`, held until the app answers. */
+  | { kind: 'nested'; id: number; url: string }
   | { kind: 'back' }
   | { kind: 'result'; id: string; value: BridgeValue; error: string | null };
+
+/** Why the page script reports its page: the document parsed or loaded, a same-document history step, a new title. */
+export type PageReportCause = 'ready' | 'load' | HistoryKind | 'title';
+const REPORT_CAUSES: readonly string[] = ['ready', 'load', 'push', 'replace', 'traverse', 'title'] satisfies PageReportCause[];
+
+/** A same-document history entry the page made (pushState, #section) or stepped to (popstate). */
+export type HistoryKind = 'push' | 'replace' | 'traverse';
+
+export interface PageReport {
+  url: string;
+  title: string;
+  /** The page's current history entry (Navigation API key); null where the browser does not say. */
+  key: string | null;
+  /** Whether the page can step back inside the frame's own history. */
+  canGoBack: boolean;
+  cause: PageReportCause;
+  /** Names the page's document, so that reports of a document the frame has left are told apart. */
+  doc: string;
+}
+
+/** What the app asks of the preview's page script in its frame. */
+export type AppCommand =
+  /** Load this address in place of the page (no new history entry), past the page's navigation check. */
+  | { kind: 'go'; url: string }
+  /** Step back one entry of the page's own document. */
+  | { kind: 'step-back' }
+  /** Run the script in the page; the answer is a 'result' with the same id. */
+  | { kind: 'evaluate'; id: string; source: string }
+  | { kind: 'stop' };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -75,8 +107,14 @@ export function decodeEnvelope(data: unknown): PageEnvelope | null {
     case 'resource':
       if (!isFiniteNumber(v.startTime) || !isFiniteNumber(v.duration) || typeof v.url !== 'string') return null;
       return { kind: 'resource', startTime: v.startTime, duration: v.duration, url: v.url };
-    case 'page':
-      return typeof v.url === 'string' && typeof v.title === 'string' ? { kind: 'page', url: v.url, title: v.title } : null;
+    case 'page': {
+      const key = v.key === undefined ? null : v.key;
+      if (typeof v.url !== 'string' || typeof v.title !== 'string' || (key !== null && typeof key !== 'string')) return null;
+      if (typeof v.canGoBack !== 'boolean' || typeof v.cause !== 'string' || !REPORT_CAUSES.includes(v.cause) || typeof v.doc !== 'string') return null;
+      return { kind: 'page', url: v.url, title: v.title, key, canGoBack: v.canGoBack, cause: v.cause as PageReportCause, doc: v.doc };
+    }
+    case 'nested':
+      return isId(v.id) && typeof v.url === 'string' ? { kind: 'nested', id: v.id, url: v.url } : null;
     case 'back':
       return { kind: 'back' };
     case 'result': {
@@ -93,4 +131,9 @@ export function decodeEnvelope(data: unknown): PageEnvelope | null {
 /** The app's answer to a page's request (a navigation, a location prompt). */
 export function encodeAnswer(id: number, value: BridgeValue): string {
   return JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'answer', id, value });
+}
+
+/** A command of the app's to the preview's page script in its frame. */
+export function encodeCommand(command: AppCommand): string {
+  return JSON.stringify({ [ENVELOPE_KEY]: 1, ...command });
 }

@@ -1,35 +1,41 @@
 import { osInForce } from '../os/current';
 import { parseUrl } from '../url';
-import { decodeEnvelope, encodeAnswer } from './envelope';
+import { decodeEnvelope, encodeAnswer, encodeCommand, type AppCommand, type HistoryKind, type PageReport } from './envelope';
 import { follow, decideNavigation } from './navigationDecision';
 import { decideWindow } from './newWindow';
 import { PageMessages } from './pageMessages';
-import type { BridgeValue, NavigationAnswer, PlatformWebViewProps, WebViewController } from './types';
+import type { BridgeValue, PlatformWebViewProps, WebViewController } from './types';
 
-/** What the session needs of the preview's frame. */
+export type { HistoryKind };
+
+/** What the session needs of the preview's frame, whose pages are of other origins than the app. */
 export interface FrameDriver {
-  /** Loads the address in the frame without an entry in the browser tab's own history. */
-  navigate(url: string): void;
-  /**
-   * What the app can read of the frame's page: nothing of a page of another origin or an error page.
-   * `key` names the page's current history entry (null where the browser does not say).
-   */
-  read(): { readable: boolean; href: string | null; title: string | null; key: string | null };
-  /** Steps the frame's page back one entry of its own document; false when it cannot. */
-  traverseBack(): boolean;
-  /** To the frame's page. */
+  /** To the frame's page; the browser drops it unless the page on show is of `targetOrigin`. */
   post(text: string, targetOrigin: string): void;
-  /** Runs the script in the frame's page; throws when the page cannot be reached. */
-  evaluate(source: string): unknown;
+  /** Loads the address in place of the page on show, whatever its origin, without a new history entry. */
+  replace(url: string): void;
+  /** Stops the frame's load where the browser lets the app reach the page. */
   stop(): void;
   /** The preview's back key, pressed inside the frame. */
   pressBack(): void;
 }
 
-type Move = 'push' | 'back';
+/** Runs `then` once `ms` have passed, unless cancelled first. */
+export type Timer = (ms: number, then: () => void) => () => void;
 
-/** A same-document history entry the page made (pushState, #section) or stepped to (popstate). */
-export type HistoryKind = 'push' | 'replace' | 'traverse';
+const realTimer: Timer = (ms, then) => {
+  const handle = setTimeout(then, ms);
+  return () => clearTimeout(handle);
+};
+
+/**
+ * Chromium delivers a page's first report after the frame's load event when the page has nothing more
+ * to load (measured: from 1 ms to 0.4 s for a large page), so a load waits this long for it before the
+ * page is taken for one without the page script: the browser's error page, or a document that is no page.
+ */
+export const REPORT_GRACE_MS = 3000;
+
+type Move = 'push' | 'back';
 
 /** One back step of the view; entries of one document share `doc` and are told apart by `key`. */
 interface Entry {
@@ -45,12 +51,19 @@ const SHOWABLE = /^(https?|about|data|blob):/i;
 const UNREACHABLE = { code: -6, message: 'net::ERR_CONNECTION_REFUSED' };
 const UNKNOWN_SCHEME = { code: -10, message: 'net::ERR_UNKNOWN_URL_SCHEME' };
 
+/** A script the session sent to the page, waiting for its answer. */
+interface Evaluation {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
 /**
- * The preview's in-page web view: an iframe on the app's own origin. A frame reports no navigations
- * and its history is part of the browser tab's, so the session keeps the view's own: the page-side
- * script offers each navigation, the session loads documents without touching the tab's history,
- * every load ends in the frame's load event, and the entries a page makes inside its document are
- * the frame's real ones, stepped back through in the page.
+ * The preview's in-page web view: an iframe of the app whose pages are of the site's origin (or
+ * another). A frame reports no navigations and its history is part of the browser tab's, so the session
+ * keeps the view's own: the page-side script reports its page and offers each navigation, the session
+ * loads documents without touching the tab's history, every load ends in the frame's load event, and
+ * the entries a page makes inside its document are the frame's real ones, stepped back through in the
+ * page. The app reaches a page only through the messages of its script.
  */
 export class FrameSession {
   private readonly entries: Entry[] = [];
@@ -59,12 +72,20 @@ export class FrameSession {
   private doc = 0;
   private pending: { url: string; move: Move } | null = null;
   /**
-   * Where a page of another origin said it was going. Never an address of the app's origin, so that
-   * what such a page says can name no site page; only used for a page the app cannot read.
+   * Where a page of another origin said it was going. Never an address of the site's origin, so that
+   * what such a page says can name no site page; only used for a page that sends no trusted report.
    */
   private elsewhere: string | null = null;
   private loading = true;
   private readonly messages: PageMessages;
+  /** The last report of the site's page script for the document on show; null for any other page. */
+  private shown: PageReport | null = null;
+  /** A document's first report came before the frame's load event of that document. */
+  private reportedBeforeLoad = false;
+  /** A load of the frame waiting for its document's first report; cancels the wait. */
+  private awaitingReport: (() => void) | null = null;
+  private readonly evaluations = new Map<string, Evaluation>();
+  private evaluationCount = 0;
 
   readonly controller: WebViewController;
 
@@ -72,30 +93,24 @@ export class FrameSession {
 
   constructor(
     props: PlatformWebViewProps,
-    private readonly appOrigin: string,
+    private readonly siteOrigin: string,
     private readonly driver: FrameDriver,
     private readonly log: (line: string) => void = () => undefined,
+    private readonly timer: Timer = realTimer,
   ) {
     this.given = props;
     this.messages = new PageMessages(() => this.given);
     this.controller = {
       addJavaScriptHandler: (name, handler) => this.messages.addJavaScriptHandler(name, handler),
       loadUrl: (url) => this.load(url, 'push'),
-      // A page of another origin cannot be read, and what it says of itself is not taken.
-      getTitle: async () => {
-        const page = this.driver.read();
-        return page.readable ? page.title : null;
-      },
+      // Only the site's page script says what the page is called; what another page says is not taken.
+      getTitle: async () => this.shown?.title ?? null,
       getUrl: async () => this.currentUrl(),
       goBack: () => this.goBack(),
       canGoBack: async () => this.index > 0,
       isLoading: async () => this.loading,
       stopLoading: () => this.stop(),
-      evaluateJavascript: async (source) => {
-        const value = this.driver.evaluate(source);
-        const json = JSON.stringify(value === undefined ? null : value);
-        return json === undefined ? null : JSON.parse(json);
-      },
+      evaluateJavascript: (source) => this.evaluate(source),
     };
   }
 
@@ -114,19 +129,35 @@ export class FrameSession {
     this.begin(this.props().initialUrl, 'push');
   }
 
+  /** The view is gone: nothing waits for its page any more. */
+  close(): void {
+    this.awaitingReport?.();
+    this.awaitingReport = null;
+    this.show(null);
+  }
+
   currentUrl(): string {
     return this.entries[this.index]?.url ?? this.pending?.url ?? this.props().initialUrl;
+  }
+
+  private command(command: AppCommand): void {
+    this.driver.post(encodeCommand(command), this.siteOrigin);
   }
 
   private goBack(): void {
     if (this.index <= 0) return;
     const previous = this.entries[this.index - 1];
-    // An earlier entry of the document on show is the page's to return to (its popstate follows).
-    if (previous.doc === this.doc && this.entries[this.index].doc === this.doc && this.driver.traverseBack()) return;
+    // An earlier entry of the document on show is the page's to return to (its history report follows).
+    if (previous.doc === this.doc && this.entries[this.index].doc === this.doc && this.shown?.canGoBack) {
+      this.command({ kind: 'step-back' });
+      return;
+    }
     this.load(previous.url, 'back');
   }
 
   private begin(url: string, move: Move): boolean {
+    // The page still waiting for its report gives way: whatever it was, it has loaded.
+    if (this.awaitingReport) this.settleWithoutReport(false);
     this.pending = { url, move };
     this.loading = true;
     this.props().onLoadStart?.(url);
@@ -136,7 +167,27 @@ export class FrameSession {
   }
 
   private load(url: string, move: Move): void {
-    if (this.begin(url, move)) this.driver.navigate(url);
+    if (!this.begin(url, move)) return;
+    // The site's page lets the app's own load through its navigation check; any other page is replaced from outside.
+    if (this.shown) this.command({ kind: 'go', url });
+    else this.driver.replace(url);
+  }
+
+  private evaluate(source: string): Promise<unknown> {
+    if (!this.shown) return Promise.reject(new Error('The page on show runs no script of the app.'));
+    this.evaluationCount += 1;
+    const id = String(this.evaluationCount);
+    return new Promise((resolve, reject) => {
+      this.evaluations.set(id, { resolve, reject });
+      this.command({ kind: 'evaluate', id, source });
+    });
+  }
+
+  /** A new document is on show: the scripts sent to the one before will not be answered. */
+  private show(report: PageReport | null): void {
+    this.shown = report;
+    for (const { reject } of this.evaluations.values()) reject(new Error('The script did not answer: the page was left.'));
+    this.evaluations.clear();
   }
 
   /** A new document is on show at `url`. */
@@ -166,7 +217,8 @@ export class FrameSession {
   }
 
   private stop(): void {
-    this.driver.stop();
+    if (this.shown) this.command({ kind: 'stop' });
+    else this.driver.stop();
     if (!this.pending) return;
     const { url } = this.pending;
     this.pending = null;
@@ -176,27 +228,73 @@ export class FrameSession {
 
   /** The frame's load event: a document has loaded, or the browser's error page stands in for one. */
   frameLoaded(): void {
-    const page = this.driver.read();
+    // A load still waiting for its report was of a document without the page script.
+    if (this.awaitingReport) this.settleWithoutReport();
+    if (this.reportedBeforeLoad) {
+      this.reportedBeforeLoad = false;
+      this.settle(this.shown);
+      return;
+    }
+    this.show(null);
+    const expected = this.pending?.url ?? this.elsewhere;
+    // Only a page of the site's origin can report; a load of another origin's is complete as it is.
+    if (expected !== null && parseUrl(expected)?.origin !== this.siteOrigin) {
+      this.settle(null);
+      return;
+    }
+    this.awaitingReport = this.timer(REPORT_GRACE_MS, () => this.settleWithoutReport());
+  }
+
+  private settleWithoutReport(mayFail = true): void {
+    this.awaitingReport?.();
+    this.awaitingReport = null;
     const expected = this.pending;
-    if (!page.readable && expected && parseUrl(expected.url)?.origin === this.appOrigin) {
-      // A page of the app's own origin that cannot be read is the browser's error page.
+    if (mayFail && expected && parseUrl(expected.url)?.origin === this.siteOrigin) {
+      // A page of the site's origin without the site's page script is the browser's error page.
       this.fail(UNREACHABLE);
       return;
     }
+    this.settle(null);
+  }
+
+  /** The load of the document on show is complete; `page` is its report, null for a page that sent none. */
+  private settle(page: PageReport | null): void {
+    const expected = this.pending;
     // A navigation the script could not offer (a page without it) shows up only here.
     const unread = expected ? null : this.elsewhere;
     this.elsewhere = null;
-    if (!expected) this.props().onLoadStart?.(page.href ?? unread ?? this.currentUrl());
-    const url = page.href ?? expected?.url ?? unread ?? this.currentUrl();
+    if (!expected) this.props().onLoadStart?.(page?.url ?? unread ?? this.currentUrl());
+    const url = page?.url ?? expected?.url ?? unread ?? this.currentUrl();
     this.pending = null;
     this.loading = false;
-    this.record(url, expected?.move ?? 'push', page.key);
+    this.record(url, expected?.move ?? 'push', page?.key ?? null);
     this.props().onProgress?.(100);
     this.props().onLoadStop?.(url);
   }
 
+  /** A report of the site's page script about its document. */
+  private reported(report: PageReport): void {
+    if (report.doc !== this.shown?.doc) {
+      // Only a document's first report tells of a new one; a late one of a document left is not it.
+      if (report.cause !== 'ready') return;
+      this.show(report);
+      if (this.awaitingReport) {
+        this.awaitingReport();
+        this.awaitingReport = null;
+        this.settle(report);
+      } else {
+        this.reportedBeforeLoad = true;
+      }
+      return;
+    }
+    this.shown = report;
+    // Before its load event the document has no entry of the view's yet: its load records where it is then.
+    if (this.reportedBeforeLoad) return;
+    if (report.cause === 'push' || report.cause === 'replace' || report.cause === 'traverse') this.historyChanged(report.cause, report.url, report.key);
+  }
+
   /** The page on show changed its history inside its document: a back step, not a load. */
-  historyChanged(kind: HistoryKind, url: string, key: string | null): void {
+  private historyChanged(kind: HistoryKind, url: string, key: string | null): void {
     const entry = { url, doc: this.doc, key };
     if (kind === 'push') {
       this.push(entry);
@@ -211,25 +309,19 @@ export class FrameSession {
     this.props().onHistoryChange?.(url);
   }
 
-  /** A nested frame of the page on show is about to go to `url`: it loads there if allowed. */
-  nestedNavigation(url: string): NavigationAnswer {
-    // The frame does as answered at once: the decision's side effects can follow.
-    const decision = decideNavigation(this.props(), url, { isTopFrame: false });
-    follow(decision);
-    return decision.answer;
-  }
-
   /**
    * A message from the frame's own window; `origin` is the sender's, as the browser reports it. Only
-   * the page script of a site page the frame shows (the app's origin) may start loads, say where the
-   * frame is or press back; the bridge decides about the rest by the sender's origin.
+   * the page script of the site page on show (the site's origin) may say where the frame is, start
+   * loads or press back; the bridge decides about the rest by the sender's origin.
    */
   received(data: unknown, origin: string): void {
     const envelope = decodeEnvelope(data);
     if (!envelope) return;
     const answer = (id: number, value: BridgeValue) => this.driver.post(encodeAnswer(id, value), origin);
     if (this.messages.receive(envelope, { url: origin }, answer)) return;
-    const trusted = origin === this.appOrigin && this.driver.read().readable;
+    const ofSite = origin === this.siteOrigin;
+    // A late message of a site page the frame has left counts no more than another origin's.
+    const trusted = ofSite && this.shown !== null;
     switch (envelope.kind) {
       case 'navigate':
       case 'window': {
@@ -252,17 +344,38 @@ export class FrameSession {
         const allowed = decision.answer === 'allow';
         // The page goes on to load what was allowed; an address it cannot show fails here. Another
         // origin's page is answered alike, but only its frame's load event says that it loads.
-        if (!trusted && allowed && parseUrl(envelope.url)?.origin !== this.appOrigin) this.elsewhere = envelope.url;
+        if (!trusted && allowed && parseUrl(envelope.url)?.origin !== this.siteOrigin) this.elsewhere = envelope.url;
         const loads = allowed && (!trusted || this.begin(envelope.url, 'push'));
         answer(envelope.id, loads);
         // What the app does for it follows only what the frame does.
         if (loads === allowed) follow(decision);
         return;
       }
-      case 'page':
-        // The frame reads a site page itself; nothing another page says of itself is taken.
-        if (!trusted) this.log(`web view: dropped "page" from a page on another origin (${origin})`);
+      case 'nested': {
+        // Another origin's page could load its own frames without the script: it is not held up.
+        if (!trusted) {
+          answer(envelope.id, true);
+          return;
+        }
+        // The page loads the frame's address again once allowed: the decision's side effects can follow.
+        const decision = decideNavigation(this.props(), envelope.url, { isTopFrame: false });
+        answer(envelope.id, decision.answer === 'allow');
+        follow(decision);
         return;
+      }
+      case 'page':
+        if (ofSite) this.reported(envelope);
+        // Said once per document: its later reports (load, title, history) are dropped alike.
+        else if (envelope.cause === 'ready') this.log(`web view: dropped "page" from a page on another origin (${origin})`);
+        return;
+      case 'result': {
+        const waiting = ofSite ? this.evaluations.get(envelope.id) : undefined;
+        if (!waiting) return;
+        this.evaluations.delete(envelope.id);
+        if (envelope.error !== null) waiting.reject(new Error(envelope.error));
+        else waiting.resolve(envelope.value);
+        return;
+      }
       case 'back':
         if (trusted) this.driver.pressBack();
         else this.log(`web view: dropped "back" from a page on another origin (${origin})`);

@@ -1,4 +1,5 @@
-import { decodeEnvelope, ENVELOPE_KEY, FRAME_NAME, NATIVE_HOST_FLAG, PAGE_RECEIVER, POPUP_FRAME_NAME, POPUP_HOST_FLAG, type PageEnvelope } from './envelope';
+import { OVERLAY_FRAME_NAME } from '../overlayWebView/previewFrame';
+import { APP_ORIGINS_GLOBAL, decodeEnvelope, ENVELOPE_KEY, FRAME_NAME, NATIVE_HOST_FLAG, PAGE_RECEIVER, POPUP_FRAME_NAME, POPUP_HOST_FLAG, type PageEnvelope } from './envelope';
 import { PAGE_SCRIPT } from './pageScript';
 import { flush } from '../../testing/flush';
 
@@ -165,130 +166,274 @@ describe('the page script in the phone\'s view', () => {
   });
 });
 
-const SITE = 'http://127.0.0.1:8081';
+const APP = 'http://127.0.0.1:8081';
+const APP_ALIAS = 'http://localhost:8081';
+const SITE = 'http://127.0.0.1:8083';
 const FOREIGN = 'http://localhost:8082';
 
-/**
- * A page in a frame of the preview, as the browser shows it the frame's parent; `appPath` is how the
- * page's own origin answers for the app's address (the site's serves the app, the second origin's not).
- */
+/** A page in a frame of the preview, as the browser shows it: `ancestors` are the origins of its parent and theirs. */
 interface FramedPageOptions {
   pageOrigin?: string;
-  parentOrigin?: string;
-  parentPath?: string;
   ancestors?: string[];
+  /** What the preview gave the page as the app's origins (null: nothing). */
+  appOrigins?: unknown;
   name?: string;
-  appPath?: number | 'fails';
+  canGoBack?: boolean;
 }
 
-function framedPage({
-  pageOrigin = SITE,
-  parentOrigin = SITE,
-  parentPath = '/app/',
-  ancestors = [parentOrigin],
-  name = FRAME_NAME,
-  appPath = pageOrigin === SITE ? 200 : 404,
-}: FramedPageOptions = {}) {
+interface FakeNavigateEvent {
+  cancelable: boolean;
+  navigationType: string;
+  destination: { url: string; sameDocument: boolean };
+  downloadRequest: null;
+  formData: null;
+  defaultPrevented: boolean;
+  preventDefault(): void;
+}
+
+const fire = (group: Record<string, Callback[]>, type: string, event: unknown = {}) => (group[type] ?? []).forEach((listener) => listener(event));
+
+/** A window's Navigation API as the browser gives it, and its events. */
+function fakeNavigation(canGoBack: boolean) {
+  const listeners: Record<string, Callback[]> = {};
+  const navigation = {
+    currentEntry: { key: 'k0' },
+    canGoBack,
+    addEventListener: (type: string, listener: Callback) => (listeners[type] ??= []).push(listener),
+    back: jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() })),
+  };
+  /** The browser's navigate event for a new document at `url`; answers whether the page let it go. */
+  const navigate = (url: string, navigationType = 'push') => {
+    const event: FakeNavigateEvent = {
+      cancelable: true,
+      navigationType,
+      destination: { url, sameDocument: false },
+      downloadRequest: null,
+      formData: null,
+      defaultPrevented: false,
+      preventDefault() {
+        this.defaultPrevented = true;
+      },
+    };
+    fire(listeners, 'navigate', event);
+    return !event.defaultPrevented;
+  };
+  const entryChanged = (navigationType: string, key: string) => {
+    navigation.currentEntry = { key };
+    fire(listeners, 'currententrychange', { navigationType });
+  };
+  return { navigation, navigate, entryChanged };
+}
+
+/** A frame nested in the page, of the page's own origin. */
+function nestedFrame() {
+  const { navigation, navigate } = fakeNavigation(false);
+  const location = { assign: jest.fn(), replace: jest.fn() };
+  const frameWindow = {
+    navigation,
+    location,
+    addEventListener: () => undefined,
+    document: { querySelectorAll: () => [], addEventListener: () => undefined },
+  };
+  const loads = () => [...location.assign.mock.calls.map(([url]) => ['assign', url]), ...location.replace.mock.calls.map(([url]) => ['replace', url])];
+  return { element: { tagName: 'IFRAME', contentWindow: frameWindow }, navigate, loads };
+}
+
+function framedPage({ pageOrigin = SITE, ancestors = [APP], appOrigins = [APP, APP_ALIAS], name = FRAME_NAME, canGoBack = true }: FramedPageOptions = {}) {
   const posted: [PageEnvelope, string][] = [];
   const listeners: Record<string, Callback[]> = {};
-  const probes: string[] = [];
+  const documentListeners: Record<string, Callback[]> = {};
   const parent: Record<string, unknown> = { postMessage: (text: string, target: string) => void posted.push([decodeEnvelope(text)!, target]) };
-  Object.defineProperty(parent, 'location', {
-    get() {
-      // The browser lets a page read its parent's address on its own origin only.
-      if (parentOrigin !== pageOrigin) throw new Error('SecurityError: Blocked a frame from accessing a cross-origin frame.');
-      return { origin: parentOrigin, pathname: parentPath };
-    },
-  });
-  class Probe {
-    status = 0;
-    private address = '';
-    open(method: string, address: string, async: boolean) {
-      this.address = `${method} ${address} ${async ? 'async' : 'sync'}`;
-    }
-    send() {
-      probes.push(this.address);
-      if (appPath === 'fails') throw new Error('NetworkError');
-      this.status = appPath;
-    }
-  }
+  const { navigation, navigate, entryChanged } = fakeNavigation(canGoBack);
+  const location = {
+    href: `${pageOrigin}/login_appLogin.action`,
+    origin: pageOrigin,
+    ancestorOrigins: ancestors,
+    replace: jest.fn(),
+    assign: jest.fn(),
+  };
   const win: Record<string, unknown> = {
     name,
     parent,
     frameElement: null,
     addEventListener: (type: string, listener: Callback) => (listeners[type] ??= []).push(listener),
-    location: { href: `${pageOrigin}/login_appLogin.action`, origin: pageOrigin, ancestorOrigins: ancestors },
+    location,
+    navigation,
+    stop: jest.fn(),
+    // The page's own global scope, as a window's eval runs a script in it.
+    eval: (source: string) => new Function(`return (${source});`)(),
   };
+  if (appOrigins !== null) win[APP_ORIGINS_GLOBAL] = appOrigins;
   win.top = parent;
+  const document = {
+    readyState: 'loading',
+    title: '會員登入',
+    addEventListener: (type: string, listener: Callback) => (documentListeners[type] ??= []).push(listener),
+    querySelectorAll: () => [],
+  };
   const real = { getCurrentPosition: jest.fn(), watchPosition: jest.fn(), clearWatch: jest.fn() };
   const geolocation = { ...real };
-  new Function('window', 'console', 'navigator', 'document', 'PerformanceObserver', 'XMLHttpRequest', PAGE_SCRIPT)(
-    win,
-    { log: () => undefined },
-    { geolocation },
-    { readyState: 'complete', title: '會員登入' },
-    undefined,
-    Probe,
-  );
-  const message = (source: unknown, origin: string, id: number, value: unknown) =>
-    (listeners.message ?? []).forEach((listener) => listener({ source, origin, data: JSON.stringify({ [ENVELOPE_KEY]: 1, kind: 'answer', id, value }) }));
-  return { win: win as Record<string, any>, parent, posted, probes, message, geolocation, real };
+  new Function('window', 'console', 'navigator', 'document', 'PerformanceObserver', PAGE_SCRIPT)(win, { log: () => undefined }, { geolocation }, document, undefined);
+  const parsed = () => fire(documentListeners, 'DOMContentLoaded');
+  const loaded = () => fire(listeners, 'load');
+  // A frame's load event, as the page's document hears it (in its capture phase).
+  const frameAdded = (frame: unknown) => fire(documentListeners, 'load', { target: frame });
+  const fromApp = (fields: Record<string, unknown>, { source = parent as unknown, origin = ancestors[0] } = {}) =>
+    fire(listeners, 'message', { source, origin, data: JSON.stringify({ [ENVELOPE_KEY]: 1, ...fields }) });
+  const message = (source: unknown, origin: string, id: number, value: unknown) => fromApp({ kind: 'answer', id, value }, { source, origin });
+  const sent = () => posted.map(([envelope]) => envelope);
+  return { win: win as Record<string, any>, parent, posted, sent, message, fromApp, parsed, loaded, frameAdded, navigate, entryChanged, location, navigation, document, geolocation, real };
 }
 
+/** The page report's fields that do not name the document. */
+const reportOf = (envelope: PageEnvelope) => {
+  if (envelope.kind !== 'page') return envelope;
+  const { doc, ...rest } = envelope;
+  return { ...rest, doc: typeof doc };
+};
+
 describe('the page script in a frame of the preview', () => {
-  it.each<[string, FramedPageOptions, string]>([
-    ['the app', { parentPath: '/app/' }, SITE],
-    ['the app at its bare path', { parentPath: '/app' }, SITE],
-    ["the app's pop-up browser", { name: POPUP_FRAME_NAME }, SITE],
+  it.each<[string, FramedPageOptions]>([
+    ['the app', {}],
+    ['the app on another of its host names', { ancestors: [APP_ALIAS, APP_ALIAS] }],
+    ["the app's pop-up browser", { name: POPUP_FRAME_NAME }],
     // The app's view showing a page of another site: that page's own traffic, for the app to judge.
-    ['the app, and the page is of another origin that serves no app', { pageOrigin: FOREIGN }, SITE],
-    ['the app, and the page is of another origin, in a browser that names no ancestors', { pageOrigin: FOREIGN, ancestors: [] }, '*'],
-  ])('speaks to its parent when that is %s', (_name, options, target) => {
+    ['the app, and the page is of another origin', { pageOrigin: FOREIGN }],
+  ])('speaks to its parent when that is %s', (_name, options) => {
     const p = framedPage(options);
+    p.parsed();
     p.win.flutter_inappbrowser.callHandler('loginsuccessed', 'mobile=1');
     const url = `${options.pageOrigin ?? SITE}/login_appLogin.action`;
-    expect(p.posted).toEqual([
-      [{ kind: 'page', url, title: '會員登入' }, target],
+    const target = (options.ancestors ?? [APP])[0];
+    expect(p.posted.map(([envelope, to]) => [reportOf(envelope), to])).toEqual([
+      [{ kind: 'page', url, title: '會員登入', key: 'k0', canGoBack: true, cause: 'ready', doc: 'string' }, target],
       [{ kind: 'call', name: 'loginsuccessed', args: ['mobile=1'] }, target],
     ]);
   });
 
   it.each<[string, FramedPageOptions]>([
-    ['a page of a foreign site', { parentOrigin: FOREIGN }],
-    ['a page of a foreign site, in a browser that names no ancestors', { parentOrigin: FOREIGN, ancestors: [] }],
-    ['a page of a foreign site, and the page cannot tell whether its origin serves the app', { parentOrigin: FOREIGN, appPath: 'fails' }],
-    ['a page of a foreign site, and its origin answers for the app while rebuilding', { parentOrigin: FOREIGN, appPath: 503 }],
-    ['a page of the site itself', { parentPath: '/securityProbe.action' }],
-    ['a page of the site on a path that only begins like the app\'s', { parentPath: '/application/' }],
-  ])('stays out of the app\'s frame mode under the app\'s frame name when its parent is %s', (_name, options) => {
+    ['a page of a foreign site', { ancestors: [FOREIGN, APP] }],
+    ['a page of the site itself', { ancestors: [SITE, APP] }],
+    ['unknown, in a browser that names no ancestors', { ancestors: [] }],
+    ['the app, but the preview named no app origins', { appOrigins: null }],
+    ['the app, but what names the app origins is no list', { appOrigins: APP }],
+    ['the app, but the frame is the overlay\'s, whose script is another', { name: OVERLAY_FRAME_NAME + '{"channels":[]}' }],
+  ])('stays out of the app\'s frame mode when its parent is %s', (_name, options) => {
     const p = framedPage(options);
+    p.parsed();
     expect(p.win.flutter_inappbrowser).toBeUndefined();
     expect(p.win[ENVELOPE_KEY]).toBeUndefined();
     expect(p.posted).toEqual([]);
   });
 
-  it.each<[string, FramedPageOptions, string[]]>([
-    ['its parent is of its own origin', {}, []],
-    ['its parent is of another origin', { parentOrigin: FOREIGN }, ['HEAD /app/ sync']],
-    ['it is not one of the app\'s frames', { parentOrigin: FOREIGN, name: 'ad-frame' }, []],
-  ])('asks its own origin for the app only when %s', (_name, options, probes) => {
-    expect(framedPage(options).probes).toEqual(probes);
+  it('is the app\'s web view under the app whatever name an earlier page gave the frame', () => {
+    const p = framedPage({ name: 'checkout-state' });
+    p.parsed();
+    expect(typeof p.win.flutter_inappbrowser).toBe('object');
+    expect(p.posted.map(([envelope]) => reportOf(envelope).kind)).toEqual(['page']);
   });
 
-  it.each<[string, FramedPageOptions, string]>([
-    ['the app on the page\'s own origin', {}, SITE],
-    ['the app on another origin', { pageOrigin: FOREIGN }, SITE],
-  ])("takes answers from the parent's window on its origin only: %s", async (_name, options, origin) => {
-    const p = framedPage(options);
+  it("takes answers from the parent's window on its origin only", async () => {
+    const p = framedPage();
     const onPosition = jest.fn();
     p.geolocation.getCurrentPosition(onPosition);
-    expect(p.posted.map(([envelope]) => envelope.kind)).toEqual(['page', 'geolocation']);
-    p.message({}, origin, 1, true);
-    p.message(p.parent, 'http://localhost:9999', 1, true);
+    expect(p.sent().map((envelope) => envelope.kind)).toEqual(['geolocation']);
+    p.message({}, APP, 1, true);
+    p.message(p.parent, SITE, 1, true);
     await flush();
     expect(p.real.getCurrentPosition).not.toHaveBeenCalled();
-    p.message(p.parent, origin, 1, true);
+    p.message(p.parent, APP, 1, true);
     await flush();
     expect(p.real.getCurrentPosition).toHaveBeenCalledWith(onPosition, undefined, undefined);
+  });
+
+  it('reports its page when parsed, when loaded and at each same-document history step, naming its document', () => {
+    const p = framedPage({ canGoBack: false });
+    p.parsed();
+    p.navigation.canGoBack = true;
+    p.entryChanged('push', 'k1');
+    p.location.href = `${SITE}/login_appLogin.action#form`;
+    p.entryChanged('traverse', 'k0');
+    // A reload is a new document, reported by that document.
+    p.entryChanged('reload', 'k0');
+    p.document.title = '登入';
+    p.loaded();
+    const reports = p.sent().filter((envelope) => envelope.kind === 'page');
+    expect(reports.map((envelope) => envelope.kind === 'page' && [envelope.cause, envelope.key, envelope.canGoBack, envelope.url, envelope.title])).toEqual([
+      ['ready', 'k0', false, `${SITE}/login_appLogin.action`, '會員登入'],
+      ['push', 'k1', true, `${SITE}/login_appLogin.action`, '會員登入'],
+      ['traverse', 'k0', true, `${SITE}/login_appLogin.action#form`, '會員登入'],
+      ['load', 'k0', true, `${SITE}/login_appLogin.action#form`, '登入'],
+    ]);
+    expect(new Set(reports.map((envelope) => envelope.kind === 'page' && envelope.doc)).size).toBe(1);
+    // Another document names itself otherwise.
+    const other = framedPage();
+    other.parsed();
+    expect(other.sent()[0]).not.toMatchObject({ doc: (reports[0] as { doc: string }).doc });
+  });
+
+  it('goes where the app says, in place of its page and past its own navigation check, once', () => {
+    const p = framedPage();
+    p.fromApp({ kind: 'go', url: `${SITE}/index.action` });
+    expect(p.location.replace).toHaveBeenCalledWith(`${SITE}/index.action`);
+    expect(p.navigate(`${SITE}/index.action`, 'replace')).toBe(true);
+    // The next navigation to the same address is the page's own again: held and offered.
+    expect(p.navigate(`${SITE}/index.action`)).toBe(false);
+    expect(p.sent()).toEqual([{ kind: 'navigate', id: 1, url: `${SITE}/index.action` }]);
+  });
+
+  it.each([
+    ['it can', true, 1],
+    ['it cannot, and leaves the tab\'s history alone', false, 0],
+  ])('steps back in its own document when %s', (_name, canGoBack, steps) => {
+    const p = framedPage({ canGoBack });
+    p.fromApp({ kind: 'step-back' });
+    expect(p.navigation.back).toHaveBeenCalledTimes(steps);
+  });
+
+  it('evaluates the app\'s script and answers with its value or its error, and stops when told', () => {
+    const p = framedPage();
+    p.fromApp({ kind: 'evaluate', id: 'e1', source: '[1 + 1, { a: "b" }, undefined]' });
+    p.fromApp({ kind: 'evaluate', id: 'e2', source: 'nothing()' });
+    p.fromApp({ kind: 'evaluate', id: 'e3', source: 'undefined' });
+    p.fromApp({ kind: 'stop' });
+    expect(p.sent()).toEqual([
+      { kind: 'result', id: 'e1', value: [2, { a: 'b' }, null], error: null },
+      { kind: 'result', id: 'e2', value: null, error: 'ReferenceError: nothing is not defined' },
+      { kind: 'result', id: 'e3', value: null, error: null },
+    ]);
+    expect(p.win.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, string, string[][]]>([
+    ['allowed: it loads once more, as it would have', true, 'push', [['assign', `${SITE}/widget.action`]]],
+    ['allowed, in place of the frame\'s page', true, 'replace', [['replace', `${SITE}/widget.action`]]],
+    ['refused: nothing loads', false, 'push', []],
+  ])('holds a nested frame\'s navigation until the app answers: %s', async (_name, allow, type, loads) => {
+    const p = framedPage();
+    const frame = nestedFrame();
+    p.frameAdded(frame.element);
+    expect(frame.navigate(`${SITE}/widget.action`, type)).toBe(false);
+    expect(p.sent()).toEqual([{ kind: 'nested', id: 1, url: `${SITE}/widget.action` }]);
+    expect(frame.loads()).toEqual([]);
+    p.message(p.parent, APP, 1, allow);
+    await flush();
+    expect(frame.loads()).toEqual(loads);
+    // The load made again goes through once; the frame's next one is held again.
+    if (allow) expect(frame.navigate(`${SITE}/widget.action`, type)).toBe(true);
+    expect(frame.navigate(`${SITE}/widget.action`)).toBe(false);
+    expect(p.sent()).toHaveLength(2);
+  });
+
+  it.each<[string, { source?: unknown; origin?: string }]>([
+    ['another window', { source: {} }],
+    ['the parent\'s window on another origin', { origin: SITE }],
+  ])('obeys no command from %s', (_name, from) => {
+    const p = framedPage();
+    p.fromApp({ kind: 'go', url: `${FOREIGN}/x.html` }, from);
+    p.fromApp({ kind: 'step-back' }, from);
+    p.fromApp({ kind: 'evaluate', id: 'e1', source: '1' }, from);
+    p.fromApp({ kind: 'stop' }, from);
+    expect([p.location.replace.mock.calls, p.navigation.back.mock.calls, p.win.stop.mock.calls, p.sent()]).toEqual([[], [], [], []]);
   });
 });

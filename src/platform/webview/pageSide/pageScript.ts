@@ -4,16 +4,15 @@
 // It runs in the page, not in the app (tsconfig.pageSide.json): `npm run pagescripts` turns it into
 // ../pageScript.generated.ts.
 import {
+  APP_ORIGINS_GLOBAL,
   ENVELOPE_KEY,
   FRAME_MARK,
-  FRAME_NAME,
   NATIVE_HOST_FLAG,
-  PAGE_PASS,
   PAGE_RECEIVER,
   POPUP_FRAME_NAME,
   POPUP_HOST_FLAG,
 } from '../envelope';
-import { WEB_BASE_PATH } from '../../../../config/app';
+import { OVERLAY_FRAME_NAME } from '../../overlayWebView/previewFrame';
 
 /** What the page script sends: an envelope's fields before its mark. */
 type Outgoing = Record<string, unknown>;
@@ -33,6 +32,10 @@ interface NavigateEventLike {
 }
 interface NavigationLike {
   addEventListener(type: 'navigate', listener: (event: NavigateEventLike) => void): void;
+  addEventListener(type: 'currententrychange', listener: (event: { navigationType: string | null }) => void): void;
+  readonly currentEntry: { key: string } | null;
+  readonly canGoBack: boolean;
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
 (function () {
@@ -43,33 +46,17 @@ interface NavigationLike {
   // The script may run twice in one document (at document start and again from the view's own
   // injection): the second run finds the mark, which the page can neither change nor remove.
   if (Object.prototype.hasOwnProperty.call(window, KEY)) return;
-  // The preview serves its app on the site's origin under its own path, and its frames may show pages of
-  // other origins too. Any other parent of a site page is a page, maybe of a foreign site framing this
-  // one under the app's frame name to read its bridge traffic.
-  const ownOriginHasApp = function (): boolean {
-    // Asked only under a parent of another origin, before the page's own scripts run; in doubt, yes.
-    try {
-      const probe = new XMLHttpRequest();
-      probe.open('HEAD', WEB_BASE_PATH + '/', false);
-      probe.send();
-      return probe.status !== 404;
-    } catch {
-      return true;
-    }
-  };
-  // The origin the page speaks to: its own when the parent is the app there, the parent's otherwise.
+  // The origin the page speaks to in the preview: its parent's, when that is one the app is on. The
+  // preview names those before this script runs; any other parent of a site page is a page, maybe of a
+  // foreign site framing this one under the app's frame name to read its bridge traffic.
   let appOrigin: string | null = null;
   const parentIsApp = function (): boolean {
-    try {
-      // Readable on the page's own origin only: another origin's throws.
-      const at = window.parent.location;
-      if (at.origin !== window.location.origin) return false;
-      appOrigin = at.origin;
-      return at.pathname === WEB_BASE_PATH || at.pathname.indexOf(WEB_BASE_PATH + '/') === 0;
-    } catch {}
-    if (ownOriginHasApp()) return false;
+    const origins = host[APP_ORIGINS_GLOBAL];
     const ancestors = window.location.ancestorOrigins;
-    appOrigin = ancestors && ancestors.length > 0 ? ancestors[0] : '*';
+    // The browser names the parent's origin; no page can change it.
+    const parent = ancestors && ancestors.length > 0 ? ancestors[0] : null;
+    if (parent === null || !Array.isArray(origins) || origins.indexOf(parent) < 0) return false;
+    appOrigin = parent;
     return true;
   };
   let mode: 'native' | 'frame' | null = null;
@@ -79,15 +66,14 @@ interface NavigationLike {
     popup = host[POPUP_HOST_FLAG] === true;
   } else if (window.parent !== window) {
     // In the preview only the app's own frames speak to their parent, the app (itself framed by the
-    // inspector); other frames and tabs stay untouched.
+    // inspector); other frames and tabs stay untouched. A frame whose parent is the app is one of its
+    // web views, whatever name a page before this one gave the frame, unless it is the overlay's,
+    // which has a script of its own.
     popup = window.name === POPUP_FRAME_NAME;
-    let claimed = popup || window.name === FRAME_NAME;
     try {
-      const mark = window.frameElement !== null ? window.frameElement.getAttribute(FRAME_MARK) : null;
-      claimed = claimed || mark !== null;
-      popup = popup || mark === 'popup';
+      popup = popup || (window.frameElement !== null && window.frameElement.getAttribute(FRAME_MARK) === 'popup');
     } catch {}
-    if (claimed && parentIsApp()) mode = 'frame';
+    if (String(window.name).indexOf(OVERLAY_FRAME_NAME) !== 0 && parentIsApp()) mode = 'frame';
   }
   if (mode === null) return;
   try {
@@ -132,6 +118,8 @@ interface NavigationLike {
       window.parent.postMessage(text, appOrigin as string);
     }
   };
+  // The app's commands to the frame's page (frame mode only), set up below.
+  let obey: ((message: Record<string, unknown>) => void) | null = null;
 
   // Keyed by what messages carry: own entries only.
   const waiting = new Map<unknown, (value: unknown) => void>();
@@ -151,7 +139,11 @@ interface NavigationLike {
     } catch {
       return;
     }
-    if (!message || message[KEY] !== 1 || message.kind !== 'answer') return;
+    if (!message || message[KEY] !== 1) return;
+    if (message.kind !== 'answer') {
+      if (obey) obey(message);
+      return;
+    }
     const resolve = waiting.get(message.id);
     if (resolve) {
       waiting.delete(message.id);
@@ -162,7 +154,7 @@ interface NavigationLike {
     host[PAGE_RECEIVER] = receive;
   } else {
     window.addEventListener('message', function (event) {
-      if (event.source === window.parent && (appOrigin === '*' || event.origin === appOrigin)) receive(event.data);
+      if (event.source === window.parent && event.origin === appOrigin) receive(event.data);
     });
   }
 
@@ -262,12 +254,49 @@ interface NavigationLike {
 
   if (mode !== 'frame') return;
 
-  // The preview's frame reports no navigations of its own: the script offers each one to the app.
-  const announce = function (): void {
-    send({ kind: 'page', url: window.location.href, title: document.title });
+  // The preview's frame reports no navigations, and the app cannot read a page of the site's origin:
+  // the script tells it where its page is, and offers each navigation to it.
+  const givenNavigation = host.navigation as NavigationLike | undefined;
+  // The browser's Navigation API, where it has one.
+  const navigation = givenNavigation && typeof givenNavigation.addEventListener === 'function' ? givenNavigation : null;
+  // Names this document in its reports, so that late ones of a document the frame has left are told apart.
+  const doc = String(Math.random()).slice(2) + '.' + String(new Date().getTime());
+  let reportedTitle: string | null = null;
+  const report = function (cause: string): void {
+    const entry = navigation ? navigation.currentEntry : null;
+    reportedTitle = document.title;
+    send({
+      kind: 'page',
+      url: window.location.href,
+      title: reportedTitle,
+      key: entry ? entry.key : null,
+      canGoBack: navigation ? navigation.canGoBack === true : false,
+      cause: cause,
+      doc: doc,
+    });
   };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', announce);
-  else announce();
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', function () {
+      report('ready');
+    });
+  } else {
+    report('ready');
+  }
+  window.addEventListener('load', function () {
+    report('load');
+  });
+  if (navigation) {
+    navigation.addEventListener('currententrychange', function (event) {
+      const type = event.navigationType;
+      if (type === 'push' || type === 'replace' || type === 'traverse') report(type);
+    });
+  }
+  // A title the page sets later; nothing before the first report, which carries the title then.
+  if (typeof MutationObserver === 'function' && document.head) {
+    new MutationObserver(function () {
+      if (reportedTitle !== null && document.title !== reportedTitle) report('title');
+    }).observe(document.head, { subtree: true, childList: true, characterData: true });
+  }
 
   window.addEventListener('keydown', function (event) {
     if (event.key === 'Escape' && !event.defaultPrevented) {
@@ -283,10 +312,8 @@ interface NavigationLike {
       return null;
     }
   };
+  // The one navigation the app asked for or allowed, let through the check below.
   let passing: string | null = null;
-  host[PAGE_PASS] = function (address: string) {
-    passing = absolute(address);
-  };
   const offer = function (address: string, go: () => void, opened?: { tapped: boolean | null }): void {
     const request: Outgoing = opened ? { kind: 'window', url: address, tapped: opened.tapped } : { kind: 'navigate', url: address };
     ask(request).then(function (allow) {
@@ -309,7 +336,8 @@ interface NavigationLike {
     let extra: HTMLInputElement | null = null;
     const target = form.getAttribute('target');
     if (submitter && submitter.name) {
-      extra = document.createElement('input');
+      // The form may be a nested frame's, of that frame's document.
+      extra = form.ownerDocument.createElement('input');
       extra.type = 'hidden';
       extra.name = submitter.name;
       extra.value = submitter.value;
@@ -395,13 +423,16 @@ interface NavigationLike {
     return null;
   };
 
-  const navigation = host.navigation as NavigationLike | undefined;
-  if (navigation && typeof navigation.addEventListener === 'function') {
+  // A new document the page (or a frame in it) is about to load: held until the app has answered.
+  const asksApp = function (event: NavigateEventLike): boolean {
+    if (!event.cancelable || event.navigationType === 'traverse' || event.navigationType === 'reload') return false;
+    return !event.destination.sameDocument && (event.downloadRequest === null || event.downloadRequest === undefined);
+  };
+  if (navigation) {
     navigation.addEventListener('navigate', function (event) {
       const form = submitting;
       submitting = null;
-      if (!event.cancelable || event.navigationType === 'traverse' || event.navigationType === 'reload') return;
-      if (event.destination.sameDocument || (event.downloadRequest !== null && event.downloadRequest !== undefined)) return;
+      if (!asksApp(event)) return;
       const address = event.destination.url;
       if (passing !== null && passing === address) {
         passing = null;
@@ -419,4 +450,112 @@ interface NavigationLike {
       }
     });
   }
+
+  const ignore = function (): void {};
+
+  // The frames nested in the page (and in theirs) that the script can reach: each of their navigations
+  // is offered to the app as a subframe's, held until it answers, and made again once allowed.
+  const watched = new WeakSet<object>();
+  const watchNested = function (parentDocument: Document): void {
+    const watchFrame = function (frame: Element): void {
+      if (frame.tagName !== 'IFRAME') return;
+      let frameWindow: Window | null;
+      let frameNavigation: NavigationLike | undefined;
+      let frameDocument: Document;
+      try {
+        frameWindow = (frame as HTMLIFrameElement).contentWindow;
+        if (!frameWindow) return;
+        frameNavigation = (frameWindow as unknown as Record<string, unknown>).navigation as NavigationLike | undefined;
+        frameDocument = frameWindow.document;
+      } catch {
+        // A frame of another origin: out of the page's reach, and so of the script's.
+        return;
+      }
+      if (!frameNavigation || typeof frameNavigation.addEventListener !== 'function' || watched.has(frameNavigation)) return;
+      watched.add(frameNavigation);
+      const target = frameWindow;
+      let frameForm: PendingForm | null = null;
+      let framePassing: string | null = null;
+      target.addEventListener(
+        'submit',
+        function (event) {
+          // The form is of the frame's realm: `instanceof` with this window's classes would miss it.
+          const form = event.target as HTMLFormElement | null;
+          if (form && form.tagName === 'FORM') frameForm = { form: form, submitter: (event.submitter as Submitter | null) || null };
+        },
+        true,
+      );
+      frameNavigation.addEventListener('navigate', function (event) {
+        const form = frameForm;
+        frameForm = null;
+        if (!asksApp(event)) return;
+        const address = event.destination.url;
+        if (framePassing !== null && framePassing === address) {
+          framePassing = null;
+          return;
+        }
+        event.preventDefault();
+        const replace = event.navigationType === 'replace';
+        const posted = event.formData !== null && form !== null;
+        ask({ kind: 'nested', url: address }).then(function (allow) {
+          if (allow !== true) return;
+          framePassing = address;
+          // A form is sent again, so that a POST keeps its body.
+          if (posted && form) submitNow(form.form, form.submitter, false);
+          else if (replace) target.location.replace(address);
+          else target.location.assign(address);
+        });
+      });
+      watchNested(frameDocument);
+    };
+    const frames = parentDocument.querySelectorAll('iframe');
+    for (let i = 0; i < frames.length; i++) watchFrame(frames[i]);
+    // Each new document of a nested frame has a navigation of its own: watched once it has loaded.
+    parentDocument.addEventListener(
+      'load',
+      function (event) {
+        const frame = event.target as Element | null;
+        if (frame && typeof frame.tagName === 'string') watchFrame(frame);
+      },
+      true,
+    );
+  };
+  watchNested(document);
+
+  // The window's own, before the page's scripts can replace it.
+  const evaluate = host.eval as (source: string) => unknown;
+  const commands: Record<string, (message: Record<string, unknown>) => void> = {
+    go: function (message) {
+      if (typeof message.url !== 'string') return;
+      passing = absolute(message.url);
+      // In place of this page: the frame's history gets no entry for the app's own load.
+      window.location.replace(message.url);
+    },
+    'step-back': function () {
+      if (!navigation || !navigation.canGoBack) return;
+      // The frame's own entries only: the tab's history also holds the app's.
+      const step = navigation.back();
+      step.committed.catch(ignore);
+      step.finished.catch(ignore);
+    },
+    evaluate: function (message) {
+      const id = message.id;
+      if (typeof id !== 'string' || typeof message.source !== 'string') return;
+      let value: unknown;
+      try {
+        value = evaluate(message.source);
+      } catch (error) {
+        send({ kind: 'result', id: id, value: null, error: textOf(error) });
+        return;
+      }
+      send({ kind: 'result', id: id, value: valueOf(value), error: null });
+    },
+    stop: function () {
+      window.stop();
+    },
+  };
+  obey = function (message) {
+    const kind = message.kind;
+    if (typeof kind === 'string' && Object.prototype.hasOwnProperty.call(commands, kind)) commands[kind](message);
+  };
 })();
