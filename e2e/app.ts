@@ -136,6 +136,13 @@ export class App {
     await expect(this.homePage().locator('h1')).toHaveText('歡迎光臨示範印刷網店');
   }
 
+  /** Android: the chat screen from the home screen's app bar, with its page loaded in the overlay. */
+  async openChat(): Promise<void> {
+    await this.tool('customer-service').click();
+    await this.expectScreen('chat');
+    await expect(this.overlay().locator('h1')).toHaveText('客服對話');
+  }
+
   /** The page in the topmost shown in-page web view (not the pop-up browser's). */
   webView(): FrameLocator {
     return this.page

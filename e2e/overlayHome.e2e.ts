@@ -5,6 +5,15 @@ import { PROTOTYPE_NAMES } from '../src/testing/prototypeNames';
 import { App, CONTROL_NAMES } from './app';
 import { expect, test, type TestPreview } from './harness';
 
+/** The ios home screen whose overlay the site's page sent to the second origin's probe page. */
+async function iosHomeOnForeignPage(page: Page, startPreview: () => Promise<TestPreview>) {
+  const { preview, app } = await iosHome(page, startPreview);
+  const frame = await overlayFrame(page);
+  await frame.evaluate((url) => window.location.assign(url), `${preview.secondOrigin}/overlayProbe.html`);
+  await expect(app.overlay().locator('h1')).toHaveText('外部網頁');
+  return { preview, app, frame: await overlayFrame(page) };
+}
+
 /** The app under the ios profile, signed in, on its home screen with the page loaded. */
 async function iosHome(page: Page, startPreview: () => Promise<TestPreview>) {
   const preview = await startPreview();
@@ -111,10 +120,7 @@ test.describe('ios: what a page sends to the overlay home screen', () => {
     page,
     startPreview,
   }) => {
-    const { preview, app } = await iosHome(page, startPreview);
-    const frame = await overlayFrame(page);
-    await frame.evaluate((url) => window.location.assign(url), `${preview.secondOrigin}/overlayProbe.html`);
-    await expect(app.overlay().locator('h1')).toHaveText('外部網頁');
+    const { app } = await iosHomeOnForeignPage(page, startPreview);
     await app.overlay().locator('#send').click();
     await expect(app.overlay().locator('#sent li')).toHaveCount(PROTOTYPE_NAMES.length);
     const dialogs: string[] = [];
@@ -147,12 +153,9 @@ test.describe("a page of another origin in the overlay cannot speak for the site
     page,
     startPreview,
   }) => {
-    const { preview, app } = await iosHome(page, startPreview);
-    const frame = await overlayFrame(page);
-    await frame.evaluate((url) => window.location.assign(url), `${preview.secondOrigin}/overlayProbe.html`);
-    await expect(app.overlay().locator('h1')).toHaveText('外部網頁');
+    const { preview, app, frame } = await iosHomeOnForeignPage(page, startPreview);
     await postAsOverlayScript(frame, [
-      { kind: 'page', url: `${preview.siteUrl}/index.action` },
+      { kind: 'page', url: `${preview.siteUrl}/index.action`, doc: 'forged' },
       { kind: 'channel', channel: 'flutterinappbrowser', text: 'enableback&2' },
     ]);
     await expect.poll(() => app.logLines()).toContain('channel message "enableback" dropped: its page is not on the site\'s origin');
@@ -164,9 +167,7 @@ test.describe("a page of another origin in the overlay cannot speak for the site
     const preview = await startPreview();
     const app = await App.open(page, preview, 'android');
     await app.expectHome();
-    await app.tool('customer-service').click();
-    await app.expectScreen('chat');
-    await expect(app.overlay().locator('h1')).toHaveText('客服對話');
+    await app.openChat();
     const frame = await overlayFrame(page);
     await frame.evaluate((url) => window.location.assign(url), `${preview.secondOrigin}/overlayProbe.html`);
     await expect(app.overlay().locator('h1')).toHaveText('外部網頁');

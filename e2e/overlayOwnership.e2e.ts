@@ -40,9 +40,7 @@ test.describe('android: the chat screen after its page\'s content process ended'
     const preview = await startPreview();
     const app = await App.open(page, preview, 'android');
     await app.expectHome();
-    await app.tool('customer-service').click();
-    await app.expectScreen('chat');
-    await expect(app.overlay().locator('h1')).toHaveText('客服對話');
+    await app.openChat();
 
     await endOverlayProcess(page);
     await expect(app.overlay().locator('h1')).toHaveText('客服對話');
