@@ -18,10 +18,11 @@ export function scriptElement(scriptText: string): string {
  * speaks to as the app's), then the page script, then the overlay frame's script (which runs only there).
  */
 export function previewPageScripts(appOrigins: readonly string[]): string {
-  return (
-    scriptElement(`window.${APP_ORIGINS_GLOBAL}=${JSON.stringify(appOrigins)};`) + scriptElement(PAGE_SCRIPT) + scriptElement(PREVIEW_OVERLAY_SCRIPT)
-  );
+  // Escaped once: the scripts are the same in every page.
+  scriptsElements ??= scriptElement(PAGE_SCRIPT) + scriptElement(PREVIEW_OVERLAY_SCRIPT);
+  return scriptElement(`window.${APP_ORIGINS_GLOBAL}=${JSON.stringify(appOrigins)};`) + scriptsElements;
 }
+let scriptsElements: string | null = null;
 
 const HEAD_TAG = /<head(?:\s[^>]*)?>/i;
 const LEADING_DOCTYPE = /^(?:\xef\xbb\xbf)?\s*<!doctype[^>]*>/i;

@@ -157,8 +157,8 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
   const siteDirGiven = path.resolve(options.siteDir ?? DEMO_SITE_DIR);
   // Known once the preview's port is taken; pages are served only after that.
-  let appOrigins: string[] = [];
-  const inject = (page: Buffer) => injectIntoHtml(page, previewPageScripts(appOrigins));
+  let pageScripts = '';
+  const inject = (page: Buffer) => injectIntoHtml(page, pageScripts);
 
   // Started once the preview's own port is taken, so that a busy one is named first.
   let second: SecondOrigin | null = null;
@@ -183,7 +183,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
       : null;
   // Only the site folder's own pages listen: not the second origin's, not a proxied site's.
   const injectSite = (page: Buffer) =>
-    watch ? injectIntoHtml(page, previewPageScripts(appOrigins) + siteWatchElement(SITE_CHANGES_URL, watch.mark())) : inject(page);
+    watch ? injectIntoHtml(page, pageScripts + siteWatchElement(SITE_CHANGES_URL, watch.mark())) : inject(page);
 
   const files = new StaticFiles();
   const setStoreVersion = (version: string) => {
@@ -337,7 +337,7 @@ export async function startPreviewServer(options: PreviewServerOptions = {}): Pr
   });
   port = (server.address() as AddressInfo).port;
   names = listeningNames(host);
-  appOrigins = names.map((name) => `http://${name}:${port}`);
+  pageScripts = previewPageScripts(names.map((name) => `http://${name}:${port}`));
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const bound = (server.address() as AddressInfo).address;
   partners = partnerNames(bound);
