@@ -131,9 +131,13 @@ export class FrameSession {
 
   /** The view is gone: nothing waits for its page any more. */
   close(): void {
+    this.stopAwaitingReport();
+    this.show(null);
+  }
+
+  private stopAwaitingReport(): void {
     this.awaitingReport?.();
     this.awaitingReport = null;
-    this.show(null);
   }
 
   currentUrl(): string {
@@ -246,8 +250,7 @@ export class FrameSession {
   }
 
   private settleWithoutReport(mayFail = true): void {
-    this.awaitingReport?.();
-    this.awaitingReport = null;
+    this.stopAwaitingReport();
     const expected = this.pending;
     if (mayFail && expected && parseUrl(expected.url)?.origin === this.siteOrigin) {
       // A page of the site's origin without the site's page script is the browser's error page.
@@ -279,8 +282,7 @@ export class FrameSession {
       if (report.cause !== 'ready') return;
       this.show(report);
       if (this.awaitingReport) {
-        this.awaitingReport();
-        this.awaitingReport = null;
+        this.stopAwaitingReport();
         this.settle(report);
       } else {
         this.reportedBeforeLoad = true;
