@@ -17,17 +17,15 @@ export function pressBack(): void {
   else if (osInForce.get().name() === 'android') exitInForce.get().exit(0);
 }
 
-/** Makes Escape pressed in this window (the app's own) the back key; site pages in its frames send theirs through their page script. */
-export function listenForBackKey(target: Window): void {
-  target.addEventListener('keydown', (event) => {
+// Escape pressed in the app's own window is the back key; site pages in its frames send theirs through their page script.
+if (typeof window !== 'undefined') {
+  window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !event.defaultPrevented) {
       event.preventDefault();
       pressBack();
     }
   });
 }
-
-if (typeof window !== 'undefined') listenForBackKey(window);
 
 export const back: BackPort = {
   addListener: (listener) => stack.add(listener),
