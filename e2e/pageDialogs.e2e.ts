@@ -1,12 +1,13 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
+import { PAGE_DIALOG_TEXT_MAX, PAGE_DIALOG_WINDOW_MS, PAGE_DIALOGS_PER_WINDOW } from '../src/controls/pageDialogLimits';
 import { App, CONTROL_NAMES } from './app';
 import { expect, PROFILES, test, type TestPreview } from './harness';
 
 /** How many dialogs a page load gets in a short time, and the longest text a dialog shows. */
-const PER_PAGE = 5;
-const TEXT_MAX = 500;
-const TOO_MANY = `this page raised more than ${PER_PAGE} in 30 s`;
+const PER_PAGE = PAGE_DIALOGS_PER_WINDOW;
+const TEXT_MAX = PAGE_DIALOG_TEXT_MAX;
+const TOO_MANY = `this page raised more than ${PER_PAGE} in ${PAGE_DIALOG_WINDOW_MS / 1000} s`;
 
 /** An in-page web view on a site page (Android: the home page; iOS: a menu page, its home being the overlay). */
 async function siteView(page: Page, startPreview: () => Promise<TestPreview>, profile: 'android' | 'ios') {

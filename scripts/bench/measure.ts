@@ -3,6 +3,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { APP_VERSION } from '../../config/app';
+import { PAGE_DIALOGS_PER_WINDOW } from '../../src/controls/pageDialogLimits';
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return NaN;
@@ -256,13 +257,13 @@ function homeFrame(page: Page, profile: 'android' | 'ios'): Frame {
   return frame;
 }
 
-/** The home screen's index page, once it has loaded with the page script in it. */
+/** The home screen's index page, once it has loaded with the page script in it (a document not marked as left). */
 async function homeFrameReady(page: Page, profile: 'android' | 'ios'): Promise<Frame> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     try {
       const frame = homeFrame(page, profile);
-      if (await frame.evaluate("document.readyState === 'complete' && !!window.flutter_inappbrowser")) return frame;
+      if (await frame.evaluate("!window.__benchLeft && document.readyState === 'complete' && !!window.flutter_inappbrowser")) return frame;
     } catch (error) {
       if (Date.now() > deadline) throw error;
     }
@@ -295,9 +296,14 @@ export async function bridgeRoundTrips(
     await page.goto(`${appUrl}?platform=${profile}`);
     await page.waitForSelector(profile === 'android' ? '[data-testid="home-page"]' : '[data-testid="home-page-2"]');
     // The site's page is on an origin of its own: asked through its own frame, not the app's document.
-    const frame = await homeFrameReady(page, profile);
+    let frame = await homeFrameReady(page, profile);
     const times: RoundTrip[] = [];
     for (let i = 0; i < count; i++) {
+      // The app shows a page only so many dialogs at a time: each batch gets a page load of its own.
+      if (i > 0 && i % PAGE_DIALOGS_PER_WINDOW === 0) {
+        await frame.evaluate('window.__benchLeft = true; location.reload()');
+        frame = await homeFrameReady(page, profile);
+      }
       const text = `bench ${i}`;
       await page.evaluate(`(function () {
         window.__benchShown = null;

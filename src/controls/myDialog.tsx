@@ -6,6 +6,9 @@ import type { DialogHandle } from '../platform/dialogs/types';
 import { Colors } from '../theme';
 import { A11yLabels } from './accessibility';
 import { MyText } from './myText';
+import { PAGE_DIALOG_TEXT_MAX, PAGE_DIALOG_WINDOW_MS, PAGE_DIALOGS_PER_WINDOW, PAGE_DIALOGS_WAITING } from './pageDialogLimits';
+
+export { PAGE_DIALOG_TEXT_MAX, PAGE_DIALOG_WINDOW_MS, PAGE_DIALOGS_PER_WINDOW, PAGE_DIALOGS_WAITING };
 
 /** A dialog's whole content: `child` centred in all the room, nothing drawn round it. */
 export function MyDialog({ child }: { child: ReactNode }) {
@@ -37,17 +40,6 @@ function alert0(message: string): DialogHandle {
 
 MyDialog.alert0 = alert0;
 
-/** Dialogs that wait while a page dialog is open: two alerts in a row both show, a burst does not pile up. */
-export const PAGE_DIALOGS_WAITING = 3;
-/**
- * A page load that raises more dialogs than this within `PAGE_DIALOG_WINDOW_MS` has the rest of its
- * dialogs logged, not shown: a page that raises one as each closes stops after a few, however slowly
- * the customer reads, while a page whose alerts follow the customer's own taps stays far below.
- */
-export const PAGE_DIALOGS_PER_WINDOW = 5;
-export const PAGE_DIALOG_WINDOW_MS = 30_000;
-/** About a small phone's screenful of Chinese text in the message box, which does not scroll. */
-export const PAGE_DIALOG_TEXT_MAX = 500;
 
 /** The text cut to at most `max` UTF-16 units, ending in "…" when cut (never inside a surrogate pair). */
 export function cutText(text: string, max: number): string {
